@@ -1,3 +1,47 @@
+import { Capacitor } from '@capacitor/core';
+import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { createRoot } from 'react-dom/client';
+import { AppConfig } from './config.ts';
+import { ApiEndpoints } from './services/api_endpoints.ts';
+import { LastErrorLog } from './services/last_error_log.ts';
+import { LocalPrefs } from './services/local_prefs.ts';
+import type { AppThemeMode } from './theme/app_theme.ts';
+import { VelmioClientApp } from './velmio_client_app.tsx';
 
-createRoot(document.getElementById('root')!).render(<p>Velmio</p>);
+// Start-up. Each step waits for the one before; nothing here touches the network or the map SDK,
+// so no backend request happens before the first frame.
+
+async function lockPortrait(): Promise<void> {
+  // Browsers refuse orientation locks outside full screen; only the device app locks.
+  if (!Capacitor.isNativePlatform()) return;
+  await ScreenOrientation.lock({ orientation: 'portrait-primary' }).catch((error: unknown) => {
+    // A host that cannot lock still runs the app, only rotatable.
+    LastErrorLog.record(String(error));
+  });
+}
+
+/** The stored theme mode; an unreadable store starts dark instead of stopping start-up. */
+function startupThemeMode(): Promise<AppThemeMode> {
+  return LocalPrefs.themeMode().catch((error: unknown): AppThemeMode => {
+    LastErrorLog.record(String(error));
+    return 'dark';
+  });
+}
+
+async function main(): Promise<void> {
+  const container = document.getElementById('root');
+  if (container === null) throw new Error('start-up: the page has no #root element');
+  LastErrorLog.install();
+  if (AppConfig.isRelease) AppConfig.assertReleaseConfig();
+  await lockPortrait();
+  const themeMode = await startupThemeMode();
+  // Wiring point (theme): `AppTheme.mode.set(themeMode)` and `installAppTheme()` replace this line.
+  document.documentElement.dataset.theme = themeMode === 'light' ? 'light' : 'dark';
+  await ApiEndpoints.restore();
+  // Wiring point (return links): `await AuthReturn.shared.init()`.
+  // Wiring point (map SDK): render `VelmioClientApp` inside `MapkitLifecycle`.
+  createRoot(container, LastErrorLog.rootErrorCallbacks).render(<VelmioClientApp />);
+}
+
+// A failure (the release check among them) reaches the error log as an unhandled rejection.
+void main();

@@ -1,0 +1,68 @@
+import { Capacitor } from '@capacitor/core';
+
+/**
+ * The encrypted key-value store: one text value per key. Every operation may fail; callers decide
+ * whether a failure matters.
+ */
+export interface SecureStore {
+  read(key: string): Promise<string | null>;
+  write(key: string, value: string): Promise<void>;
+  delete(key: string): Promise<void>;
+}
+
+/** The device keystore through the Capacitor plugin; loaded only on the device. */
+class DeviceSecureStore implements SecureStore {
+  private readonly _plugin = import('@aparajita/capacitor-secure-storage').then((m) => m.SecureStorage);
+
+  async read(key: string): Promise<string | null> {
+    return (await this._plugin).getItem(key);
+  }
+
+  async write(key: string, value: string): Promise<void> {
+    await (await this._plugin).setItem(key, value);
+  }
+
+  async delete(key: string): Promise<void> {
+    await (await this._plugin).removeItem(key);
+  }
+}
+
+async function createPlatformStore(): Promise<SecureStore> {
+  if (Capacitor.isNativePlatform()) return new DeviceSecureStore();
+  const { WebSecureStore } = await import('./secure_store_web.ts');
+  return new WebSecureStore();
+}
+
+/** Defers the choice of backend to the first use, so that importing this module touches no storage. */
+class LazySecureStore implements SecureStore {
+  private _store: Promise<SecureStore> | null = null;
+
+  private _target(): Promise<SecureStore> {
+    this._store ??= createPlatformStore();
+    return this._store;
+  }
+
+  async read(key: string): Promise<string | null> {
+    return (await this._target()).read(key);
+  }
+
+  async write(key: string, value: string): Promise<void> {
+    await (await this._target()).write(key, value);
+  }
+
+  async delete(key: string): Promise<void> {
+    await (await this._target()).delete(key);
+  }
+}
+
+let current: SecureStore = new LazySecureStore();
+
+/** The process-wide store. */
+export function secureStore(): SecureStore {
+  return current;
+}
+
+/** Replaces the process-wide store (tests use the in-memory fake). */
+export function setSecureStore(store: SecureStore): void {
+  current = store;
+}

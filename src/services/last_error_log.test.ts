@@ -1,0 +1,83 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { LastErrorLog, maskSecrets } from './last_error_log.ts';
+
+beforeEach(() => LastErrorLog._clearForTests());
+
+describe('LastErrorLog.record', () => {
+  it('keeps the last five of seven errors, oldest first', () => {
+    for (let i = 1; i <= 7; i += 1) LastErrorLog.record(`error ${i}`);
+    expect(LastErrorLog.recent()).toEqual(['error 3', 'error 4', 'error 5', 'error 6', 'error 7']);
+  });
+
+  it('cuts an entry to 1,200 characters, the stack head included', () => {
+    LastErrorLog.record('x'.repeat(5_000));
+    LastErrorLog.record('y'.repeat(1_195), 'at frame one\nat frame two');
+    const [long, withStack] = LastErrorLog.recent();
+    expect(long).toBe('x'.repeat(1_200));
+    expect(withStack).toBe(`${'y'.repeat(1_195)}\nat f`);
+  });
+
+  it('takes the first six non-blank stack lines', () => {
+    LastErrorLog.record('boom', '\n   \nf1\n\nf2\nf3\n \t\nf4\nf5\nf6\nf7');
+    LastErrorLog.record('no stack', '  \n\n');
+    expect(LastErrorLog.recent()).toEqual(['boom\nf1\nf2\nf3\nf4\nf5\nf6', 'no stack']);
+  });
+
+  it('gives an unmodifiable copy', () => {
+    LastErrorLog.record('a');
+    const recent = LastErrorLog.recent();
+    expect(() => (recent as string[]).push('b')).toThrow();
+    expect(LastErrorLog.recent()).toEqual(['a']);
+  });
+
+  it('masks secrets before keeping, even where the cut falls', () => {
+    LastErrorLog.record(`${'z'.repeat(1_190)} Bearer abcdefghijklmnop`);
+    expect(LastErrorLog.recent()[0]).toBe(`${'z'.repeat(1_190)} Bearer **`);
+  });
+});
+
+describe('maskSecrets', () => {
+  it.each([
+    ['Authorization: Bearer eyJhbGciOi.x-y_z', 'Authorization: Bearer ***'],
+    ['GET /auth/telegram/status?ticket=l_0123abcd&x=1', 'GET /auth/telegram/status?ticket=***&x=1'],
+    ['velmio-client://login?ticket=r_ff&token=s3cr3t', 'velmio-client://login?ticket=***&token=***'],
+    ['{"session_token":"abc123","name":"Анна"}', '{"session_token":"***","name":"Анна"}'],
+    ["{ registration_token: 'q1', reg: 'r2' }", "{ registration_token: '***', reg: '***' }"],
+    ['open ?reg=zzz done', 'open ?reg=*** done'],
+    ['TOKEN = abc', 'TOKEN = ***'],
+    ['register=1 tokens are fine; a ticket is booked', 'register=1 tokens are fine; a ticket is booked'],
+  ])('%s', (text, masked) => {
+    expect(maskSecrets(text)).toBe(masked);
+  });
+});
+
+describe('LastErrorLog hooks', () => {
+  it('installs once and records window errors and unhandled rejections as handled', () => {
+    LastErrorLog.install();
+    LastErrorLog.install();
+    const error = new Error('render failed token=t1');
+    const errorEvent = new ErrorEvent('error', { error, message: error.message, cancelable: true });
+    window.dispatchEvent(errorEvent);
+    const rejection = Object.assign(new Event('unhandledrejection', { cancelable: true }), {
+      reason: 'lost',
+    });
+    window.dispatchEvent(rejection);
+
+    expect(errorEvent.defaultPrevented).toBe(true);
+    expect(rejection.defaultPrevented).toBe(true);
+    const [first, second] = LastErrorLog.recent();
+    expect(first).toMatch(/^Error: render failed token=\*\*\*\n\s*at /);
+    expect(second).toBe('lost');
+    expect(LastErrorLog.recent()).toHaveLength(2);
+  });
+
+  it('records React root errors with the component stack when there is no error stack', () => {
+    const consoleError = vi.spyOn(console, 'error').mockImplementation(() => {});
+    LastErrorLog.rootErrorCallbacks.onUncaughtError('plain failure', {
+      componentStack: '\n    in Shell\n    in App',
+    });
+    expect(LastErrorLog.recent()).toEqual(['plain failure\n    in Shell\n    in App']);
+    expect(consoleError).toHaveBeenCalledWith('plain failure');
+    consoleError.mockRestore();
+  });
+});
