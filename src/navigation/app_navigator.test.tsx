@@ -1,0 +1,293 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { Capacitor } from '@capacitor/core';
+import { useState } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppNavigator } from './app_navigator.tsx';
+import styles from './app_navigator.module.css';
+import { clientPushAndRemoveUntil, clientPushKesto, clientPushRoute, pushRouteOnce } from './client_push.ts';
+import { clientKestoRoute, clientKestoSheetRoute } from './client_routes.ts';
+import type { SheetRoute } from './route.ts';
+import { useRouteHandle } from './route_handle_context.ts';
+import { VelmioRouteObserver } from './route_observer.ts';
+import { appNavigator, type NavigatorObserver } from './stack_navigator.ts';
+
+const capacitorApp = vi.hoisted(() => ({
+  backButton: undefined as (() => void) | undefined,
+  minimizeApp: vi.fn(),
+}));
+
+vi.mock('@capacitor/app', () => ({
+  App: {
+    addListener: (event: string, listener: () => void) => {
+      if (event === 'backButton') capacitorApp.backButton = listener;
+      return Promise.resolve({ remove: async () => {} });
+    },
+    minimizeApp: capacitorApp.minimizeApp,
+  },
+}));
+
+function Page({ label }: { label: string }) {
+  const handle = useRouteHandle<string>();
+  const [taps, setTaps] = useState(0);
+  return (
+    <div>
+      <button onClick={() => handle.pop(`${label}-done`)}>close {label}</button>
+      <button onClick={() => setTaps(taps + 1)}>
+        {label} taps {taps}
+      </button>
+      <span>
+        {label} is {handle.isCurrent ? 'current' : 'covered'}
+      </span>
+    </div>
+  );
+}
+
+let keyCount = 0;
+/** The once-guard is process-wide; every push of these tests takes a key of its own unless it tests the guard. */
+const freshKey = (): string => `test-page-${(keyCount += 1)}`;
+
+const pushPage = (label: string) => {
+  let result!: Promise<string | undefined>;
+  act(() => {
+    result = clientPushKesto<string>(<Page label={label} />, freshKey());
+  });
+  return result;
+};
+
+const sheetRoute = (label: string, barrierDismissible = true): SheetRoute<string> => ({
+  kind: 'sheet',
+  name: label,
+  barrierDismissible,
+  exitMs: 200,
+  render: () => <Page label={label} />,
+});
+
+const pushSheet = (label: string, barrierDismissible = true) => {
+  let result!: Promise<string | undefined>;
+  act(() => {
+    result = clientPushRoute(sheetRoute(label, barrierDismissible), freshKey());
+  });
+  return result;
+};
+
+const layerOf = (label: string): HTMLElement => {
+  const layer = screen.getByText(`close ${label}`).closest<HTMLElement>('[data-route]');
+  if (!layer) throw new Error(`no layer for ${label}`);
+  return layer;
+};
+
+const coveredClass = styles.covered ?? 'covered';
+const stack = (): string[] => appNavigator.routes.map((entry) => entry.route.name);
+const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+
+const renderNavigator = (observers?: readonly NavigatorObserver[]) =>
+  render(<AppNavigator initial={clientKestoRoute(<Page label="root" />, 'root')} observers={observers} />);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  window.history.replaceState(null, '');
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+describe('AppNavigator', () => {
+  it('resolves a push with the popped value and keeps the covered route mounted, inert and in its state', async () => {
+    renderNavigator();
+    fireEvent.click(screen.getByText('root taps 0'));
+    const result = pushPage('a');
+
+    expect(layerOf('root')).toHaveAttribute('inert');
+    expect(layerOf('a')).not.toHaveAttribute('inert');
+    expect(screen.getByText('root is covered')).toBeInTheDocument();
+    await advance(300);
+    expect(layerOf('root')).toHaveClass(coveredClass);
+
+    fireEvent.click(screen.getByText('close a'));
+    await expect(result).resolves.toBe('a-done');
+    expect(layerOf('a')).toHaveAttribute('inert');
+    expect(layerOf('root')).not.toHaveClass(coveredClass);
+    await advance(279);
+    expect(screen.getByText('close a')).toBeInTheDocument();
+    await advance(1);
+    expect(screen.queryByText('close a')).toBeNull();
+    expect(screen.getByText('root taps 1')).toBeInTheDocument();
+    expect(screen.getByText('root is current')).toBeInTheDocument();
+    expect(layerOf('root')).not.toHaveAttribute('inert');
+  });
+
+  it('keeps a page in the picker transition mounted for its exit too', async () => {
+    renderNavigator();
+    let result!: Promise<string | undefined>;
+    act(() => {
+      result = clientPushRoute(clientKestoSheetRoute<string>(<Page label="picker" />, 'picker'), freshKey());
+    });
+    fireEvent.click(screen.getByText('close picker'));
+    await expect(result).resolves.toBe('picker-done');
+    await advance(279);
+    expect(screen.getByText('close picker')).toBeInTheDocument();
+    await advance(1);
+    expect(screen.queryByText('close picker')).toBeNull();
+  });
+
+  it('resolves a sheet dismissed on its backdrop with undefined, and ignores a second pop of the same route', async () => {
+    renderNavigator();
+    void pushPage('a');
+    const result = pushSheet('s');
+
+    fireEvent.click(screen.getAllByTestId('sheet-backdrop')[0]!);
+    await expect(result).resolves.toBeUndefined();
+    fireEvent.click(screen.getByText('close s'));
+    expect(stack()).toEqual(['root', expect.any(String)]);
+    expect(screen.getByText('close s')).toBeInTheDocument();
+    await advance(200);
+    expect(screen.queryByText('close s')).toBeNull();
+    expect(screen.getByText('a is current')).toBeInTheDocument();
+  });
+
+  it('pops every route above the root on popUntilFirst', async () => {
+    renderNavigator();
+    const a = pushPage('a');
+    const s = pushSheet('s');
+    act(() => appNavigator.popUntilFirst());
+    await expect(Promise.all([a, s])).resolves.toEqual([undefined, undefined]);
+    expect(stack()).toEqual(['root']);
+    await advance(280);
+    expect(screen.queryByText('close a')).toBeNull();
+    expect(screen.queryByText('close s')).toBeNull();
+  });
+
+  it('leaves a sheet that is not barrier-dismissible open on a backdrop tap', () => {
+    renderNavigator();
+    void pushSheet('fixed', false);
+    fireEvent.click(screen.getByTestId('sheet-backdrop'));
+    expect(stack()).toEqual(['root', 'fixed']);
+  });
+
+  describe.each([
+    {
+      name: 'the Android back button',
+      setUp: () => vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true),
+      back: () => act(() => capacitorApp.backButton?.()),
+    },
+    {
+      name: "the browser's back",
+      setUp: () => undefined,
+      back: () => act(() => void window.dispatchEvent(new PopStateEvent('popstate', { state: null }))),
+    },
+  ])('$name', ({ setUp, back }) => {
+    it('pops the top sheet before the page under it, and never the root', async () => {
+      setUp();
+      renderNavigator();
+      const page = pushPage('a');
+      const sheet = pushSheet('s');
+
+      back();
+      await expect(sheet).resolves.toBeUndefined();
+      expect(stack()).toEqual(['root', expect.any(String)]);
+      back();
+      await expect(page).resolves.toBeUndefined();
+      expect(stack()).toEqual(['root']);
+      back();
+      expect(stack()).toEqual(['root']);
+    });
+  });
+
+  it('keeps one browser history entry above the page while routes are open', () => {
+    const pushState = vi.spyOn(window.history, 'pushState');
+    renderNavigator();
+    expect(pushState).not.toHaveBeenCalled();
+    void pushPage('a');
+    void pushSheet('s');
+    expect(pushState).toHaveBeenCalledTimes(1);
+    act(() => void window.dispatchEvent(new PopStateEvent('popstate', { state: null })));
+    expect(pushState).toHaveBeenCalledTimes(2);
+    act(() => void window.dispatchEvent(new PopStateEvent('popstate', { state: null })));
+    expect(pushState).toHaveBeenCalledTimes(2);
+  });
+
+  it('leaves the app for the background when the Android back button meets the root', () => {
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
+    renderNavigator();
+    capacitorApp.minimizeApp.mockClear();
+    act(() => capacitorApp.backButton?.());
+    expect(capacitorApp.minimizeApp).toHaveBeenCalledTimes(1);
+  });
+
+  it('tells a subscribed screen when its route is covered and uncovered', async () => {
+    const observer = new VelmioRouteObserver();
+    renderNavigator([observer]);
+    const aware = { didPushNext: vi.fn(), didPopNext: vi.fn() };
+    const unsubscribe = observer.subscribe(appNavigator.routes[0]!, aware);
+
+    const page = pushPage('a');
+    expect(aware.didPushNext).toHaveBeenCalledTimes(1);
+    fireEvent.click(screen.getByText('close a'));
+    await page;
+    expect(aware.didPopNext).toHaveBeenCalledTimes(1);
+
+    unsubscribe();
+    void pushPage('b');
+    expect(aware.didPushNext).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('push helpers', () => {
+  it.each([
+    [200, 1],
+    [600, 2],
+  ])('two pushes of one key %i ms apart open %i page(s)', async (gap, pages) => {
+    renderNavigator();
+    const key = freshKey();
+    act(() => void clientPushKesto(<Page label="first" />, key));
+    await advance(gap);
+    let second!: Promise<unknown>;
+    act(() => {
+      second = clientPushKesto(<Page label="second" />, key);
+    });
+    expect(stack()).toHaveLength(1 + pages);
+    if (pages === 1) await expect(second).resolves.toBeUndefined();
+  });
+
+  it('guards the order window and the trip outcome screens under one key', () => {
+    renderNavigator();
+    act(() => {
+      void pushRouteOnce(clientKestoRoute(<Page label="order" />, 'order'));
+      void pushRouteOnce(clientKestoRoute(<Page label="outcome" />, 'outcome'));
+    });
+    expect(stack()).toEqual(['root', 'order']);
+  });
+
+  it('push-and-remove-until leaves one route and dismisses the ones below', async () => {
+    renderNavigator();
+    const a = pushPage('a');
+    const b = pushPage('b');
+    act(() => clientPushAndRemoveUntil(<Page label="welcome" />, freshKey()));
+
+    expect(stack()).toHaveLength(1);
+    await expect(a).resolves.toBeUndefined();
+    await expect(b).resolves.toBeUndefined();
+    expect(screen.getByText('close root')).toBeInTheDocument();
+    await advance(300);
+    expect(screen.queryByText('close root')).toBeNull();
+    expect(screen.queryByText('close b')).toBeNull();
+    expect(screen.getByText('welcome is current')).toBeInTheDocument();
+  });
+
+  it.each([
+    [true, 1],
+    [false, 2],
+  ])('push-and-remove-until twice at once with guarded %s navigates %i time(s)', (guarded, times) => {
+    const key = freshKey();
+    const observer = { didPush: vi.fn(), didPop: vi.fn() };
+    renderNavigator([observer]);
+    act(() => {
+      clientPushAndRemoveUntil(<Page label="one" />, key, { guarded });
+      clientPushAndRemoveUntil(<Page label="two" />, key, { guarded });
+    });
+    expect(observer.didPush).toHaveBeenCalledTimes(1 + times);
+    expect(stack()).toHaveLength(1);
+  });
+});

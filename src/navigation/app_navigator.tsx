@@ -1,0 +1,138 @@
+import {
+  memo,
+  useLayoutEffect,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
+import { bindBackNavigation } from './back_navigation.ts';
+import { BACKDROP_CURVE, PAGE_TRANSITIONS, SHEET_ENTER_MS } from './page_transitions.ts';
+import type { AppRoute, PageRoute, SheetRoute } from './route.ts';
+import { RouteHandleContext } from './route_handle_context.ts';
+import {
+  appNavigator,
+  type NavigatorObserver,
+  type RouteLayerState,
+  type RoutePhase,
+} from './stack_navigator.ts';
+import styles from './app_navigator.module.css';
+
+export interface AppNavigatorProps {
+  /** The first route, shown without animation (the root gate). */
+  initial: AppRoute<unknown>;
+  /** Observers of every push and pop; the application passes `[velmioRouteObserver]`. */
+  observers?: readonly NavigatorObserver[];
+}
+
+/** An animation that plays forward on entry and backward on exit; nothing once settled. */
+function animationStyle(
+  phase: RoutePhase,
+  enter: [number, string],
+  exit: [number, string],
+): CSSProperties | undefined {
+  if (phase === 'entering') return { animationDuration: `${enter[0]}ms`, animationTimingFunction: enter[1] };
+  if (phase === 'exiting') {
+    return {
+      animationDuration: `${exit[0]}ms`,
+      animationTimingFunction: exit[1],
+      animationDirection: 'reverse',
+    };
+  }
+  return undefined;
+}
+
+function PageLayer({
+  route,
+  phase,
+  children,
+}: {
+  route: PageRoute<unknown>;
+  phase: RoutePhase;
+  children: ReactNode;
+}) {
+  const timing = PAGE_TRANSITIONS[route.transition];
+  const style = animationStyle(
+    phase,
+    [timing.forwardMs, timing.forwardCurve],
+    [timing.reverseMs, timing.reverseCurve],
+  );
+  return (
+    <div className={style ? `${styles.page} ${styles[route.transition]}` : styles.page} style={style}>
+      {children}
+    </div>
+  );
+}
+
+function SheetLayer({
+  route,
+  phase,
+  onBarrierTap,
+  children,
+}: {
+  route: SheetRoute<unknown>;
+  phase: RoutePhase;
+  onBarrierTap: () => void;
+  children: ReactNode;
+}) {
+  const style = animationStyle(phase, [SHEET_ENTER_MS, BACKDROP_CURVE], [route.exitMs, BACKDROP_CURVE]);
+  return (
+    <>
+      <div
+        className={styles.backdrop}
+        style={style ?? { animation: 'none' }}
+        data-testid="sheet-backdrop"
+        onClick={route.barrierDismissible ? onBarrierTap : undefined}
+      />
+      <div className={styles.sheet}>{children}</div>
+    </>
+  );
+}
+
+const RouteLayer = memo(function RouteLayer({ entry, phase, current, covered }: RouteLayerState) {
+  const { route } = entry;
+  const content = <RouteHandleContext value={entry}>{route.render(entry)}</RouteHandleContext>;
+  const className = covered ? `${styles.layer} ${styles.covered}` : styles.layer;
+  return (
+    <div className={className} inert={!current} data-route={route.name}>
+      {route.kind === 'page' ? (
+        <PageLayer route={route} phase={phase}>
+          {content}
+        </PageLayer>
+      ) : (
+        <SheetLayer route={route} phase={phase} onBarrierTap={() => entry.pop()}>
+          {content}
+        </SheetLayer>
+      )}
+    </div>
+  );
+});
+
+/**
+ * Renders the application's navigator: every mounted route from the bottom up, covered ones inert, and
+ * binds the system back (Android back button, browser history) to pop the top route. Mount it once, at
+ * the root.
+ */
+export function AppNavigator({ initial, observers = [] }: AppNavigatorProps) {
+  const [start] = useState(() => ({ initial, observers }));
+  useLayoutEffect(() => {
+    appNavigator.mount(start.initial, start.observers);
+    const unbind = bindBackNavigation(appNavigator);
+    return () => {
+      unbind();
+      appNavigator.unmount();
+    };
+  }, [start]);
+  const layers = useSyncExternalStore(
+    appNavigator.subscribe,
+    appNavigator.getSnapshot,
+    appNavigator.getSnapshot,
+  );
+  return (
+    <div className={styles.navigator}>
+      {layers.map((layer) => (
+        <RouteLayer key={layer.entry.id} {...layer} />
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,39 @@
+import type { ReactNode } from 'react';
+
+/** How a page enters: the page transition or the sheet-like full-screen picker transition. */
+export type PageTransition = 'kesto' | 'kestoSheet';
+
+/** What a route's content can do to its own route. */
+export interface RouteHandle<T> {
+  /** Pops this route with a result (a dismissal resolves the push with `undefined`). */
+  pop(result?: T): void;
+  /** True while this route is the top of the stack. */
+  readonly isCurrent: boolean;
+  /** True during this route's exit animation, after it has been popped. */
+  readonly exiting: boolean;
+}
+
+interface RouteBase<T> {
+  /** Renders the route's content; the handle is also reachable below through `useRouteHandle`. */
+  render: (handle: RouteHandle<T>) => ReactNode;
+  /** A name for the route observer and for tests; never derived from a component's name. */
+  name: string;
+}
+
+/** A full page. */
+export interface PageRoute<T> extends RouteBase<T> {
+  kind: 'page';
+  transition: PageTransition;
+}
+
+/**
+ * A modal sheet: the navigator lays a 40 % black backdrop under it (a tap on it dismisses when
+ * `barrierDismissible`) and keeps it mounted for `exitMs` after a pop so that the sheet can animate out.
+ */
+export interface SheetRoute<T> extends RouteBase<T> {
+  kind: 'sheet';
+  barrierDismissible: boolean;
+  exitMs: number;
+}
+
+export type AppRoute<T> = PageRoute<T> | SheetRoute<T>;
