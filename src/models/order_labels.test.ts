@@ -1,0 +1,78 @@
+import { describe, expect, it } from 'vitest';
+import {
+  addressLooksLikeAirport,
+  clientCancelReasonLabel,
+  clientDriverDisplayName,
+  orderAirportDirection,
+  orderCostLabel,
+  orderWindowCostLabel,
+} from './order_labels.ts';
+
+describe('orderCostLabel', () => {
+  it.each<[string | null, boolean, string, string | null, string]>([
+    ['1 200 ₽', true, 'confirmed', null, ''],
+    ['1 200 ₽', false, 'cancelled', null, ''],
+    ['  ', false, 'completed', 'от 900 ₽', 'Уточняется'],
+    [' 1 200 ₽ ', false, 'completed', null, '1 200 ₽'],
+    [null, false, 'pending', ' от 900 ₽ ', 'от 900 ₽'],
+    [null, false, 'pending', null, 'от 5 000 ₽'],
+  ])('(%j, hidden %s, %s, estimate %j) → %j', (amount, hidden, status, estimate, label) => {
+    expect(orderCostLabel(amount, hidden, status, { estimateLabel: estimate })).toBe(label);
+  });
+
+  it('prefers a live estimate in the order window', () => {
+    expect(orderWindowCostLabel(null, false, ' от 700 ₽ ', 'от 900 ₽', 'pending')).toBe('от 700 ₽');
+    expect(orderWindowCostLabel(null, false, '  ', 'от 900 ₽', 'pending')).toBe('от 900 ₽');
+  });
+});
+
+describe('airports', () => {
+  it.each<[string | null, boolean]>([
+    ['Москва, аэропорт (SVO)', true],
+    ['LED-терминал 1', true],
+    ['Аэропорт Шереметьево, терминал B', true],
+    ['Аэропорт Внуково, терминал A', true],
+    ['Аэропортовская улица, 5', false],
+    ['Москва, метро Аэропорт', false],
+    ['ст. м. «Аэропорт», выход 2', false],
+    ['посёлок Внуково, улица Мира, 1', false],
+    ['Домодедовская улица, 20', false],
+    ['Москва, Ленинградский проспект, 37 (метро Аэропорт), аэропорт Внуково', true],
+    ['Москва, улица Svobody, 5', false],
+    ['', false],
+    [null, false],
+  ])('addressLooksLikeAirport(%j) → %s', (text, expected) => {
+    expect(addressLooksLikeAirport(text)).toBe(expected);
+  });
+
+  it('finishes on long blank runs after a station word', () => {
+    expect(addressLooksLikeAirport(`метро${' '.repeat(20000)}x аэропорт`)).toBe(true);
+  });
+
+  it.each<[string | null, string | null, boolean, string | null, [boolean, boolean]]>([
+    ['to_airport', null, false, null, [true, false]],
+    ['from_airport', 'Аэропорт Шереметьево', false, null, [false, true]],
+    [null, 'Тверская улица, 7', true, null, [true, false]],
+    [null, 'Аэропорт Пулково', false, 'Аэропорт Шереметьево', [true, false]],
+    [null, 'Тверская улица, 7', false, 'Аэропорт Шереметьево', [false, true]],
+    [null, null, false, 'Тверская улица, 7', [false, false]],
+  ])('orderAirportDirection(%j, %j, %s, %j)', (direction, destination, transfer, pickup, [to, from]) => {
+    expect(orderAirportDirection(direction, destination, transfer, pickup)).toEqual({
+      toAirport: to,
+      fromAirport: from,
+    });
+  });
+});
+
+describe('reasons and drivers', () => {
+  it('names cancel reasons and drivers', () => {
+    expect(clientCancelReasonLabel('client_no_show')).toBe('Неявка: вы не вышли к машине');
+    expect(clientCancelReasonLabel('admin_cancel_driver_fault')).toBe(
+      'Отменён администратором (вина водителя)',
+    );
+    expect(clientCancelReasonLabel('toString')).toBe('Причина уточняется');
+    expect(clientCancelReasonLabel(null)).toBe('Причина уточняется');
+    expect(clientDriverDisplayName('  Иван ')).toBe('Иван');
+    expect(clientDriverDisplayName('  ')).toBe('Подбираем водителя');
+  });
+});

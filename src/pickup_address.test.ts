@@ -1,0 +1,238 @@
+import { describe, expect, it } from 'vitest';
+import {
+  _addressCommitKey,
+  addressHasHouseNumber,
+  addressHouseToken,
+  addressLooksPrecise,
+  addressQueryNamesCity,
+  addressSearchQuery,
+  addressesLookIntercity,
+  clientFacingAddress,
+  compactClientAddress,
+  CompactClientAddress,
+  destinationPinLooksLikePickupHint,
+  extractLocality,
+  haversineKm,
+  homeMapFollowsLiveClient,
+  homeMapHintFillsPickup,
+  homeMapPickupHintLabel,
+  isMapPinFallbackLabel,
+  isMeaningfulPickupAddress,
+  isReverseGeocodeLabelBad,
+  isStricterHouseSuggestion,
+  pickupAddressLabel,
+  pinSurvivesAddressChange,
+  sameAddressLocality,
+  shouldClearAddressFieldOnTap,
+  shouldKeepAddressPinOnSave,
+} from './pickup_address.ts';
+
+describe('compactClientAddress', () => {
+  it.each<[string, string, string | null]>([
+    ['Россия, Москва, Тверская улица, 7', 'Тверская улица, 7', 'Москва'],
+    ['Москва, Тверская, 7', 'Тверская, 7', 'Москва'],
+    ['Московская область, Химки, улица Ленина, 5', 'Улица Ленина, 5', 'Химки'],
+    ['Московская область, городской округ Химки, улица Ленина, 5', 'Улица Ленина, 5', 'Химки'],
+    ['Ленинградская область, Гатчинский район, улица Мира, 1', 'Улица Мира, 1', 'Гатчинский'],
+    ['Ханты-Мансийский АО, Сургут, улица Мира, 1', 'Улица Мира, 1', 'Сургут'],
+    ['Аэропорт Шереметьево, терминал B', 'Аэропорт Шереметьево, терминал B', null],
+    ['Москва, Аэропорт Внуково, терминал A', 'Аэропорт Внуково, терминал A', 'Москва'],
+    ['Москва, Красная площадь', 'Красная площадь', 'Москва'],
+    ['Россия', 'Россия', null],
+    ['тверская улица', 'Тверская улица', null],
+    [' , ,', ', ,', null],
+  ])('%j', (full, primary, locality) => {
+    expect(compactClientAddress(full)).toEqual(new CompactClientAddress(primary, locality));
+  });
+
+  it('gives the empty record for blanks and none', () => {
+    expect(compactClientAddress('  ')).toBe(CompactClientAddress.empty);
+    expect(compactClientAddress(null)).toBe(CompactClientAddress.empty);
+  });
+
+  it('writes its line with the trimmed locality', () => {
+    expect(compactClientAddress('Россия, Москва, Тверская улица, 7').line).toBe('Тверская улица, 7, Москва');
+    expect(new CompactClientAddress('Тверская, 7', '  ').line).toBe('Тверская, 7');
+  });
+});
+
+describe('extractLocality', () => {
+  it.each<[string | null, string | null]>([
+    ['Москва', 'Москва'],
+    ['Тверская 7', null],
+    ['улица Ленина, 5', null],
+    ['г. Москва, улица Ленина, 5', 'г. Москва'],
+    ['', null],
+    [null, null],
+    ['Россия', null],
+  ])('%j → %j', (text, locality) => {
+    expect(extractLocality(text)).toBe(locality);
+  });
+});
+
+describe('addressesLookIntercity', () => {
+  const moscow = 'Москва, улица Ленина, 5';
+  it.each<[string, string, boolean]>([
+    [moscow, 'Химки, улица Мира, 1', false],
+    [moscow, 'Санкт-Петербург, Невский проспект, 1', true],
+    [moscow, 'улица Мира, 1', false],
+    ['г.Москва, улица Мира, 1', 'Город Москва, Тверская, 1', false],
+    ['Гатчина, улица Мира, 1', 'СПб, Невский проспект, 1', false],
+    ['Питер, Невский проспект, 1', 'мск, Тверская улица, 1', true],
+    ['Тверь, улица Мира, 1', 'Клин, улица Мира, 1', true],
+  ])('by localities: %j → %j', (pickup, destination, expected) => {
+    expect(addressesLookIntercity(pickup, destination, null, null, null, null)).toBe(expected);
+  });
+
+  it('decides by distance when all four coordinates are given, from 80 km on', () => {
+    // Along a meridian one degree of latitude is 12742 × π / 360 km.
+    const degreesFor = (km: number) => (km * 360) / (12742 * Math.PI);
+    const lat = (km: number) => 55 + degreesFor(km);
+    expect(haversineKm(55, 37, lat(80), 37)).toBeCloseTo(80, 9);
+    expect(addressesLookIntercity(moscow, moscow, lat(79.9), 37, 55, 37)).toBe(false);
+    expect(addressesLookIntercity(moscow, moscow, lat(80.0001), 37, 55, 37)).toBe(true);
+    expect(addressesLookIntercity(moscow, 'Санкт-Петербург, Невский проспект, 1', 55.001, 37, 55, 37)).toBe(
+      false,
+    );
+    // With a coordinate missing the localities decide.
+    expect(
+      addressesLookIntercity(moscow, 'Санкт-Петербург, Невский проспект, 1', lat(100), 37, 55, null),
+    ).toBe(true);
+  });
+});
+
+describe('pickup placeholders', () => {
+  it.each<[string | null, boolean]>([
+    ['Адрес уточню позже', false],
+    ['Точку покажу на карте', false],
+    ['Уточнить у водителя', false],
+    ['Без адреса', false],
+    ['ТЦ', false],
+    ['...', false],
+    ['null', false],
+    ['None', false],
+    ['точка подачи', false],
+    ['Определяем адрес…', false],
+    [null, false],
+    ['дом', true],
+    ['7', true],
+    ['10', true],
+    ['Адресная улица, 5', true],
+    ['Точка у подъезда', true],
+    ['Тверская улица, 7', true],
+  ])('isMeaningfulPickupAddress(%j) → %s', (text, expected) => {
+    expect(isMeaningfulPickupAddress(text)).toBe(expected);
+  });
+
+  it.each<[string, string | null, boolean]>([
+    ['55.75, 37.62', null, true],
+    ['Точка подачи у подъезда', null, true],
+    ['Точка подачик', null, false],
+    ['Тверская улица, 7', 'estimate', true],
+    ['Тверская улица, 7', 'geocoder', false],
+    ['  ', 'geocoder', true],
+    ['Место на карте', null, true],
+  ])('isReverseGeocodeLabelBad(%j, %j) → %s', (label, source, expected) => {
+    expect(isReverseGeocodeLabelBad(label, source)).toBe(expected);
+  });
+
+  it('labels a pickup or falls back to the placeholder', () => {
+    expect(isMapPinFallbackLabel(' Текущее Местоположение ')).toBe(true);
+    expect(pickupAddressLabel('  Тверская улица, 7 ')).toBe('Тверская улица, 7');
+    expect(pickupAddressLabel('Место на карте')).toBe('Уточните точку подачи');
+    expect(pickupAddressLabel(null, { placeholder: 'Куда' })).toBe('Куда');
+    expect(clientFacingAddress('Россия, Москва, Тверская улица, 7')).toBe('Тверская улица, 7, Москва');
+    expect(clientFacingAddress('ТЦ')).toBe('Уточните точку подачи');
+  });
+
+  it.each<[string | null, string]>([
+    ['Место на карте', 'Место на карте'],
+    ['место на карте', 'Определяем адрес…'],
+    ['', 'Определяем адрес…'],
+    ['Включите геолокацию', 'Определяем адрес…'],
+    ['ТЦ', 'Определяем адрес…'],
+    [' Тверская улица, 7 ', 'Тверская улица, 7'],
+  ])('homeMapPickupHintLabel(%j) → %j', (label, expected) => {
+    expect(homeMapPickupHintLabel(label)).toBe(expected);
+  });
+
+  it('lets a pin or a real address fill the pickup', () => {
+    expect(homeMapHintFillsPickup('Место на карте', true)).toBe(true);
+    expect(homeMapHintFillsPickup('Место на карте', false)).toBe(false);
+    expect(homeMapHintFillsPickup('Тверская улица, 7', false)).toBe(true);
+    expect(homeMapFollowsLiveClient(' arrived ')).toBe(true);
+    expect(homeMapFollowsLiveClient('confirmed')).toBe(false);
+  });
+});
+
+describe('keys, house numbers and queries', () => {
+  it('builds the commit key from the primary part', () => {
+    expect(_addressCommitKey('Россия, Москва, Тверская улица, 7')).toBe('тверская улица, 7');
+    expect(_addressCommitKey('Ёлочная   улица ,  5')).toBe('елочная улица, 5');
+    expect(_addressCommitKey(' ')).toBe('');
+  });
+
+  it.each<[string, string | null]>([
+    ['Тверская улица, 7к2', '7к2'],
+    ['Тверская улица, д. 7', 'д. 7'],
+    ['Тверская 12А', '12а'],
+    ['Тверская улица', null],
+    ['7', '7'],
+    ['12а3', '12а3'],
+    ['Тверская улица, 7, Россия', null],
+    ['', null],
+  ])('addressHouseToken(%j) → %j', (text, token) => {
+    expect(addressHouseToken(text)).toBe(token);
+    expect(addressHasHouseNumber(text)).toBe(token !== null);
+  });
+
+  it('finds precise addresses and stricter house suggestions', () => {
+    expect(addressLooksPrecise('Аэропорт Пулково')).toBe(true);
+    expect(addressLooksPrecise('Тверская улица')).toBe(false);
+    expect(isStricterHouseSuggestion('Тверская 5', 'Тверская улица, 5к2')).toBe(true);
+    expect(isStricterHouseSuggestion('Тверская 5', 'Тверская улица, 5а')).toBe(true);
+    expect(isStricterHouseSuggestion('Тверская 5', 'Тверская улица, 55')).toBe(false);
+    expect(isStricterHouseSuggestion('Тверская 5', 'Тверская улица, 5')).toBe(false);
+    expect(isStricterHouseSuggestion('Тверская', 'Тверская улица, 5')).toBe(false);
+  });
+
+  it('prefixes the city only when the query names none', () => {
+    expect(addressSearchQuery('Тверская 7', 'Москва')).toBe('Москва, Тверская 7');
+    expect(addressSearchQuery('Москва, Тверская, 7', 'Казань')).toBe('Москва, Тверская, 7');
+    expect(addressSearchQuery(' Тверская 7 ', ' ')).toBe('Тверская 7');
+    expect(addressQueryNamesCity('Москва')).toBe(true);
+    expect(addressQueryNamesCity('Тверская 7')).toBe(false);
+  });
+
+  it('compares localities, else whole texts', () => {
+    expect(sameAddressLocality('Москва, Тверская, 7', 'г. Москва, Арбат, 1')).toBe(true);
+    expect(sameAddressLocality('Москва, Тверская, 7', 'Химки, улица Мира, 1')).toBe(false);
+    expect(sameAddressLocality('Тверская 7', 'тверская 7')).toBe(true);
+    expect(sameAddressLocality('Тверская 7', null)).toBe(false);
+  });
+});
+
+describe('pins and fields', () => {
+  it('keeps a trusted pin only for the committed address', () => {
+    const committed = 'Россия, Москва, Тверская улица, 7';
+    expect(shouldKeepAddressPinOnSave(committed, 'Арбат, 1', false, true)).toBe(true);
+    expect(shouldKeepAddressPinOnSave(committed, 'Тверская улица, 7', false, false)).toBe(false);
+    expect(shouldKeepAddressPinOnSave(committed, ' тверская  улица,7 ', true, false)).toBe(true);
+    expect(shouldKeepAddressPinOnSave(committed, 'Арбат, 1', true, false)).toBe(false);
+    expect(shouldKeepAddressPinOnSave('', ' ', true, false)).toBe(false);
+  });
+
+  it('clears a tapped field and keeps a pin for an unchanged text', () => {
+    expect(shouldClearAddressFieldOnTap(false, 'Арбат, 1')).toBe(true);
+    expect(shouldClearAddressFieldOnTap(true, 'Арбат, 1')).toBe(false);
+    expect(shouldClearAddressFieldOnTap(false, '  ')).toBe(false);
+    expect(pinSurvivesAddressChange(' Арбат, 1', 'арбат, 1 ')).toBe(true);
+    expect(pinSurvivesAddressChange('', '')).toBe(false);
+  });
+
+  it('sees a destination pin within 50 m of the hint as the hint', () => {
+    expect(destinationPinLooksLikePickupHint(55.75, 37.62, 55.7503, 37.62)).toBe(true);
+    expect(destinationPinLooksLikePickupHint(55.75, 37.62, 55.7506, 37.62)).toBe(false);
+    expect(destinationPinLooksLikePickupHint(null, 37.62, 55.75, 37.62)).toBe(false);
+  });
+});
