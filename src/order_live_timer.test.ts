@@ -1,0 +1,121 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DriverApproach, OrderLiveTimer } from './order_live_timer.ts';
+import { buildActiveOrderFromMap } from './models/active_order.ts';
+
+const PICKUP = new Date('2025-03-12T11:30:00Z');
+const MIN = 60_000;
+
+function at(offsetMs: number): Date {
+  return new Date(PICKUP.getTime() + offsetMs);
+}
+
+function timer(status: string, arrivedAt: Date | null = null, startedAt: Date | null = null): OrderLiveTimer {
+  return new OrderLiveTimer({ status, pickupUtc: PICKUP, arrivedAt, startedAt });
+}
+
+describe('OrderLiveTimer.lineAt', () => {
+  it.each([
+    ['confirmed 90 min ahead', timer('confirmed'), -90 * MIN, 'До подачи', '1 ч 30 мин', false],
+    ['confirmed 60:59 ahead', timer('confirmed'), -(60 * MIN + 59_000), 'До подачи', '1 ч 0 мин', true],
+    ['confirmed 61 min ahead', timer('confirmed'), -61 * MIN, 'До подачи', '1 ч 1 мин', false],
+    ['pending at the pickup time', timer('pending'), 0, 'До подачи', '0 с', true],
+    ['confirmed 10 s overdue', timer('confirmed'), 10_000, 'Время подачи прошло', '10 с', true],
+    ['pending 26 h 5 min ahead', timer('pending'), -(26 * 60 + 5) * MIN, 'До подачи', '1 д 2 ч 5 мин', false],
+    [
+      'early arrival, free wait left',
+      timer('arrived', at(-5 * MIN)),
+      -2 * MIN,
+      'Бесплатное ожидание',
+      '2 мин 0 с',
+      false,
+    ],
+    [
+      'early arrival, paid after pickup',
+      timer('arrived', at(-5 * MIN)),
+      3 * MIN,
+      'Платное ожидание',
+      '3 мин 0 с',
+      true,
+    ],
+    [
+      'late arrival, free until arrival',
+      timer('arrived', at(4 * MIN)),
+      3 * MIN,
+      'Бесплатное ожидание',
+      '1 мин 0 с',
+      false,
+    ],
+    [
+      'late arrival, paid from arrival',
+      timer('arrived', at(4 * MIN)),
+      5 * MIN + 7_000,
+      'Платное ожидание',
+      '1 мин 7 с',
+      true,
+    ],
+    ['arrived without arrival time', timer('arrived'), 59_000, 'Платное ожидание', '59 с', true],
+    ['arrived exactly at the start', timer('arrived'), 0, 'Бесплатное ожидание', '0 с', false],
+    [
+      'in progress from start',
+      timer('in_progress', at(0), at(2 * MIN)),
+      12 * MIN,
+      'В пути',
+      '10 мин 0 с',
+      false,
+    ],
+    ['in progress from arrival', timer('in_progress', at(2 * MIN)), 12 * MIN, 'В пути', '10 мин 0 с', false],
+    ['in progress without times', timer('in_progress'), 12 * MIN, 'В пути', '0 с', false],
+    ['in progress, start in the future', timer('in_progress', null, at(5 * MIN)), 0, 'В пути', '0 с', false],
+  ])('%s', (_name, t, offset, label, value, alert) => {
+    expect(t.lineAt(at(offset))).toEqual({ label, value, alert });
+  });
+
+  it.each(['completed', 'cancelled', 'unknown'])('%s has no line and is not live', (status) => {
+    const t = timer(status);
+    expect(t.lineAt(at(0))).toBeNull();
+    expect(t.isLive).toBe(false);
+  });
+
+  it.each(['pending', 'confirmed', 'arrived', 'in_progress'])('%s is live', (status) => {
+    expect(timer(status).isLive).toBe(true);
+  });
+});
+
+describe('DriverApproach.showOnMap', () => {
+  const NOW = new Date('2025-03-12T10:00:00Z');
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(NOW);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  function order(status: string, minutesAhead: number, id: unknown = 7) {
+    const pickup = new Date(NOW.getTime() + minutesAhead * MIN).toISOString();
+    return buildActiveOrderFromMap({ id, status, pickup_time: pickup });
+  }
+
+  it.each([
+    ['confirmed 31 min out', order('confirmed', 31), false],
+    ['confirmed 30 min out', order('confirmed', 30), true],
+    ['confirmed, pickup already past', order('confirmed', -20), true],
+    ['pending 10 min out', order('pending', 10), false],
+    ['pending overdue', order('pending', -10), false],
+    ['arrived', order('arrived', 120), true],
+    ['in progress', order('in_progress', 120), true],
+    ['completed', order('completed', 0), false],
+    ['arrived without an id', order('arrived', 0, null), false],
+    ['no order', null, false],
+  ])('%s → %s', (_name, o, shown) => {
+    expect(DriverApproach.showOnMap(o)).toBe(shown);
+  });
+
+  it('follows the clock as the pickup nears', () => {
+    const o = order('confirmed', 31);
+    expect(DriverApproach.isApproach(o)).toBe(false);
+    vi.advanceTimersByTime(MIN);
+    expect(DriverApproach.isApproach(o)).toBe(true);
+  });
+});
