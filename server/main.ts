@@ -1,9 +1,48 @@
+// Starts the stand-in backend on loopback: tsx server/main.ts [--port N] [--dev] [--test] [--tick-ms N]
 import { serve } from '@hono/node-server';
-import { Hono } from 'hono';
+import { DEFAULT_TICK_MS, createApp } from './app.ts';
+import { DEMO_PHONE } from './seed.ts';
 
-const args = process.argv.slice(2);
-const portIndex = args.indexOf('--port');
-const port = portIndex >= 0 ? Number(args[portIndex + 1]) : 8787;
-const app = new Hono();
-app.get('/api/v1/version', (c) => c.json({ version: '1' }));
-serve({ fetch: app.fetch, port, hostname: '127.0.0.1' });
+interface Flags {
+  port: number;
+  dev: boolean;
+  test: boolean;
+  tickMs: number;
+}
+
+function wholeNumber(text: string | undefined, name: string): number {
+  const value = Number(text);
+  if (text === undefined || text.trim() === '' || !Number.isInteger(value) || value < 0) {
+    console.error(`stand-in: ${name} needs a whole number, got ${JSON.stringify(text ?? null)}`);
+    process.exit(2);
+  }
+  return value;
+}
+
+function numberAfter(args: string[], name: string, fallback: number): number {
+  const index = args.indexOf(name);
+  return index < 0 ? fallback : wholeNumber(args[index + 1], name);
+}
+
+function readFlags(args: string[]): Flags {
+  const envTick = process.env['STANDIN_TICK_MS'];
+  const tickDefault = envTick === undefined ? DEFAULT_TICK_MS : wholeNumber(envTick, 'STANDIN_TICK_MS');
+  return {
+    port: numberAfter(args, '--port', 8787),
+    dev: args.includes('--dev'),
+    test: args.includes('--test'),
+    tickMs: numberAfter(args, '--tick-ms', tickDefault),
+  };
+}
+
+const flags = readFlags(process.argv.slice(2));
+const app = createApp({ dev: flags.dev, test: flags.test, tickMs: flags.tickMs });
+
+serve({ fetch: app.fetch, port: flags.port, hostname: '127.0.0.1' }, (info) => {
+  console.log(
+    `stand-in backend: http://127.0.0.1:${info.port}/api/v1 (demo passenger +${DEMO_PHONE}, order step ${flags.tickMs} ms)`,
+  );
+  if (flags.dev)
+    console.log('stand-in backend: development sign-in confirmation without Telegram is ON (local_confirm)');
+  if (flags.test) console.log('stand-in backend: test controls are mounted under /__test/');
+});

@@ -1,0 +1,25 @@
+// Keyed requests that may arrive twice: a repeat of the same key answers the first result.
+import type { Context } from 'hono';
+import type { AppEnv } from './context.ts';
+import { type JsonObject, sendJson } from './http.ts';
+import type { State } from './state.ts';
+
+export function idempotencyKey(c: Context<AppEnv>): string | null {
+  const key = c.req.header('X-Idempotency-Key') ?? c.req.header('Idempotency-Key');
+  return key === undefined || key.trim() === '' ? null : key.trim();
+}
+
+/** Runs the operation once per (passenger, path, key); a refusal is not stored, so a repeat may succeed later. */
+export async function answerOnce(
+  c: Context<AppEnv>,
+  state: State,
+  run: () => JsonObject | Promise<JsonObject>,
+): Promise<Response> {
+  const key = idempotencyKey(c);
+  const slot = key === null ? null : `${c.get('client').id} ${c.req.path} ${key}`;
+  const stored = slot === null ? undefined : state.idempotent.get(slot);
+  if (stored !== undefined) return sendJson(c, stored.body, stored.status);
+  const body = await run();
+  if (slot !== null) state.idempotent.set(slot, { status: 200, body });
+  return sendJson(c, body);
+}
