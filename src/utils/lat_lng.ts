@@ -1,0 +1,5 @@
+/** A map point in degrees; the same shape as the map view's point literals. */
+export interface LatLng {
+  readonly lat: number;
+  readonly lng: number;
+}
