@@ -1,0 +1,9 @@
+import { createRoot } from 'react-dom/client';
+import { KitTestApp } from '../../src/screens/kit_test_page.tsx';
+import { restoreAppThemeMode } from '../../src/theme/app_theme.ts';
+import { installAppTheme } from '../../src/theme/install_app_theme.ts';
+
+// `?theme=light` starts the page in the light look.
+restoreAppThemeMode(new URLSearchParams(window.location.search).get('theme'));
+installAppTheme();
+createRoot(document.getElementById('root')!).render(<KitTestApp />);

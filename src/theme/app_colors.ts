@@ -1,0 +1,38 @@
+import { AppTheme } from './app_theme.ts';
+import { PALETTE, type PaletteName } from './palette.ts';
+
+/** The colour of a palette pair for the current mode. */
+export function pickPair(name: PaletteName): string {
+  const [dark, light] = PALETTE[name];
+  return AppTheme.pick(dark, light);
+}
+
+/** The application's named colours for the current mode, for colours used from code (markers, canvas). */
+export const AppColors = {
+  get bg(): string {
+    return pickPair('bg');
+  },
+  get textPrimary(): string {
+    return pickPair('ink');
+  },
+  get textSecondary(): string {
+    return pickPair('muted');
+  },
+  get textTertiary(): string {
+    return pickPair('grey');
+  },
+  get surfaceAlt(): string {
+    return pickPair('paper');
+  },
+  get shadow(): string {
+    return pickPair('shadow');
+  },
+  get white(): string {
+    return pickPair('white');
+  },
+  get hairline(): string {
+    return pickPair('hairline');
+  },
+  lime: PALETTE.lime[0],
+  danger: PALETTE.danger[0],
+};

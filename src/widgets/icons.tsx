@@ -1,0 +1,80 @@
+// Material Symbols Rounded glyphs, bundled as SVG text at build time (only the glyphs named here ship).
+// The weight and fill of a glyph are chosen by the file it comes from.
+import arrowBack700Fill from '@material-symbols/svg-700/rounded/arrow_back-fill.svg?raw';
+import arrowBack700 from '@material-symbols/svg-700/rounded/arrow_back.svg?raw';
+import close400 from '@material-symbols/svg-400/rounded/close.svg?raw';
+import close700 from '@material-symbols/svg-700/rounded/close.svg?raw';
+import cloudOff400 from '@material-symbols/svg-400/rounded/cloud_off.svg?raw';
+// expand_more is an alias of this glyph in Material Symbols.
+import expandMore400 from '@material-symbols/svg-400/rounded/keyboard_arrow_down.svg?raw';
+import arrowForwardIos400 from '@material-symbols/svg-400/rounded/arrow_forward_ios.svg?raw';
+import search400 from '@material-symbols/svg-400/rounded/search.svg?raw';
+import myLocation300 from '@material-symbols/svg-300/rounded/my_location.svg?raw';
+import call300 from '@material-symbols/svg-300/rounded/call.svg?raw';
+import chat300 from '@material-symbols/svg-300/rounded/chat.svg?raw';
+import deleteForever400 from '@material-symbols/svg-400/rounded/delete_forever.svg?raw';
+import inbox400 from '@material-symbols/svg-400/rounded/inbox.svg?raw';
+import directionsCar400Fill from '@material-symbols/svg-400/rounded/directions_car-fill.svg?raw';
+import locationOn400 from '@material-symbols/svg-400/rounded/location_on.svg?raw';
+
+/** One glyph: the path of a Material Symbols SVG in its 960-unit view box. */
+export interface MaterialGlyph {
+  readonly name: string;
+  readonly path: string;
+}
+
+function glyph(name: string, svg: string): MaterialGlyph {
+  const paths = [...svg.matchAll(/\sd="([^"]+)"/g)].map((match) => match[1] ?? '');
+  return { name, path: paths.join(' ') };
+}
+
+export const Glyphs = {
+  /** Rounded back arrow, weight 700 (paper circle, app bar). */
+  arrowBack: glyph('arrow_back', arrowBack700),
+  /** Rounded back arrow, filled (map circle buttons draw it with fill 1). */
+  arrowBackFilled: glyph('arrow_back', arrowBack700Fill),
+  close: glyph('close', close400),
+  closeBold: glyph('close', close700),
+  cloudOff: glyph('cloud_off', cloudOff400),
+  expandMore: glyph('expand_more', expandMore400),
+  /** The iOS-style forward chevron of list tiles. */
+  chevronForward: glyph('arrow_forward_ios', arrowForwardIos400),
+  search: glyph('search', search400),
+  myLocation: glyph('my_location', myLocation300),
+  call: glyph('call', call300),
+  chat: glyph('chat', chat300),
+  deleteForever: glyph('delete_forever', deleteForever400),
+  inbox: glyph('inbox', inbox400),
+  /** The car of the driver badge on the map. */
+  directionsCar: glyph('directions_car', directionsCar400Fill),
+  /** The outlined place pin of address suggestions. */
+  placeOutlined: glyph('location_on', locationOn400),
+} as const;
+
+export interface MaterialIconProps {
+  glyph: MaterialGlyph;
+  size: number;
+  color?: string;
+  opacity?: number;
+  /** Read by screen readers; without it the icon is decoration only. */
+  label?: string;
+}
+
+export function MaterialIcon({ glyph: shape, size, color = 'currentColor', opacity, label }: MaterialIconProps) {
+  return (
+    <svg
+      width={size}
+      height={size}
+      viewBox="0 -960 960 960"
+      fill={color}
+      opacity={opacity}
+      role={label === undefined ? undefined : 'img'}
+      aria-label={label}
+      aria-hidden={label === undefined ? true : undefined}
+      data-glyph={shape.name}
+      style={{ display: 'block', flex: 'none' }}
+    >
+      <path d={shape.path} />
+    </svg>
+  );
+}

@@ -1,0 +1,34 @@
+import { clock } from '../utils/clock.ts';
+
+/** Follows one vertical drag: how far it went and how fast it moved last (px/s, positive downward). */
+export class VerticalDrag {
+  readonly startY: number;
+  private _lastY: number;
+  private _lastTime: number;
+  private _velocity = 0;
+
+  constructor(
+    readonly pointerId: number,
+    y: number,
+  ) {
+    this.startY = y;
+    this._lastY = y;
+    this._lastTime = clock.monotonicNow();
+  }
+
+  move(y: number): void {
+    const now = clock.monotonicNow();
+    const elapsed = now - this._lastTime;
+    if (elapsed > 0) this._velocity = ((y - this._lastY) / elapsed) * 1000;
+    this._lastY = y;
+    this._lastTime = now;
+  }
+
+  get distance(): number {
+    return this._lastY - this.startY;
+  }
+
+  get velocity(): number {
+    return this._velocity;
+  }
+}
