@@ -3,9 +3,12 @@ import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { createRoot } from 'react-dom/client';
 import { AppConfig } from './config.ts';
 import { ApiEndpoints } from './services/api_endpoints.ts';
+import { AuthReturn } from './services/auth_return.ts';
 import { LastErrorLog } from './services/last_error_log.ts';
 import { LocalPrefs } from './services/local_prefs.ts';
-import type { AppThemeMode } from './theme/app_theme.ts';
+import { AppTheme, type AppThemeMode } from './theme/app_theme.ts';
+import { installAppTheme } from './theme/install_app_theme.ts';
+import { MapkitLifecycle } from './widgets/mapkit_lifecycle.tsx';
 import { VelmioClientApp } from './velmio_client_app.tsx';
 
 // Start-up. Each step waits for the one before; nothing here touches the network or the map SDK,
@@ -35,12 +38,15 @@ async function main(): Promise<void> {
   if (AppConfig.isRelease) AppConfig.assertReleaseConfig();
   await lockPortrait();
   const themeMode = await startupThemeMode();
-  // Wiring point (theme): `AppTheme.mode.set(themeMode)` and `installAppTheme()` replace this line.
-  document.documentElement.dataset.theme = themeMode === 'light' ? 'light' : 'dark';
+  AppTheme.mode.set(themeMode);
+  installAppTheme();
   await ApiEndpoints.restore();
-  // Wiring point (return links): `await AuthReturn.shared.init()`.
-  // Wiring point (map SDK): render `VelmioClientApp` inside `MapkitLifecycle`.
-  createRoot(container, LastErrorLog.rootErrorCallbacks).render(<VelmioClientApp />);
+  await AuthReturn.instance.init();
+  createRoot(container, LastErrorLog.rootErrorCallbacks).render(
+    <MapkitLifecycle>
+      <VelmioClientApp />
+    </MapkitLifecycle>,
+  );
 }
 
 // A failure (the release check among them) reaches the error log as an unhandled rejection.

@@ -1,21 +1,48 @@
-import type { ReactNode } from 'react';
+import { lazy, Suspense, useEffect, type ReactNode } from 'react';
+import { AppConfig } from './config.ts';
+import { appLifecycle } from './platform/lifecycle.ts';
+import { ClientLocation } from './services/client_location.ts';
+import { AppNavigator } from './navigation/app_navigator.tsx';
+import { clientKestoRoute } from './navigation/client_routes.ts';
+import { velmioRouteObserver } from './navigation/route_observer.ts';
+import { RootGate } from './root_gate.tsx';
+import { ClientNoticeHost } from './utils/client_notice.tsx';
 import styles from './velmio_client_app.module.css';
+
+// The root gate is the navigator's first route; the route observer is its only observer.
+const ROOT_ROUTE = clientKestoRoute(<RootGate />, 'RootGate');
+const ROOT_OBSERVERS = [velmioRouteObserver];
+// The browser tests' map page ("?maptest=1"), never part of a release build.
+const MAP_TEST = !AppConfig.isRelease && new URLSearchParams(window.location.search).get('maptest') === '1';
+const MapTestPage = lazy(() =>
+  import('./screens/map_test_page.tsx').then((m) => ({ default: m.MapTestPage })),
+);
 
 /**
  * The root of everything; built once by start-up and never unmounted.
- *
- * Wiring points for later work:
- * - theme: rebuild when `AppTheme.mode` changes, apply `appSystemOverlayStyle` and follow the platform
- *   brightness on resume (`appLifecycle` 'resumed');
- * - location: `ClientLocation.onAppResumed` on 'resumed';
- * - navigation: the navigator with `velmioRouteObserver` and the root gate as its first route, in place
- *   of the plain page below.
+ * Colours live in CSS custom properties under `<html data-theme>`, so a change of theme mode needs no
+ * rebuild here; components that pick colours in code follow `useAppBrightness`.
  * Text scaling needs no clamp here: the WebView follows the page's CSS sizes.
  */
 export function VelmioClientApp(): ReactNode {
+  // The SDK location manager may have paused in the background; it resumes with the application.
+  useEffect(
+    () =>
+      appLifecycle.subscribe((event) => {
+        if (event === 'resumed') ClientLocation.onAppResumed();
+      }),
+    [],
+  );
+  if (MAP_TEST)
+    return (
+      <Suspense fallback={null}>
+        <MapTestPage />
+      </Suspense>
+    );
   return (
     <main className={styles.page}>
-      <h1 className={styles.title}>Velmio</h1>
+      <AppNavigator initial={ROOT_ROUTE} observers={ROOT_OBSERVERS} />
+      <ClientNoticeHost />
     </main>
   );
 }

@@ -1,0 +1,184 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setSecureStore } from './platform/secure_store.ts';
+import { MemorySecureStore } from './platform/secure_store_fake.ts';
+import { gatePageOf, RootGateState, type GateApi } from './root_gate.tsx';
+import type { JsonObject } from './services/api_client.ts';
+import { ApiException } from './services/api_exception.ts';
+import { AuthReturn } from './services/auth_return.ts';
+import { ClientSessionActions } from './services/client_session_actions.ts';
+import { SessionEntryClaim } from './services/session_entry_claim.ts';
+
+const never = <T>(): Promise<T> => new Promise<T>(() => {});
+
+let store: MemorySecureStore;
+let api: {
+  me: ReturnType<typeof vi.fn>;
+  legalCheck: ReturnType<typeof vi.fn>;
+  telegramStatus: ReturnType<typeof vi.fn>;
+};
+let authReturn: AuthReturn;
+let gate: RootGateState;
+let welcome: number;
+
+function startGate(): RootGateState {
+  gate = new RootGateState(api as unknown as GateApi, authReturn);
+  gate.attach();
+  return gate;
+}
+
+async function settle(ms = 0): Promise<void> {
+  await vi.advanceTimersByTimeAsync(ms);
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({
+    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'performance', 'Date'],
+  });
+  vi.advanceTimersByTime(60_000);
+  store = new MemorySecureStore({ session_token: 'st_1' });
+  setSecureStore(store);
+  api = {
+    me: vi.fn(never),
+    legalCheck: vi.fn(async (): Promise<JsonObject> => ({ needs_acceptance: false })),
+    telegramStatus: vi.fn(never),
+  };
+  authReturn = new AuthReturn();
+  welcome = 0;
+  ClientSessionActions.setSignedOutPage(() => (welcome += 1));
+  ClientSessionActions.useApi({ logout: async () => {} });
+});
+
+afterEach(() => {
+  gate.detach();
+  SessionEntryClaim.release();
+  vi.useRealTimers();
+});
+
+describe('session resolution', () => {
+  it('shows welcome without a token', async () => {
+    store.values.delete('session_token');
+    startGate();
+    await settle();
+    expect(gatePageOf(gate)).toBe('welcome');
+  });
+
+  it('enters a warm start at once from a cached name alone, whatever the backend does', async () => {
+    store.values.set('profile_name', 'Анна');
+    startGate();
+    await settle();
+    expect(gatePageOf(gate)).toBe('shell');
+    expect(gate.result?.user).toEqual({ name: 'Анна', phone: '' });
+    expect(api.me).toHaveBeenCalledWith({ token: 'st_1' });
+  });
+
+  it('waits at most 8 s on a cold start with an unreachable backend, then enters with an empty identity', async () => {
+    api.legalCheck.mockImplementation(never);
+    startGate();
+    await settle(7_999);
+    expect(gatePageOf(gate)).toBe('waiting');
+    await settle(1);
+    expect(gatePageOf(gate)).toBe('shell');
+    expect(gate.result?.user).toEqual({ name: '', phone: '' });
+    expect(store.values.get('session_token')).toBe('st_1');
+  });
+
+  it('clears a session rejected with "HTTP_401" and shows welcome', async () => {
+    store.values.set('profile_name', '');
+    api.me.mockRejectedValue(new ApiException('HTTP_401', 'Войдите снова.'));
+    startGate();
+    await settle();
+    expect(gatePageOf(gate)).toBe('welcome');
+    expect(store.values.has('session_token')).toBe(false);
+  });
+
+  it('shows the shell and saves the identity when the legal check fails', async () => {
+    api.me.mockResolvedValue({ user: { name: 'Анна', phone: '79991234567' } });
+    api.legalCheck.mockRejectedValue(new ApiException('HTTP_500', 'x'));
+    startGate();
+    await settle();
+    expect(gatePageOf(gate)).toBe('shell');
+    expect(store.values.get('profile_phone')).toBe('79991234567');
+  });
+
+  it('shows the acceptance again when a later warm probe demands it after an acceptance', async () => {
+    api.me.mockResolvedValue({ user: { name: 'Борис', phone: '79992345678' } });
+    api.legalCheck.mockResolvedValue({ needs_acceptance: true, latest_version: '2025-03-01' });
+    startGate();
+    await settle();
+    expect(gatePageOf(gate)).toBe('legal');
+    gate.onLegalAccepted();
+    expect(gatePageOf(gate)).toBe('shell');
+
+    await gate._onWarmProbe({ user: { name: 'Борис' }, needsAcceptance: true, latestVersion: '2025-03-02' });
+    expect(gatePageOf(gate)).toBe('legal');
+    expect(gate.result?.latestVersion).toBe('2025-03-02');
+  });
+
+  it('logs out when the warm probe finds no user', async () => {
+    store.values.set('profile_phone', '79991234567');
+    api.me.mockResolvedValue({ user: null });
+    startGate();
+    await settle();
+    expect(welcome).toBe(1);
+    expect(store.values.has('session_token')).toBe(false);
+  });
+});
+
+describe('return links', () => {
+  const link = (token: string): string => `velmio-client://login?ticket=l_own&token=${token}`;
+
+  beforeEach(() => {
+    store.values.delete('session_token');
+    store.values.set('auth_pending_ticket_v1', 'l_own');
+    api.me.mockResolvedValue({ user: { name: 'Анна', phone: '79991234567' } });
+  });
+
+  it('enters once for two links of one ticket within 10 s', async () => {
+    startGate();
+    await settle();
+    expect(gatePageOf(gate)).toBe('welcome');
+    authReturn._take(link('st_a'));
+    authReturn._take(link('st_b'));
+    await settle();
+    expect(gatePageOf(gate)).toBe('shell');
+    expect(api.me).toHaveBeenCalledTimes(1);
+    expect(store.values.get('session_token')).toBe('st_a');
+    expect(store.values.has('auth_pending_ticket_v1')).toBe(false);
+  });
+
+  it('takes the launch link that arrived before the gate, and ignores links of other tickets', async () => {
+    authReturn._take('velmio-client://login?ticket=l_old&token=st_x');
+    startGate();
+    await settle();
+    expect(api.me).not.toHaveBeenCalled();
+    authReturn._take(link('st_a'));
+    await settle();
+    expect(gatePageOf(gate)).toBe('shell');
+  });
+
+  it('polls the status three times 2 s apart for a link without token, then gives up silently', async () => {
+    api.telegramStatus.mockRejectedValue(new ApiException('NETWORK', 'нет сети'));
+    startGate();
+    await settle();
+    authReturn._take('velmio-client:tg-open/client/l_own');
+    await settle(1_999);
+    expect(api.telegramStatus).toHaveBeenCalledTimes(1);
+    await settle(2);
+    expect(api.telegramStatus).toHaveBeenCalledTimes(2);
+    await settle(10_000);
+    expect(api.telegramStatus).toHaveBeenCalledTimes(3);
+    expect(api.telegramStatus).toHaveBeenCalledWith({ ticket: 'l_own' });
+    expect(gatePageOf(gate)).toBe('welcome');
+  });
+
+  it('gives the entry back when it found no user', async () => {
+    api.me.mockResolvedValueOnce({ user: null });
+    startGate();
+    await settle();
+    authReturn._take(link('st_a'));
+    await settle();
+    expect(gatePageOf(gate)).toBe('welcome');
+    expect(gate._entering).toBe(false);
+    expect(SessionEntryClaim.claim()).toBe(true);
+  });
+});

@@ -1,0 +1,239 @@
+import { appNavigator } from './navigation/stack_navigator.ts';
+import { ClientShell } from './screens/client_shell.tsx';
+import { LegalAcceptScreen } from './screens/legal_accept_screen.tsx';
+import { WelcomeScreen } from './screens/welcome_screen.tsx';
+import { apiClient, type ApiClient, type JsonObject } from './services/api_client.ts';
+import { ApiException } from './services/api_exception.ts';
+import { AuthReturn, type AuthLink } from './services/auth_return.ts';
+import { ClientSessionActions } from './services/client_session_actions.ts';
+import { LocalPrefs } from './services/local_prefs.ts';
+import { SessionEntryClaim } from './services/session_entry_claim.ts';
+import { SessionStore } from './services/session_store.ts';
+import { clock } from './utils/clock.ts';
+import { Controller } from './utils/controller.ts';
+import { isJsonObject, readText, textForm } from './utils/json_read.ts';
+import { withTimeLimit } from './utils/time_limit.ts';
+import { useController } from './utils/use_controller.ts';
+import { ProgressSpinner } from './widgets/progress_spinner.tsx';
+
+export const SESSION_PROBE_LIMIT_MS = 8_000;
+export const RETURN_STATUS_POLLS = 3;
+export const RETURN_STATUS_PAUSE_MS = 2_000;
+
+/** What the gate shows: no user means signed out. */
+export interface GateResult {
+  readonly user: JsonObject | null;
+  readonly needsAcceptance: boolean;
+  readonly latestVersion: string | null;
+}
+
+const SIGNED_OUT: GateResult = Object.freeze({ user: null, needsAcceptance: false, latestVersion: null });
+
+export type GateApi = Pick<ApiClient, 'me' | 'legalCheck' | 'telegramStatus'>;
+
+/**
+ * Decides what the passenger sees first: welcome without a session, the shell at once from the cached
+ * identity (the backend is asked behind it), the shell offline when the backend cannot be reached, and
+ * the acceptance of new terms when the backend demands it. Return links for the pending ticket sign in.
+ */
+export class RootGateState extends Controller {
+  /** The finished result on screen; null while `_sessionFuture` runs (the spinner). */
+  result: GateResult | null = null;
+  _legalDeferred = false;
+  _entering = false;
+  private _sessionFuture: Promise<GateResult> | null = null;
+  private _unsubscribe: (() => void) | null = null;
+
+  constructor(
+    private readonly _api: GateApi = apiClient,
+    private readonly _authReturn: AuthReturn = AuthReturn.instance,
+  ) {
+    super();
+  }
+
+  override initState(): void {
+    this._unsubscribe = this._authReturn.pending.subscribe(() => this._onAuthReturn());
+    this._setSessionFuture(this._resolveSession());
+    this._onAuthReturn();
+  }
+
+  override dispose(): void {
+    this._unsubscribe?.();
+  }
+
+  /** The acceptance screen's onAccepted. */
+  onLegalAccepted(): void {
+    this.setState(() => (this._legalDeferred = true));
+  }
+
+  private _setSessionFuture(future: Promise<GateResult>): void {
+    this._sessionFuture = future;
+    this.setState(() => (this.result = null));
+    // A failed resolution counts as signed out.
+    void future
+      .catch(() => SIGNED_OUT)
+      .then((result) => {
+        if (this._sessionFuture === future) this.setState(() => (this.result = result));
+      });
+  }
+
+  private _showResult(result: GateResult): void {
+    this._sessionFuture = Promise.resolve(result);
+    this.setState(() => {
+      this._legalDeferred = false;
+      this.result = result;
+    });
+  }
+
+  async _resolveSession(): Promise<GateResult> {
+    const token = await SessionStore.readToken();
+    if (token === null || token === '') return SIGNED_OUT;
+    const { name, phone } = await SessionStore.readProfile();
+    if (name === '' && phone === '') return this._probeSession(token);
+    void this._probeSession(token).then(
+      (result) => this._onWarmProbe(result),
+      () => {
+        // Only the store can fail here; the cached identity simply stays on screen.
+      },
+    );
+    return { user: { name, phone }, needsAcceptance: false, latestVersion: null };
+  }
+
+  async _probeSession(token: string): Promise<GateResult> {
+    try {
+      const legal = this._api.legalCheck({ token }).catch((): JsonObject => ({}));
+      const [me, legalReply] = await withTimeLimit(
+        Promise.all([this._api.me({ token }), legal]),
+        SESSION_PROBE_LIMIT_MS,
+        'session probe',
+      );
+      const user = me['user'];
+      if (user !== undefined && user !== null && !isJsonObject(user))
+        throw new TypeError('"user" is not an object');
+      if (isJsonObject(user)) await SessionStore.saveProfile(readText(user, 'name'), readText(user, 'phone'));
+      const latest = legalReply['latest_version'];
+      return {
+        user: isJsonObject(user) ? user : null,
+        needsAcceptance: legalReply['needs_acceptance'] === true,
+        latestVersion: latest === undefined || latest === null ? null : textForm(latest),
+      };
+    } catch (error) {
+      if (error instanceof ApiException && error.isAuthRejection) {
+        await SessionStore.clear();
+        return SIGNED_OUT;
+      }
+      return this._offlineGateResult();
+    }
+  }
+
+  async _offlineGateResult(): Promise<GateResult> {
+    const { name, phone } = await SessionStore.readProfile();
+    return { user: { name, phone }, needsAcceptance: false, latestVersion: null };
+  }
+
+  async _onWarmProbe(result: GateResult): Promise<void> {
+    if (!this.mounted) return;
+    if (result.user === null) {
+      await ClientSessionActions.logout(this);
+      return;
+    }
+    if (result.needsAcceptance && result.latestVersion !== null) {
+      appNavigator.popUntilFirst();
+      this._showResult(result);
+    }
+  }
+
+  _onAuthReturn(): void {
+    const link = this._authReturn.consume();
+    if (link !== null && !this._entering) void this._enterFromReturn(link);
+  }
+
+  async _enterFromReturn(link: AuthLink): Promise<void> {
+    const pending = await LocalPrefs.pendingAuthTicket();
+    if (!this.mounted || this._entering || !AuthReturn.isOwnReturn(link, pending)) return;
+    const ticket = AuthReturn.ticketOf(link) ?? '';
+    let token = AuthReturn.tokenOf(link);
+    for (let poll = 0; token === null && poll < RETURN_STATUS_POLLS; poll += 1) {
+      if (poll > 0) await clock.delay(RETURN_STATUS_PAUSE_MS);
+      if (!this.mounted || this._entering) return;
+      token = await this._api
+        .telegramStatus({ ticket })
+        .then((reply) => readText(reply, 'session_token') || null)
+        .catch(() => null);
+    }
+    // Without a token nothing happens; an open sign-in screen goes on polling by itself.
+    if (token !== null && this.mounted && !this._entering) await this._enterFromDeepLink(token);
+  }
+
+  async _enterFromDeepLink(token: string): Promise<void> {
+    if (this._entering || !SessionEntryClaim.claim()) return;
+    this._entering = true;
+    try {
+      await SessionStore.saveToken(token);
+    } catch {
+      // A session that cannot be stored is not entered; a later link may try again.
+      this._entering = false;
+      SessionEntryClaim.release();
+      return;
+    }
+    void LocalPrefs.clearPendingAuthTicket();
+    if (!this.mounted) return;
+    const result = await this._probeSession(token);
+    if (!this.mounted) return;
+    if (result.user === null) {
+      this._entering = false;
+      SessionEntryClaim.release();
+      return;
+    }
+    appNavigator.popUntilFirst();
+    this._showResult(result);
+  }
+}
+
+function GateSpinner() {
+  return (
+    <div
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        height: '100%',
+        background: 'var(--k-bg)',
+      }}
+    >
+      <ProgressSpinner size={36} stroke={3} color="var(--k-ink)" />
+    </div>
+  );
+}
+
+export type GatePage = 'waiting' | 'welcome' | 'legal' | 'shell';
+
+/** Which page the gate shows for its state. */
+export function gatePageOf(state: Pick<RootGateState, 'result' | '_legalDeferred'>): GatePage {
+  const result = state.result;
+  if (result === null) return 'waiting';
+  if (result.user === null) return 'welcome';
+  if (result.needsAcceptance && !state._legalDeferred && result.latestVersion !== null) return 'legal';
+  return 'shell';
+}
+
+/** The application's home page. */
+export function RootGate() {
+  const state = useController(() => new RootGateState());
+  const user = state.result?.user ?? {};
+  switch (gatePageOf(state)) {
+    case 'waiting':
+      return <GateSpinner />;
+    case 'welcome':
+      return <WelcomeScreen />;
+    case 'legal':
+      return (
+        <LegalAcceptScreen
+          latestVersion={state.result?.latestVersion ?? ''}
+          onAccepted={() => state.onLegalAccepted()}
+        />
+      );
+    case 'shell':
+      return <ClientShell name={readText(user, 'name')} phone={readText(user, 'phone')} />;
+  }
+}
