@@ -1,5 +1,15 @@
 import { execFileSync } from 'node:child_process';
 
+/** Flags for every run: no GPU, and none of the background traffic that a closed network refuses. */
+export const CHROMIUM_ARGS: readonly string[] = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
 /** Debian's chromium from CHROMIUM_PATH or PATH; tests never download a browser of their own. */
 export function chromiumPath(): string {
   const configured = process.env.CHROMIUM_PATH;

@@ -1,0 +1,29 @@
+import { expect, test } from '@playwright/test';
+import { E2E_API_PORT } from '../playwright.config.ts';
+
+test.beforeEach(async ({ request }) => {
+  await request.post(`http://127.0.0.1:${E2E_API_PORT}/__test/reset`);
+});
+
+test("the browser's back pops the top sheet first, then the page under it", async ({ page }) => {
+  await page.goto('/');
+  const signInLink = page.getByRole('button', { name: 'У меня уже есть аккаунт — войти' });
+  await signInLink.click();
+  const loginHeading = page.getByRole('heading', { name: 'Вход' });
+  await expect(loginHeading).toBeVisible();
+
+  await page.getByRole('button', { name: /^Страна:/ }).click();
+  const pickerTitle = page.getByRole('heading', { name: 'Страна номера' });
+  await expect(pickerTitle).toBeVisible();
+  // The page under the sheet stays mounted but takes no input.
+  await expect(page.locator('[inert]').filter({ has: loginHeading })).toHaveCount(1);
+
+  await page.goBack();
+  await expect(pickerTitle).toHaveCount(0);
+  await expect(loginHeading).toBeVisible();
+
+  await page.goBack();
+  await expect(loginHeading).toHaveCount(0);
+  await expect(signInLink).toBeVisible();
+  expect(new URL(page.url()).host).toBe(`127.0.0.1:4174`);
+});
