@@ -16,6 +16,16 @@ import deleteForever400 from '@material-symbols/svg-400/rounded/delete_forever.s
 import inbox400 from '@material-symbols/svg-400/rounded/inbox.svg?raw';
 import directionsCar400Fill from '@material-symbols/svg-400/rounded/directions_car-fill.svg?raw';
 import locationOn400 from '@material-symbols/svg-400/rounded/location_on.svg?raw';
+import home400 from '@material-symbols/svg-400/rounded/home.svg?raw';
+import home400Fill from '@material-symbols/svg-400/rounded/home-fill.svg?raw';
+import eventNote400 from '@material-symbols/svg-400/rounded/event_note.svg?raw';
+import eventNote400Fill from '@material-symbols/svg-400/rounded/event_note-fill.svg?raw';
+import history400 from '@material-symbols/svg-400/rounded/history.svg?raw';
+import history400Fill from '@material-symbols/svg-400/rounded/history-fill.svg?raw';
+import person400 from '@material-symbols/svg-400/rounded/person.svg?raw';
+import person400Fill from '@material-symbols/svg-400/rounded/person-fill.svg?raw';
+import arrowForward400 from '@material-symbols/svg-400/rounded/arrow_forward.svg?raw';
+import personAdd400Fill from '@material-symbols/svg-400/rounded/person_add-fill.svg?raw';
 
 /** One glyph: the path of a Material Symbols SVG in its 960-unit view box. */
 export interface MaterialGlyph {
@@ -49,6 +59,17 @@ export const Glyphs = {
   directionsCar: glyph('directions_car', directionsCar400Fill),
   /** The outlined place pin of address suggestions. */
   placeOutlined: glyph('location_on', locationOn400),
+  // The shell's tab bar: outlined while idle, filled when selected.
+  homeOutlined: glyph('home', home400),
+  homeFilled: glyph('home', home400Fill),
+  eventNoteOutlined: glyph('event_note', eventNote400),
+  eventNoteFilled: glyph('event_note', eventNote400Fill),
+  historyOutlined: glyph('history', history400),
+  historyFilled: glyph('history', history400Fill),
+  personOutlined: glyph('person', person400),
+  personFilled: glyph('person', person400Fill),
+  arrowForward: glyph('arrow_forward', arrowForward400),
+  personAdd: glyph('person_add', personAdd400Fill),
 } as const;
 
 export interface MaterialIconProps {
