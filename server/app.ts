@@ -6,6 +6,7 @@ import { registerAuthRoutes, requireClient } from './auth.ts';
 import type { AppEnv, AppOptions, ServerContext } from './context.ts';
 import { registerFamilyRoutes } from './family.ts';
 import { registerFavoriteRoutes } from './favorites.ts';
+import { DEFAULT_ROUTE_POINTS } from './geo.ts';
 import { ApiError, notFound, sendError, sendJson } from './http.ts';
 import { registerLegalRoutes } from './legal.ts';
 import { registerMapRoutes } from './maps.ts';
@@ -30,7 +31,14 @@ export function isAppOrigin(origin: string): boolean {
 
 export function createApp(options: Partial<AppOptions> = {}): Hono<AppEnv> {
   const ctx: ServerContext = {
-    options: { dev: false, test: false, tickMs: DEFAULT_TICK_MS, now: Date.now, ...options },
+    options: {
+      dev: false,
+      test: false,
+      tickMs: DEFAULT_TICK_MS,
+      routePoints: DEFAULT_ROUTE_POINTS,
+      now: Date.now,
+      ...options,
+    },
     state: seedState((options.now ?? Date.now)()),
   };
   const app = new Hono<AppEnv>();

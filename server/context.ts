@@ -10,6 +10,8 @@ export interface AppOptions {
   test: boolean;
   /** Length of one step of the simulated order life; 0 stops the life (test controls step it). */
   tickMs: number;
+  /** Points of a driver's route line; the benchmarks ask for long ones. */
+  routePoints: number;
   now: () => number;
 }
 

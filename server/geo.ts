@@ -32,8 +32,10 @@ function round6(value: number): number {
   return Math.round(value * 1e6) / 1e6;
 }
 
+export const DEFAULT_ROUTE_POINTS = 17;
+
 /** A drivable-looking line: the straight way bent slightly sideways, in evenly spaced points. */
-export function routeLine(from: LatLng, to: LatLng, segments = 16): LatLng[] {
+export function routeLine(from: LatLng, to: LatLng, segments = DEFAULT_ROUTE_POINTS - 1): LatLng[] {
   const points: LatLng[] = [];
   const bend = 0.08;
   for (let i = 0; i <= segments; i += 1) {

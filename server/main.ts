@@ -1,6 +1,8 @@
-// Starts the stand-in backend on loopback: tsx server/main.ts [--port N] [--dev] [--test] [--tick-ms N]
+// Starts the stand-in backend on loopback:
+// tsx server/main.ts [--port N] [--dev] [--test] [--tick-ms N] [--route-points N]
 import { serve } from '@hono/node-server';
 import { DEFAULT_TICK_MS, createApp } from './app.ts';
+import { DEFAULT_ROUTE_POINTS } from './geo.ts';
 import { DEMO_PHONE } from './seed.ts';
 
 interface Flags {
@@ -8,6 +10,7 @@ interface Flags {
   dev: boolean;
   test: boolean;
   tickMs: number;
+  routePoints: number;
 }
 
 function wholeNumber(text: string | undefined, name: string): number {
@@ -32,11 +35,18 @@ function readFlags(args: string[]): Flags {
     dev: args.includes('--dev'),
     test: args.includes('--test'),
     tickMs: numberAfter(args, '--tick-ms', tickDefault),
+    // Long driver routes for the benchmarks; a line needs two points at least.
+    routePoints: Math.max(2, numberAfter(args, '--route-points', DEFAULT_ROUTE_POINTS)),
   };
 }
 
 const flags = readFlags(process.argv.slice(2));
-const app = createApp({ dev: flags.dev, test: flags.test, tickMs: flags.tickMs });
+const app = createApp({
+  dev: flags.dev,
+  test: flags.test,
+  tickMs: flags.tickMs,
+  routePoints: flags.routePoints,
+});
 
 serve({ fetch: app.fetch, port: flags.port, hostname: '127.0.0.1' }, (info) => {
   console.log(

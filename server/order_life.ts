@@ -1,6 +1,14 @@
 // An order's simulated life: pending → confirmed → arrived → in_progress → completed (then priced),
 // each step lasting a number of ticks, and the driver's position along the way.
-import { type LatLng, type RouteFigures, remainingMeters, roadFigures, routeLine, splitLine } from './geo.ts';
+import {
+  DEFAULT_ROUTE_POINTS,
+  type LatLng,
+  type RouteFigures,
+  remainingMeters,
+  roadFigures,
+  routeLine,
+  splitLine,
+} from './geo.ts';
 import type { JsonObject } from './http.ts';
 import { cityOf, isAirportAddress } from './places.ts';
 import { quote } from './pricing.ts';
@@ -232,19 +240,24 @@ function movingReply(line: LatLng[], fraction: number, mode: 'approach' | 'live_
   };
 }
 
-export function driverEta(order: Order, now: number, tickMs: number): JsonObject {
+export function driverEta(
+  order: Order,
+  now: number,
+  tickMs: number,
+  routePoints = DEFAULT_ROUTE_POINTS,
+): JsonObject {
   const pickup = order.pickupPoint;
   if (order.driverId === null || pickup === null) return { show_on_map: false };
   if (order.status === 'confirmed' && order.driverStart !== null) {
     return movingReply(
-      routeLine(order.driverStart, pickup),
+      routeLine(order.driverStart, pickup, routePoints - 1),
       stepFraction(order, 'confirmed', now, tickMs),
       'approach',
     );
   }
   if (order.status === 'in_progress' && order.destinationPoint !== null) {
     return movingReply(
-      routeLine(pickup, order.destinationPoint),
+      routeLine(pickup, order.destinationPoint, routePoints - 1),
       stepFraction(order, 'in_progress', now, tickMs),
       'live_trip',
     );

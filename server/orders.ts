@@ -241,7 +241,10 @@ export function registerOrderRoutes(api: Api, ctx: ServerContext): void {
   );
 
   api.get('/clients/me/orders/:id/driver-eta', (c) =>
-    sendJson(c, driverEta(byId(c, ctx.state), ctx.options.now(), ctx.options.tickMs)),
+    sendJson(
+      c,
+      driverEta(byId(c, ctx.state), ctx.options.now(), ctx.options.tickMs, ctx.options.routePoints),
+    ),
   );
 
   api.get('/clients/me/orders/:id/messages', (c) => {

@@ -1,0 +1,68 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { type Browser, type BrowserContext, type CDPSession, type Page, chromium } from '@playwright/test';
+import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium_path.ts';
+import { WATCHES } from './app_probes.ts';
+import { BENCH_DIR } from './paths.ts';
+
+// A mid-range phone on a mobile network: 390×844 with touch, 4× slower CPU, 150 ms round trip,
+// 1.6 Mbit/s down and 750 kbit/s up.
+
+export const PHONE_VIEWPORT = { width: 390, height: 844 } as const;
+const CPU_SLOWDOWN = 4;
+const NETWORK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1_000_000) / 8,
+  uploadThroughput: (750 * 1000) / 8,
+} as const;
+const MOSCOW = { latitude: 55.757935, longitude: 37.611643 } as const;
+
+const PROBE_SOURCE = readFileSync(join(BENCH_DIR, 'page_probe.js'), 'utf8');
+const PROBE_SCRIPT = `window.__benchWatches = ${JSON.stringify(WATCHES)};\n${PROBE_SOURCE}`;
+
+export function launchPhoneBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [...CHROMIUM_ARGS],
+  });
+}
+
+/** A fresh profile: empty cache and storage, like a first start after install. */
+export function phoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: PHONE_VIEWPORT,
+    screen: PHONE_VIEWPORT,
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'ru-RU',
+    timezoneId: 'Europe/Moscow',
+    geolocation: MOSCOW,
+    permissions: ['geolocation'],
+  });
+}
+
+export interface ThrottledPage {
+  readonly page: Page;
+  readonly cdp: CDPSession;
+}
+
+/** A page with the probe installed and the phone's CPU and network applied before it loads anything. */
+export async function throttledPage(context: BrowserContext): Promise<ThrottledPage> {
+  const page = await context.newPage();
+  await page.addInitScript({ content: PROBE_SCRIPT });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.clearBrowserCache');
+  await cdp.send('Network.emulateNetworkConditions', NETWORK);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return { page, cdp };
+}
+
+/** Bytes of live JS objects after a full collection. */
+export async function heapAfterGc(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const usage = await cdp.send('Runtime.getHeapUsage');
+  return usage.usedSize;
+}

@@ -1,0 +1,56 @@
+import type { Browser } from '@playwright/test';
+import { WELCOME_SIGN_IN_TEXT, watchOf } from '../app_probes.ts';
+import { phoneContext, throttledPage } from '../browser.ts';
+import { type Row, Series } from '../figure_rows.ts';
+import { ScriptLog, blockingTime, firstContentfulPaint, longTasks, seenAt } from '../probe_reads.ts';
+
+// Figure 1: a passenger without a session opens the app for the first time.
+
+const SCREEN_TIMEOUT_MS = 30_000;
+
+export interface SignedOutResult {
+  readonly rows: Row[];
+  /** Scripts received by the time the welcome screen was shown, per run (none when it never was). */
+  readonly welcomeScripts: string[][];
+}
+
+export async function coldSignedOut(
+  browser: Browser,
+  appOrigin: string,
+  runs: number,
+): Promise<SignedOutResult> {
+  const fcp = new Series(1, 'first contentful paint', 'ms');
+  const answered = new Series(1, 'welcome answers a tap (screen opened)', 'ms');
+  const tbt = new Series(1, 'total blocking time (FCP → tap answered)', 'ms');
+  const welcomeScripts: string[][] = [];
+  const welcomeMissing = `not shown within ${SCREEN_TIMEOUT_MS / 1000} s: ${watchOf('welcome').describe}`;
+  const signInMissing = `a tap did not open ${watchOf('signIn').describe} within ${SCREEN_TIMEOUT_MS / 1000} s`;
+
+  for (let run = 0; run < runs; run += 1) {
+    const context = await phoneContext(browser);
+    try {
+      const { page } = await throttledPage(context);
+      const scripts = new ScriptLog(page);
+      await page.goto(appOrigin, { waitUntil: 'commit' });
+      const welcomeAt = await seenAt(page, 'welcome', SCREEN_TIMEOUT_MS);
+      let answeredAt: number | null = null;
+      if (welcomeAt !== null) {
+        welcomeScripts.push(scripts.snapshot());
+        await page.getByText(WELCOME_SIGN_IN_TEXT).first().tap();
+        answeredAt = await seenAt(page, 'signIn', SCREEN_TIMEOUT_MS);
+      }
+      const paint = await firstContentfulPaint(page);
+      fcp.add(paint, 'the page painted no content');
+      answered.add(answeredAt, welcomeAt === null ? welcomeMissing : signInMissing);
+      tbt.add(
+        paint !== null && answeredAt !== null ? blockingTime(await longTasks(page), paint, answeredAt) : null,
+        welcomeAt === null ? welcomeMissing : signInMissing,
+      );
+      // A screen that is missing once is missing every time: no need to wait for it again.
+      if (answeredAt === null) break;
+    } finally {
+      await context.close();
+    }
+  }
+  return { rows: [fcp.row(), answered.row(), tbt.row()], welcomeScripts };
+}

@@ -1,0 +1,210 @@
+import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
+import { ORDERS_POLL_REQUEST, type WatchName, watchOf } from '../app_probes.ts';
+import { heapAfterGc, phoneContext, throttledPage } from '../browser.ts';
+import { type Row, Series } from '../figure_rows.ts';
+import { commitTimes, longTasks, requestStarts, seenAt } from '../probe_reads.ts';
+import { seedSession } from '../seed_session.ts';
+import type { Identity } from '../standin_api.ts';
+import { median, percentile } from '../stats.ts';
+
+// Figures 4 and 5: the home tab while an order runs and its driver drives a long route.
+
+const SCREEN_TIMEOUT_MS = 30_000;
+const SETTLE_MS = 2000;
+const DRAG_MS = 2000;
+const DRAG_STEP_MS = 16;
+const DRAG_SPAN_PX = 120;
+const LONG_TASK_MS = 50;
+const MIB = 1024 * 1024;
+const DRIVER_REPLY = /\/driver-eta(\?.*)?$/;
+
+interface HomePage {
+  readonly context: BrowserContext;
+  readonly page: Page;
+  readonly cdp: CDPSession;
+  /** Bodies of every order-list and driver reply, in arrival order. */
+  readonly replies: { orders: string[]; driver: string[] };
+  /** Why the home could not be measured; null when it is shown with its map card. */
+  readonly missing: string | null;
+}
+
+function notShown(name: WatchName): string {
+  return `not shown within ${SCREEN_TIMEOUT_MS / 1000} s: ${watchOf(name).describe}`;
+}
+
+async function openHome(browser: Browser, appOrigin: string, identity: Identity): Promise<HomePage> {
+  const context = await phoneContext(browser);
+  await seedSession(context, appOrigin, identity);
+  const { page, cdp } = await throttledPage(context);
+  const replies = { orders: [] as string[], driver: [] as string[] };
+  page.on('response', (response) => {
+    const url = response.url();
+    const list = ORDERS_POLL_REQUEST.test(url)
+      ? replies.orders
+      : DRIVER_REPLY.test(url)
+        ? replies.driver
+        : null;
+    if (list === null || response.request().method() !== 'GET') return;
+    response.text().then(
+      (body) => list.push(body),
+      (error: unknown) => list.push(`unreadable: ${String(error)}`),
+    );
+  });
+  await page.goto(appOrigin, { waitUntil: 'commit' });
+  const homeAt = await seenAt(page, 'home', SCREEN_TIMEOUT_MS);
+  const mapAt = homeAt === null ? null : await seenAt(page, 'mapCard', SCREEN_TIMEOUT_MS);
+  const missing = homeAt === null ? notShown('home') : mapAt === null ? notShown('mapCard') : null;
+  if (missing === null) await page.waitForTimeout(SETTLE_MS);
+  return { context, page, cdp, replies, missing };
+}
+
+function routePoints(driverReplies: readonly string[]): number | null {
+  const last = driverReplies[driverReplies.length - 1];
+  if (last === undefined) return null;
+  const reply = JSON.parse(last) as { polyline?: unknown };
+  return Array.isArray(reply.polyline) ? reply.polyline.length : null;
+}
+
+/** A finger on the map card moving left and right for two seconds, one move per 16 ms. */
+async function dragMap(home: HomePage): Promise<number[]> {
+  const box = await home.page
+    .locator(watchOf('mapCard').all[0]?.selector ?? 'canvas')
+    .first()
+    .boundingBox();
+  if (box === null) return [];
+  const x = box.x + box.width / 2;
+  const y = box.y + Math.min(box.height, home.page.viewportSize()?.height ?? box.height) / 2;
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at: number) =>
+    home.cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x: at, y }],
+    });
+  await home.page.evaluate(() => window.__bench.startFrames());
+  await touch('touchStart', x);
+  const started = Date.now();
+  for (let elapsed = 0; elapsed < DRAG_MS; elapsed = Date.now() - started) {
+    await touch('touchMove', x + DRAG_SPAN_PX * Math.sin((2 * Math.PI * elapsed) / DRAG_MS));
+    await new Promise((resolve) => setTimeout(resolve, DRAG_STEP_MS));
+  }
+  await touch('touchEnd', x);
+  return home.page.evaluate(() => window.__bench.stopFrames());
+}
+
+export async function mapDragRows(
+  browser: Browser,
+  appOrigin: string,
+  identity: Identity,
+  runs: number,
+): Promise<Row[]> {
+  const frameMedian = new Series(4, 'map drag: frame time median', 'ms');
+  const frameP95 = new Series(4, 'map drag: frame time p95', 'ms');
+  const points = new Series(4, 'route points in the driver reply', 'count');
+  for (let run = 0; run < runs; run += 1) {
+    const home = await openHome(browser, appOrigin, identity);
+    try {
+      const frames = home.missing === null ? await dragMap(home) : [];
+      const reason = home.missing ?? 'no frame was drawn during the drag';
+      frameMedian.add(frames.length > 0 ? median(frames) : null, reason);
+      frameP95.add(frames.length > 0 ? percentile(frames, 95) : null, reason);
+      points.add(
+        home.missing === null ? routePoints(home.replies.driver) : null,
+        home.missing ?? 'the map card asked no driver position',
+      );
+      // A screen that is missing once is missing every time: no need to wait for it again.
+      if (home.missing !== null) break;
+    } finally {
+      await home.context.close();
+    }
+  }
+  return [frameMedian.row(), frameP95.row(), points.row()];
+}
+
+interface TickWindow {
+  readonly from: number;
+  readonly to: number;
+}
+
+function waitForRequests(page: Page, pattern: RegExp, count: number, timeoutMs: number): Promise<unknown> {
+  return page.waitForFunction(
+    ({ source, wanted }) =>
+      performance.getEntriesByType('resource').filter((entry) => new RegExp(source).test(entry.name))
+        .length >= wanted,
+    { source: pattern.source, wanted: count },
+    { polling: 500, timeout: timeoutMs },
+  );
+}
+
+function distinct(values: readonly string[]): number {
+  return new Set(values).size;
+}
+
+export interface PollSettings {
+  readonly cycles: number;
+  readonly pollMs: number;
+}
+
+/** Poll ticks of the fast-poll build: per-tick work (figure 4) and the heap before and after (figure 5). */
+export async function pollRows(
+  browser: Browser,
+  appOrigin: string,
+  identity: Identity,
+  runs: number,
+  settings: PollSettings,
+): Promise<Row[]> {
+  const longest = new Series(4, 'poll tick: longest task (median tick)', 'ms');
+  const overLimit = new Series(4, `poll tick: tasks over ${LONG_TASK_MS} ms (median tick)`, 'count');
+  const commits = new Series(4, 'React commits per poll with an unchanged reply (median tick)', 'count');
+  const heapStart = new Series(5, 'JS heap after start', 'MiB');
+  const heapAfter = new Series(5, `JS heap after ${settings.cycles} poll cycles`, 'MiB');
+  const heapRatio = new Series(5, 'JS heap growth ratio', '×');
+  const timeoutMs = settings.cycles * (settings.pollMs + 2000) + SCREEN_TIMEOUT_MS;
+
+  for (let run = 0; run < runs; run += 1) {
+    const home = await openHome(browser, appOrigin, identity);
+    try {
+      if (home.missing !== null) {
+        for (const series of [longest, overLimit, commits, heapStart, heapAfter, heapRatio])
+          series.add(null, home.missing);
+        break;
+      }
+      const before = await heapAfterGc(home.cdp);
+      const first = (await requestStarts(home.page, ORDERS_POLL_REQUEST)).length;
+      await waitForRequests(home.page, ORDERS_POLL_REQUEST, first + settings.cycles + 1, timeoutMs);
+      const after = await heapAfterGc(home.cdp);
+      const starts = (await requestStarts(home.page, ORDERS_POLL_REQUEST)).slice(first);
+      const ticks: TickWindow[] = starts.slice(1).map((to, i) => ({ from: starts[i] as number, to }));
+      const tasks = await longTasks(home.page);
+      const commitAt = await commitTimes(home.page);
+      const inTick = (time: number, tick: TickWindow): boolean => time >= tick.from && time < tick.to;
+      longest.add(
+        median(
+          ticks.map((tick) =>
+            Math.max(0, ...tasks.filter((task) => inTick(task.start, tick)).map((task) => task.duration)),
+          ),
+        ),
+        '',
+      );
+      overLimit.add(
+        median(
+          ticks.map(
+            (tick) => tasks.filter((task) => inTick(task.start, tick) && task.duration > LONG_TASK_MS).length,
+          ),
+        ),
+        '',
+      );
+      const unchanged =
+        distinct(home.replies.orders.slice(first)) <= 1 &&
+        distinct(home.replies.driver.slice(-settings.cycles)) <= 1;
+      commits.add(
+        unchanged ? median(ticks.map((tick) => commitAt.filter((time) => inTick(time, tick)).length)) : null,
+        "the stand-in's replies changed between polls",
+      );
+      heapStart.add(before / MIB, '');
+      heapAfter.add(after / MIB, '');
+      heapRatio.add(after / before, '');
+    } finally {
+      await home.context.close();
+    }
+  }
+  return [longest.row(), overLimit.row(), commits.row(), heapStart.row(), heapAfter.row(), heapRatio.row()];
+}

@@ -1,0 +1,83 @@
+import { type Page, errors } from '@playwright/test';
+import type { WatchName } from './app_probes.ts';
+
+// Typed reads of what page_probe.js records. Page times are milliseconds since navigation start.
+
+export interface LongTask {
+  readonly start: number;
+  readonly duration: number;
+}
+
+interface BenchProbe {
+  longTasks: LongTask[];
+  commits: number[];
+  seen: Partial<Record<WatchName, number>>;
+  touches: number[];
+  startFrames(): void;
+  stopFrames(): number[];
+}
+
+declare global {
+  interface Window {
+    __bench: BenchProbe;
+  }
+}
+
+/** When the watched screen was first shown, waiting for it at most `timeoutMs`; null when it never was. */
+export async function seenAt(page: Page, name: WatchName, timeoutMs: number): Promise<number | null> {
+  try {
+    const handle = await page.waitForFunction((watch) => window.__bench.seen[watch] ?? false, name, {
+      timeout: timeoutMs,
+    });
+    return (await handle.jsonValue()) as number;
+  } catch (error) {
+    if (error instanceof errors.TimeoutError) return null;
+    throw error;
+  }
+}
+
+export function firstContentfulPaint(page: Page): Promise<number | null> {
+  return page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null);
+}
+
+export function longTasks(page: Page): Promise<LongTask[]> {
+  return page.evaluate(() => window.__bench.longTasks);
+}
+
+export function commitTimes(page: Page): Promise<number[]> {
+  return page.evaluate(() => window.__bench.commits);
+}
+
+/** Start times of the page's requests whose URL matches, in order. */
+export function requestStarts(page: Page, pattern: RegExp): Promise<number[]> {
+  return page.evaluate(
+    (source) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => new RegExp(source).test(entry.name))
+        .map((entry) => entry.startTime),
+    pattern.source,
+  );
+}
+
+/** Sum of the part of each long task beyond 50 ms, for tasks starting inside the window. */
+export function blockingTime(tasks: readonly LongTask[], from: number, to: number): number {
+  return tasks
+    .filter((task) => task.start >= from && task.start < to)
+    .reduce((sum, task) => sum + Math.max(0, task.duration - 50), 0);
+}
+
+/** The URLs of every script the page has received so far. */
+export class ScriptLog {
+  private readonly _urls = new Set<string>();
+
+  constructor(page: Page) {
+    page.on('response', (response) => {
+      if (response.request().resourceType() === 'script') this._urls.add(response.url());
+    });
+  }
+
+  snapshot(): string[] {
+    return [...this._urls];
+  }
+}

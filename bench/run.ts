@@ -1,0 +1,177 @@
+// npm run bench: builds the app, starts the stand-in and measures it in Chromium as a phone would run it.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { cpus, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser } from '@playwright/test';
+import { type BenchPage, buildApp, buildPage } from './build.ts';
+import { launchPhoneBrowser } from './browser.ts';
+import type { Row } from './figure_rows.ts';
+import { bundleRows, floorScripts } from './figures/bundle_sizes.ts';
+import { coldSignedIn } from './figures/cold_signed_in.ts';
+import { coldSignedOut } from './figures/cold_signed_out.ts';
+import { mapDragRows, pollRows } from './figures/home_running.ts';
+import { watchOf } from './app_probes.ts';
+import { freePort } from './free_port.ts';
+import { table, writeReport } from './report.ts';
+import { BENCH_PAGES_PREFIX } from './seed_session.ts';
+import { type StandIn, startStandIn } from './standin.ts';
+import { signInDemoPassenger, startLiveTrip } from './standin_api.ts';
+import { type StaticServer, serveStatic } from './static_server.ts';
+
+function setting(name: string, fallback: number): number {
+  const text = process.env[name];
+  if (text === undefined || text === '') return fallback;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < 1)
+    throw new Error(`${name} must be a whole number above 0, not "${text}"`);
+  return value;
+}
+
+const SETTINGS = {
+  runs: setting('BENCH_RUNS', 5),
+  heavyRuns: setting('BENCH_HEAVY_RUNS', 3),
+  pollCycles: setting('BENCH_POLL_CYCLES', 100),
+  pollMs: setting('BENCH_POLL_MS', 250),
+  routePoints: 400,
+};
+
+function step(text: string): void {
+  process.stderr.write(`bench: ${text}\n`);
+}
+
+/** Resources to release at the end, last acquired first. */
+class Cleanup {
+  private readonly _steps: Array<() => Promise<void>> = [];
+
+  add(release: () => Promise<void>): void {
+    this._steps.unshift(release);
+  }
+
+  async run(): Promise<void> {
+    for (const release of this._steps) await release();
+  }
+}
+
+async function buildAll(work: string, apiBase: string): Promise<void> {
+  step('building the app (normal and fast-poll builds) and the bench pages');
+  await buildApp(join(work, 'app'), { apiBase, pollMs: null });
+  await buildApp(join(work, 'app-fast-poll'), { apiBase, pollMs: SETTINGS.pollMs });
+  const pages: BenchPage[] = ['seed', 'floor_react', 'floor_leaflet'];
+  for (const page of pages) await buildPage(page, join(work, page));
+}
+
+function appServer(work: string, build: string): Promise<StaticServer> {
+  return serveStatic([
+    { prefix: '/', dir: join(work, build), spa: true },
+    { prefix: BENCH_PAGES_PREFIX, dir: join(work, 'seed'), spa: false },
+  ]);
+}
+
+async function withStandIn<T>(
+  port: number,
+  args: readonly string[],
+  work: (standIn: StandIn) => Promise<T>,
+): Promise<T> {
+  const standIn = await startStandIn(port, args);
+  try {
+    return await work(standIn);
+  } finally {
+    await standIn.stop();
+  }
+}
+
+async function measure(browser: Browser, work: string, apiPort: number, cleanup: Cleanup): Promise<Row[]> {
+  const normal = await appServer(work, 'app');
+  cleanup.add(() => normal.close());
+  const fastPoll = await appServer(work, 'app-fast-poll');
+  cleanup.add(() => fastPoll.close());
+  const floors = await serveStatic([
+    { prefix: '/floor_react/', dir: join(work, 'floor_react'), spa: false },
+    { prefix: '/floor_leaflet/', dir: join(work, 'floor_leaflet'), spa: false },
+  ]);
+  cleanup.add(() => floors.close());
+
+  const startup = await withStandIn(apiPort, [], async (standIn) => {
+    step(`figure 1: signed-out cold start × ${SETTINGS.runs}`);
+    const signedOut = await coldSignedOut(browser, normal.origin, SETTINGS.runs);
+    step(`figure 2: signed-in cold start × ${SETTINGS.runs}`);
+    const identity = await signInDemoPassenger(standIn);
+    const signedIn = await coldSignedIn(browser, normal.origin, identity, SETTINGS.runs);
+    return { signedOut, signedIn };
+  });
+
+  // The order's life stands still, so that every poll gets the same reply.
+  const liveArgs = ['--tick-ms', '0', '--route-points', String(SETTINGS.routePoints)];
+  const running = await withStandIn(apiPort, liveArgs, async (standIn) => {
+    const identity = await signInDemoPassenger(standIn);
+    await startLiveTrip(standIn, identity);
+    step(`figure 4: map drag on the home with a running order × ${SETTINGS.heavyRuns}`);
+    const drag = await mapDragRows(browser, normal.origin, identity, SETTINGS.heavyRuns);
+    step(
+      `figures 4 and 5: ${SETTINGS.pollCycles} poll cycles every ${SETTINGS.pollMs} ms × ${SETTINGS.heavyRuns}`,
+    );
+    const polls = await pollRows(browser, fastPoll.origin, identity, SETTINGS.heavyRuns, {
+      cycles: SETTINGS.pollCycles,
+      pollMs: SETTINGS.pollMs,
+    });
+    return [...drag, ...polls];
+  });
+
+  step('figure 3: JavaScript sent');
+  const bundle = await bundleRows({
+    appServer: normal,
+    floorServer: floors,
+    welcome: {
+      label: 'welcome screen',
+      runs: startup.signedOut.welcomeScripts,
+      missing: `not shown: ${watchOf('welcome').describe}`,
+    },
+    home: {
+      label: 'home tab',
+      runs: startup.signedIn.homeScripts,
+      missing: `not shown: ${watchOf('home').describe} with its map card`,
+    },
+    reactFloor: await floorScripts(browser, `${floors.origin}/floor_react/floor_react.html`),
+    leafletFloor: await floorScripts(browser, `${floors.origin}/floor_leaflet/floor_leaflet.html`),
+  });
+  return [...startup.signedOut.rows, ...startup.signedIn.rows, ...bundle, ...running].sort(
+    (a, b) => a.figure - b.figure,
+  );
+}
+
+async function main(): Promise<void> {
+  const work = await mkdtemp(join(tmpdir(), 'velmio-bench-'));
+  const cleanup = new Cleanup();
+  cleanup.add(() => rm(work, { recursive: true, force: true }));
+  try {
+    const apiPort = await freePort();
+    await buildAll(work, `http://127.0.0.1:${apiPort}/api/v1`);
+    const browser = await launchPhoneBrowser();
+    cleanup.add(() => browser.close());
+    const rows = await measure(browser, work, apiPort, cleanup);
+    console.log(table(rows));
+    const written = await writeReport({
+      finishedAt: new Date().toISOString(),
+      environment: {
+        node: process.version,
+        chromium: browser.version(),
+        cpus: cpus().length,
+        cpu: cpus()[0]?.model ?? '',
+      },
+      settings: {
+        ...SETTINGS,
+        cpuSlowdown: 4,
+        latencyMs: 150,
+        downKbit: 1600,
+        upKbit: 750,
+        viewport: '390x844',
+      },
+      rows,
+    });
+    step(`written ${written}`);
+  } finally {
+    await cleanup.run();
+  }
+}
+
+await main();
