@@ -16,6 +16,14 @@ async function confirmWithoutTelegram(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Подтвердить без Telegram' }).click();
 }
 
+/** The shell is on screen and its profile tab names the passenger. */
+async function expectShellOf(page: Page, name: string): Promise<void> {
+  const shell = page.getByTestId('client-shell');
+  await expect(shell).toBeVisible();
+  await shell.getByRole('navigation').getByRole('button', { name: 'Профиль', exact: true }).click();
+  await expect(shell.getByTestId('shell-tab-3').getByRole('heading', { name })).toBeVisible();
+}
+
 async function signIn(page: Page, national: string): Promise<void> {
   await page.goto('/');
   await page.getByRole('button', { name: 'У меня уже есть аккаунт — войти' }).click();
@@ -49,11 +57,10 @@ test('registration with the invitation code reaches the shell, and logout leads 
   await page.getByRole('checkbox').check();
   await finish.click();
 
-  const shell = page.getByTestId('client-shell');
-  await expect(shell.getByRole('heading', { name: 'Вера' })).toBeVisible();
-  await expect(shell.getByText('79997654321')).toBeVisible();
+  await expectShellOf(page, 'Вера');
 
-  await shell.getByRole('button', { name: 'Выйти' }).click();
+  await page.getByTestId('shell-tab-3').getByRole('button', { name: 'Выйти' }).click();
+  await page.getByTestId('kesto-sheet').getByRole('button', { name: 'Выйти' }).click();
   await expect(page.getByRole('button', { name: 'У меня есть код' })).toBeVisible();
   await page.reload();
   await expect(page.getByRole('button', { name: 'У меня есть код' })).toBeVisible();
@@ -61,7 +68,7 @@ test('registration with the invitation code reaches the shell, and logout leads 
 
 test('sign-in with the demo phone enters the shell', async ({ page }) => {
   await signIn(page, DEMO_NATIONAL);
-  await expect(page.getByTestId('client-shell').getByRole('heading', { name: 'Анна' })).toBeVisible();
+  await expectShellOf(page, 'Анна');
 });
 
 test('a pending legal version is accepted before the shell', async ({ page }) => {
@@ -70,23 +77,24 @@ test('a pending legal version is accepted before the shell', async ({ page }) =>
   const terms = page.frameLocator('iframe[title="Пользовательское соглашение"]');
   await expect(terms.getByText('Velmio помогает заказать поездку', { exact: false })).toBeVisible();
   await page.getByRole('button', { name: 'Принять и продолжить' }).click();
-  await expect(page.getByTestId('client-shell').getByRole('heading', { name: 'Борис' })).toBeVisible();
+  await expectShellOf(page, 'Борис');
 
   // Accepted for good: a restart goes straight to the shell.
   await page.reload();
-  await expect(page.getByTestId('client-shell').getByRole('heading', { name: 'Борис' })).toBeVisible();
+  await expectShellOf(page, 'Борис');
   await expect(page.getByRole('heading', { name: 'Условия обновлены' })).toHaveCount(0);
 });
 
 test('a restart with the backend stopped enters offline with the cached identity', async ({ page }) => {
   await signIn(page, DEMO_NATIONAL);
-  await expect(page.getByTestId('client-shell').getByRole('heading', { name: 'Анна' })).toBeVisible();
+  await expectShellOf(page, 'Анна');
 
+  // The shell shows the identity only from the backend's profile; offline, entering the shell at all
+  // shows that the cached identity let the passenger in.
   await page.route(`${API}/**`, (route) => route.abort('connectionrefused'));
   await page.reload();
-  const shell = page.getByTestId('client-shell');
-  await expect(shell.getByRole('heading', { name: 'Анна' })).toBeVisible();
-  await expect(shell.getByText('79991234567')).toBeVisible();
+  await expect(page.getByTestId('client-shell')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'У меня есть код' })).toHaveCount(0);
 });
 
 test('a legal document holding a script shows its text and runs nothing', async ({ page }) => {

@@ -146,11 +146,22 @@ describe('return links', () => {
     expect(store.values.has('auth_pending_ticket_v1')).toBe(false);
   });
 
-  it('takes the launch link that arrived before the gate, and ignores links of other tickets', async () => {
+  it('takes an own launch link that arrived before the gate', async () => {
+    authReturn._take(link('st_launch'));
+    startGate();
+    await settle();
+    expect(gatePageOf(gate)).toBe('shell');
+    expect(store.values.get('session_token')).toBe('st_launch');
+  });
+
+  it('ignores links of other tickets', async () => {
     authReturn._take('velmio-client://login?ticket=l_old&token=st_x');
     startGate();
     await settle();
+    authReturn._take('velmio-client://login?ticket=l_other&token=st_y');
+    await settle();
     expect(api.me).not.toHaveBeenCalled();
+    expect(gatePageOf(gate)).toBe('welcome');
     authReturn._take(link('st_a'));
     await settle();
     expect(gatePageOf(gate)).toBe('shell');

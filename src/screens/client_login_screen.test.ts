@@ -3,6 +3,7 @@ import { setSecureStore } from '../platform/secure_store.ts';
 import { MemorySecureStore } from '../platform/secure_store_fake.ts';
 import type { JsonObject } from '../services/api_client.ts';
 import { ApiException } from '../services/api_exception.ts';
+import { appLifecycle } from '../platform/lifecycle.ts';
 import { AuthReturn } from '../services/auth_return.ts';
 import { SessionEntryClaim } from '../services/session_entry_claim.ts';
 import * as notice from '../utils/client_notice.tsx';
@@ -175,6 +176,52 @@ describe('ClientLoginScreen', () => {
     authReturn._take('velmio-client://login?ticket=l_other&token=st_other');
     await settle();
     expect(entered).toHaveLength(1);
+  });
+});
+
+describe('ClientLoginScreen waiting', () => {
+  it('adopts the ticket of an own link without token, checks at once, on resume and every 1.5 s', async () => {
+    store.values.set('auth_pending_ticket_v1', 'l_own');
+    const login = openLogin();
+    authReturn._take('velmio-client:tg-open/client/l_own');
+    await settle();
+    expect(login.ticket).toBe('l_own');
+    expect(login.waiting).toBe(true);
+    expect(api.telegramStatus).toHaveBeenCalledTimes(1);
+    appLifecycle.emit('hidden');
+    appLifecycle.emit('resumed');
+    await settle();
+    expect(api.telegramStatus).toHaveBeenCalledTimes(2);
+    await settle(1_500);
+    expect(api.telegramStatus).toHaveBeenCalledTimes(3);
+    await settle(90_000 - 1_500);
+    expect(login.hintShown).toBe(true);
+  });
+
+  it('does nothing when another path entered the session less than 10 s ago', async () => {
+    api.telegramStatus.mockResolvedValue({
+      status: 'verified',
+      session_token: 'st_anna',
+      user: { name: 'Анна', role: 'client' },
+    });
+    SessionEntryClaim.claim();
+    const login = openLogin();
+    login._start();
+    await settle(3_000);
+    expect(entered).toEqual([]);
+    expect(store.values.has('session_token')).toBe(false);
+    expect(login.entering).toBe(false);
+  });
+
+  it('stops every check when closed and keeps the stored ticket', async () => {
+    const login = openLogin();
+    login._start();
+    await settle();
+    const asked = api.telegramStatus.mock.calls.length;
+    login.detach();
+    await settle(10_000);
+    expect(api.telegramStatus).toHaveBeenCalledTimes(asked);
+    expect(store.values.get('auth_pending_ticket_v1')).toBe(login.ticket);
   });
 });
 

@@ -2,21 +2,18 @@ import { apiClient, type ApiClient } from '../services/api_client.ts';
 import { ApiException } from '../services/api_exception.ts';
 import { ClientSessionActions } from '../services/client_session_actions.ts';
 import { SessionStore } from '../services/session_store.ts';
-import { AppTheme } from '../theme/app_theme.ts';
 import { showClientNotice } from '../utils/client_notice.tsx';
 import { Controller } from '../utils/controller.ts';
-import { readText } from '../utils/json_read.ts';
 import { useController } from '../utils/use_controller.ts';
 import { useAppBrightness } from '../theme/use_app_theme.ts';
 import { ClientKestoLimeButton } from '../widgets/kesto_kit.tsx';
 import { clientKestoBodyStyle, clientKestoTitleStyle } from '../widgets/kesto_text.ts';
 import { LegalWebView } from '../widgets/legal_web_view.tsx';
 import { ProgressSpinner } from '../widgets/progress_spinner.tsx';
-import { legalDocumentHtml } from './legal_document_html.ts';
+import { LEGAL_LOAD_FAILED, legalPageBackground, loadLegalDocumentPage } from './legal_document_load.ts';
 
 export const TERMS_SLUG = 'terms_of_service';
 export const TERMS_TITLE = 'Пользовательское соглашение';
-export const LEGAL_LOAD_FAILED = 'Не удалось загрузить документ. Проверьте соединение.';
 export const LEGAL_ACCEPT_FAILED = 'Не удалось сохранить согласие. Проверьте соединение.';
 
 export type LegalApi = Pick<ApiClient, 'getLegal' | 'legalAccept'>;
@@ -46,11 +43,9 @@ export class LegalAcceptScreenState extends Controller {
       this.loadFailed = false;
     });
     try {
-      const reply = await this._api.getLegal({ documentKey: TERMS_SLUG });
-      const content = readText(reply, 'content');
-      if (content.trim() === '') throw new Error('empty document');
-      const html = legalDocumentHtml(content, TERMS_TITLE, readText(reply, 'version'), AppTheme.brightness);
-      this.setState(() => (this.html = html));
+      const page = await loadLegalDocumentPage(this._api, TERMS_SLUG, TERMS_TITLE);
+      if (page.content.trim() === '') throw new Error('empty document');
+      this.setState(() => (this.html = page.html));
     } catch {
       // Every failure of the load shows the same retry view.
       this.setState(() => (this.loadFailed = true));
@@ -104,7 +99,7 @@ export function LegalAcceptScreen({
 }) {
   const state = useController(() => new LegalAcceptScreenState(latestVersion, onAccepted));
   const brightness = useAppBrightness();
-  const page = brightness === 'light' ? '#FFFFFF' : '#000000';
+  const page = legalPageBackground(brightness);
   return (
     <div
       style={{

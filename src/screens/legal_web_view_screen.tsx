@@ -1,15 +1,17 @@
-import { apiClient, type ApiClient } from '../services/api_client.ts';
+import { apiClient } from '../services/api_client.ts';
 import { ApiException } from '../services/api_exception.ts';
-import { AppTheme } from '../theme/app_theme.ts';
 import { useAppBrightness } from '../theme/use_app_theme.ts';
 import { Controller } from '../utils/controller.ts';
-import { readText } from '../utils/json_read.ts';
 import { useController } from '../utils/use_controller.ts';
 import { AppErrorState } from '../widgets/app_states.tsx';
 import { ClientKestoSubscreen } from '../widgets/kesto_screen.tsx';
 import { LegalWebView } from '../widgets/legal_web_view.tsx';
-import { LEGAL_LOAD_FAILED } from './legal_accept_screen.tsx';
-import { legalDocumentHtml } from './legal_document_html.ts';
+import {
+  LEGAL_LOAD_FAILED,
+  legalPageBackground,
+  loadLegalDocumentPage,
+  type LegalDocumentApi,
+} from './legal_document_load.ts';
 
 export class LegalWebViewScreenState extends Controller {
   loading = true;
@@ -19,7 +21,7 @@ export class LegalWebViewScreenState extends Controller {
   constructor(
     private readonly _slug: string,
     private readonly _title: string,
-    private readonly _api: Pick<ApiClient, 'getLegal'> = apiClient,
+    private readonly _api: LegalDocumentApi = apiClient,
   ) {
     super();
   }
@@ -34,14 +36,8 @@ export class LegalWebViewScreenState extends Controller {
       this.error = null;
     });
     try {
-      const reply = await this._api.getLegal({ documentKey: this._slug });
       // An empty document is no failure here: the page shows its title alone.
-      const html = legalDocumentHtml(
-        readText(reply, 'content'),
-        this._title,
-        readText(reply, 'version'),
-        AppTheme.brightness,
-      );
+      const { html } = await loadLegalDocumentPage(this._api, this._slug, this._title);
       this.setState(() => {
         this.html = html;
         this.loading = false;
@@ -60,7 +56,7 @@ export class LegalWebViewScreenState extends Controller {
 export function LegalWebViewScreen({ slug, title }: { slug: string; title: string }) {
   const state = useController(() => new LegalWebViewScreenState(slug, title));
   const brightness = useAppBrightness();
-  const page = brightness === 'light' ? '#FFFFFF' : '#000000';
+  const page = legalPageBackground(brightness);
   return (
     <ClientKestoSubscreen
       title={title}

@@ -77,6 +77,12 @@ export class ProfileScreenState extends Controller {
   }
 }
 
+/** The documents the registration links to: slug and title. */
+const REGISTRATION_DOCUMENTS = [
+  ['terms_of_service', 'Пользовательское соглашение'],
+  ['privacy_policy', 'Политика конфиденциальности'],
+] as const;
+
 const openDocument = (slug: string, title: string): void =>
   void clientPushKesto(<LegalWebViewScreen slug={slug} title={title} />, 'LegalWebViewScreen');
 
@@ -103,20 +109,16 @@ export function ProfileScreen({
         />
       </OrderEditInputDecoration>
       <div style={{ display: 'flex', flexWrap: 'wrap', columnGap: 8, rowGap: 4, marginTop: 16 }}>
-        <button
-          type="button"
-          className="app-text-button"
-          onClick={() => openDocument('terms_of_service', 'Пользовательское соглашение')}
-        >
-          Пользовательское соглашение
-        </button>
-        <button
-          type="button"
-          className="app-text-button"
-          onClick={() => openDocument('privacy_policy', 'Политика конфиденциальности')}
-        >
-          Политика конфиденциальности
-        </button>
+        {REGISTRATION_DOCUMENTS.map(([slug, title]) => (
+          <button
+            key={slug}
+            type="button"
+            className="app-text-button"
+            onClick={() => openDocument(slug, title)}
+          >
+            {title}
+          </button>
+        ))}
       </div>
       <label
         style={{

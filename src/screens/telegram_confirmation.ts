@@ -163,6 +163,8 @@ export abstract class TelegramConfirmationState extends Controller {
       });
     } catch (error) {
       if (!this.mounted || this.ticket !== ticket) return;
+      // Transport failures and failures of no backend answer may still have registered the ticket:
+      // polling starts all the same.
       if (error instanceof ApiException && !TRANSIENT_START_CODES.has(error.code))
         this._onStartRejected(error);
     }

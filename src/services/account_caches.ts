@@ -17,12 +17,6 @@ export class ProcessCache<T> {
 /** The "promos" list of the last successful GET "/clients/me/promos"; an absent list is empty. */
 export const promosCache = new ProcessCache<readonly JsonValue[]>();
 
-/** Reads the list that `promosCache` keeps from a promotions reply. */
-export function promosOf(reply: JsonObject): readonly JsonValue[] {
-  const promos = reply['promos'];
-  return Array.isArray(promos) ? promos : [];
-}
-
 /** The last successful reply of GET "/clients/me/personal-offer". */
 export const personalOfferCache = new ProcessCache<JsonObject>();
 
