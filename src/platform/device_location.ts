@@ -52,7 +52,8 @@ function isServicesOff(error: unknown): boolean {
 
 /**
  * The location service through the Geolocation plugin: the device's location manager on Android, the
- * browser's Geolocation API in the browser. A browser has no settings screens to open.
+ * browser's Geolocation API in the browser. A browser has no settings screens, and no plugin of the stack
+ * opens Android's location or application settings, so both report that nothing was opened.
  */
 export class CapacitorDeviceLocation implements DeviceLocationService {
   async servicesEnabled(): Promise<boolean> {

@@ -246,6 +246,15 @@ describe('ClientLocation.watchImproving', () => {
     ]);
   });
 
+  it('sends no reverse geocoding when cancelled during its 800 ms delay', async () => {
+    const cancel = ClientLocation.watchImproving(api, 't', { next: vi.fn() });
+    await vi.advanceTimersByTimeAsync(0);
+    host.emitGps(hostFix(20, 0));
+    cancel();
+    await vi.advanceTimersByTimeAsync(800);
+    expect(api.reverseGeocode).not.toHaveBeenCalled();
+  });
+
   it('ends without events when permission is missing', async () => {
     platform.permission = 'denied';
     const done = vi.fn();

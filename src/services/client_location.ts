@@ -149,7 +149,9 @@ export class ClientLocation {
         sink.done?.();
         return;
       }
-      cancelLock = ClientLocation._lockStream(null)(ClientLocation._improvingSink(api, token, sink));
+      cancelLock = ClientLocation._lockStream(null)(
+        ClientLocation._improvingSink(api, token, sink, () => !cancelled),
+      );
     });
     return () => {
       cancelled = true;
@@ -442,11 +444,15 @@ export class ClientLocation {
     );
   }
 
-  /** The live pin's filter: only fixes the policy accepts and prefers, each geocoded when it moved enough. */
+  /**
+   * The live pin's filter: only fixes the policy accepts and prefers, each geocoded when it moved enough.
+   * A stream cancelled during the geocoding delay sends no lookup.
+   */
   private static _improvingSink(
     api: ReverseGeocoder,
     token: string,
     sink: Sink<ClientLocationFix>,
+    isOpen: () => boolean,
   ): Sink<RawFix> {
     let label = CURRENT_LOCATION_LABEL;
     let shown: ClientLocationFix | null = null;
@@ -491,9 +497,10 @@ export class ClientLocation {
         geocoding = true;
         void clock
           .delay(GEOCODE_DELAY_MS)
-          .then(() => ClientLocation._toFix(api, token, fix))
+          .then(() => (isOpen() ? ClientLocation._toFix(api, token, fix) : null))
           .then(
             (geocoded) => {
+              if (geocoded === null) return false;
               const text = geocoded.label.trim();
               if (text !== '') label = text;
               return text !== '' && !isMapPinFallbackLabel(text);

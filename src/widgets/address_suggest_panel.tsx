@@ -4,7 +4,7 @@ import styles from './address_suggest_panel.module.css';
 import { Glyphs, MaterialIcon } from './icons.tsx';
 
 /** Below this there is no room for one row, so the panel shows nothing. */
-export const ADDRESS_SUGGEST_MIN_HEIGHT = 48;
+const ADDRESS_SUGGEST_MIN_HEIGHT = 48;
 
 export interface AddressSuggestPanelProps {
   items: readonly AddressSuggestItem[];

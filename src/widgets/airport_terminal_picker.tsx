@@ -7,7 +7,7 @@ import { KestoHome } from './kesto_home.tsx';
 import { ClientKestoSheetHandle } from './kesto_kit.tsx';
 import { showClientKestoModal } from './kesto_sheet.tsx';
 
-export const AIRPORT_TERMINAL_PICKER_KEY = 'airport-terminal-picker';
+const AIRPORT_TERMINAL_PICKER_KEY = 'airport-terminal-picker';
 const MAX_HEIGHT_SHARE = 0.72;
 
 /**

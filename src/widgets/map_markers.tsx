@@ -90,16 +90,20 @@ export function MapDriverMarker({ size = 32 }: { size?: number }): ReactNode {
 export const CENTER_PIN_WIDTH = 20;
 export const CENTER_PIN_HEIGHT = 31;
 
-/** The needle's outline for a w × h box: tip at the bottom centre, a round head at the top. */
+/**
+ * The needle's outline for a w × h box: tip at the bottom centre, a round head of radius 0.36 w at the top.
+ * The shoulders sit on the head's circle (0.32 b below its centre) and the arc runs the long way over the
+ * top: a short arc of radius b between shoulders 0.7 b apart would flatten the head below its white dot.
+ */
 export function needlePinPath(w: number, h: number): string {
   const b = 0.36 * w;
   const shoulderY = b + 1.2 + 0.32 * b;
-  const e = 0.7 * b;
+  const e = b * Math.sqrt(1 - 0.32 ** 2);
   const n = (value: number): string => String(Math.round(value * 1000) / 1000);
   return [
     `M ${n(w / 2)} ${n(h)}`,
     `Q ${n(0.22 * w)} ${n(0.58 * h)} ${n(w / 2 - e)} ${n(shoulderY)}`,
-    `A ${n(b)} ${n(b)} 0 0 1 ${n(w / 2 + e)} ${n(shoulderY)}`,
+    `A ${n(b)} ${n(b)} 0 1 1 ${n(w / 2 + e)} ${n(shoulderY)}`,
     `Q ${n(0.78 * w)} ${n(0.58 * h)} ${n(w / 2)} ${n(h)}`,
     'Z',
   ].join(' ');

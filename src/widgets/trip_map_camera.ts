@@ -23,7 +23,7 @@ export interface ScreenOffset {
 
 export const NO_INSETS: Insets = Object.freeze({ top: 0, right: 0, bottom: 0, left: 0 });
 
-export const DEFAULT_FIT_MAX_ZOOM = 17;
+const DEFAULT_FIT_MAX_ZOOM = 17;
 
 const UNKNOWN_SHORT_SIDE = 220;
 const SAME_DEGREES = 1e-6;

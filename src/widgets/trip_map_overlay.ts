@@ -9,8 +9,8 @@ import type { Insets, ScreenOffset, ViewSize } from './trip_map_camera.ts';
 import type { OverlayCamera, OverlayCameraView } from './trip_map_controller.ts';
 import type { MapEventSource } from './trip_map_state.ts';
 
-export const OVERLAY_MIN_ZOOM = 4;
-export const OVERLAY_MAX_ZOOM = 18;
+const OVERLAY_MIN_ZOOM = 4;
+const OVERLAY_MAX_ZOOM = 18;
 const INITIAL_ZOOM = 14;
 /** A fit keeps at least this share of each axis free of insets, however small the map. */
 const FIT_MIN_FREE_SHARE = 0.2;

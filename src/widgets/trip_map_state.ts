@@ -184,6 +184,7 @@ export class TripMapState extends Controller implements TripMapHandle {
   _viewportSize: ViewSize | null = null;
   readonly _loadGuard = new LoadGuard();
   private readonly _frames = new Set<Cancel>();
+  private readonly _fitRetries = new Set<Cancel>();
 
   constructor(
     private _inputs: TripMapInputs,
@@ -264,8 +265,9 @@ export class TripMapState extends Controller implements TripMapHandle {
     this._resumeFollowTimer?.();
     this._centerDebounce = null;
     this._resumeFollowTimer = null;
-    for (const cancel of this._frames) cancel();
+    for (const cancel of [...this._frames, ...this._fitRetries]) cancel();
     this._frames.clear();
+    this._fitRetries.clear();
     this._loadGuard.begin();
     // A remount (React's strict mode) makes a fresh one on first use.
     this._ownController?.dispose();
@@ -738,10 +740,12 @@ export class TripMapState extends Controller implements TripMapHandle {
         return;
       }
       if (!ifDrawn(() => this._fitCameraNow())) {
-        clock.after(FIT_RETRY_MS, () => {
+        const cancel = clock.after(FIT_RETRY_MS, () => {
+          this._fitRetries.delete(cancel);
           if (!this.mounted || !this._shouldMoveCamera) return;
           if (ifDrawn(() => this._recenterForViewport())) this._cameraFitted = true;
         });
+        this._fitRetries.add(cancel);
       }
     });
   }

@@ -9,7 +9,7 @@ import { MapPlaceholderBackground } from './map_placeholder_background.tsx';
 import { VELMIO_DARK_MAP_STYLE } from './velmio_map_style.ts';
 import styles from './velmio_map_surface.module.css';
 
-export const INITIAL_MAP_ZOOM = 14;
+const INITIAL_MAP_ZOOM = 14;
 const MIN_ZOOM = 4;
 const MAX_ZOOM = 18;
 const LOGO_MARGIN = 8;

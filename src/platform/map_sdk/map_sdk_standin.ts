@@ -136,7 +136,7 @@ function toVector(point: LatLng): Vector {
 }
 
 /** Points along the great circle from `from` to `to`, one about every 25 m, both ends included. */
-export function geodesicLine(from: LatLng, to: LatLng, meters: number): LatLng[] {
+function geodesicLine(from: LatLng, to: LatLng, meters: number): LatLng[] {
   const a = toVector(from);
   const b = toVector(to);
   const omega = Math.acos(Math.min(1, Math.max(-1, a[0] * b[0] + a[1] * b[1] + a[2] * b[2])));
