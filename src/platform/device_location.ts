@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Geolocation, type Position } from '@capacitor/geolocation';
+import { AndroidSettings, NativeSettings } from 'capacitor-native-settings';
 import type { LatLng } from '../utils/lat_lng.ts';
 
 /** The platform's answer about the location permission. */
@@ -52,8 +53,8 @@ function isServicesOff(error: unknown): boolean {
 
 /**
  * The location service through the Geolocation plugin: the device's location manager on Android, the
- * browser's Geolocation API in the browser. A browser has no settings screens, and no plugin of the stack
- * opens Android's location or application settings, so both report that nothing was opened.
+ * browser's Geolocation API in the browser. The settings screens open through the native-settings plugin
+ * on the device; a browser has none, so there nothing is opened.
  */
 export class CapacitorDeviceLocation implements DeviceLocationService {
   async servicesEnabled(): Promise<boolean> {
@@ -90,12 +91,19 @@ export class CapacitorDeviceLocation implements DeviceLocationService {
     return this.checkPermission();
   }
 
-  async openLocationSettings(): Promise<boolean> {
-    return false;
+  openLocationSettings(): Promise<boolean> {
+    return CapacitorDeviceLocation._openAndroidSettings(AndroidSettings.Location);
   }
 
-  async openAppSettings(): Promise<boolean> {
-    return false;
+  openAppSettings(): Promise<boolean> {
+    return CapacitorDeviceLocation._openAndroidSettings(AndroidSettings.ApplicationDetails);
+  }
+
+  /** A browser has no settings screens to open; the device reports whether the screen opened. */
+  private static async _openAndroidSettings(option: AndroidSettings): Promise<boolean> {
+    if (!Capacitor.isNativePlatform()) return false;
+    const { status } = await NativeSettings.openAndroid({ option });
+    return status;
   }
 
   async currentPosition(settings: CurrentPositionSettings): Promise<DevicePosition> {
