@@ -64,6 +64,26 @@ for (const theme of ['dark', 'light']) {
       await expect(page.getByTestId('kit-result')).toHaveText('Результат: нет значения');
     });
 
+    test('a sheet follows a touch drag that starts on its content and closes', async ({ page }) => {
+      await openKit(page, theme);
+      await page.getByRole('button', { name: 'Открыть лист' }).click();
+      const sheet = page.getByTestId('kesto-sheet');
+      await expect(sheet).toBeVisible();
+      await page.waitForTimeout(400);
+      const box = (await sheet.boundingBox())!;
+      const x = box.x + box.width / 2;
+      const y = box.y + box.height / 2;
+      // Real touches: a pan taken by the browser would cancel the drag half-way.
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y, id: 1 }] });
+      for (let step = 1; step <= 10; step += 1) {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + step * 40, id: 1 }] });
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await expect(sheet).toHaveCount(0);
+      await expect(page.getByTestId('kit-result')).toHaveText('Результат: нет значения');
+    });
+
     test('a lime button shrinks while pressed and springs back', async ({ page }) => {
       await openKit(page, theme);
       const button = page.getByRole('button', { name: /Очень длинная надпись/ });

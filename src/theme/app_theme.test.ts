@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { appLifecycle } from '../platform/lifecycle.ts';
 import { AppColors } from './app_colors.ts';
 import { AppTheme, chooseAppThemeMode, restoreAppThemeMode, type AppThemeMode } from './app_theme.ts';
 import { AppTypography } from './app_typography.ts';
@@ -57,6 +58,37 @@ describe('AppTheme', () => {
     expect(persist).not.toHaveBeenCalled();
     await chooseAppThemeMode('light', persist);
     expect(persist).toHaveBeenCalledWith('light');
+  });
+
+  it('in system mode follows the platform brightness on its change and on resume', () => {
+    let light = false;
+    const listeners = new Set<() => void>();
+    const view = document.defaultView!;
+    Object.defineProperty(view, 'matchMedia', {
+      configurable: true,
+      value: (query: string) =>
+        ({
+          media: query,
+          get matches() {
+            return light;
+          },
+          addEventListener: (_type: string, listener: () => void) => listeners.add(listener),
+          removeEventListener: (_type: string, listener: () => void) => listeners.delete(listener),
+        }) as unknown as MediaQueryList,
+    });
+    reset('system');
+    const undo = installAppTheme();
+    expect(document.documentElement.dataset.theme).toBe('dark');
+    light = true;
+    for (const listener of listeners) listener();
+    expect(document.documentElement.dataset.theme).toBe('light');
+    // Changed while in the background, without a change event.
+    appLifecycle.emit('hidden');
+    light = false;
+    appLifecycle.emit('resumed');
+    expect(document.documentElement.dataset.theme).toBe('dark');
+    undo();
+    Reflect.deleteProperty(view, 'matchMedia');
   });
 
   it('switches <html data-theme> with the mode', () => {

@@ -1,4 +1,5 @@
 import './app_theme.css';
+import { appLifecycle } from '../platform/lifecycle.ts';
 import { systemBars, type SystemBarStyle } from '../platform/system_bar.ts';
 import { AppTheme } from './app_theme.ts';
 import { themePropertiesCss } from './palette.ts';
@@ -32,8 +33,8 @@ function applyMode(root: HTMLElement): void {
 
 /**
  * Binds the theme to the document: the custom properties of every colour pair, `<html data-theme>` and the
- * system bar style follow `AppTheme.mode`, and the platform brightness is followed for "system" mode.
- * Start-up calls it once after `restoreAppThemeMode`; the returned function undoes it (tests).
+ * system bar style follow `AppTheme.mode`, and the platform brightness is followed for "system" mode (on
+ * its change and on resume). Start-up calls it once after setting the stored mode; the returned function undoes it (tests).
  */
 export function installAppTheme(doc: Document = document): () => void {
   if (doc.getElementById(PROPERTIES_ELEMENT_ID) === null) {
@@ -49,10 +50,15 @@ export function installAppTheme(doc: Document = document): () => void {
   };
   followQuery();
   query?.addEventListener('change', followQuery);
+  // A WebView in the background may miss the change event; the brightness is read again on resume.
+  const unsubscribeLifecycle = appLifecycle.subscribe((event) => {
+    if (event === 'resumed') followQuery();
+  });
   applyMode(root);
   const unsubscribe = AppTheme.mode.subscribe(() => applyMode(root));
   return () => {
     unsubscribe();
+    unsubscribeLifecycle();
     query?.removeEventListener('change', followQuery);
   };
 }

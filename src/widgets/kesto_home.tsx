@@ -1,4 +1,6 @@
-import { useEffect, type CSSProperties, type ReactNode } from 'react';
+import { useContext, useEffect, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { RouteHandleContext } from '../navigation/route_handle_context.ts';
+import { appNavigator, type RouteEntry } from '../navigation/stack_navigator.ts';
 import { bottomPaddingOf, type ScreenMetrics } from '../platform/screen_metrics.tsx';
 import { systemBars } from '../platform/system_bar.ts';
 import { pickPair } from '../theme/app_colors.ts';
@@ -146,12 +148,26 @@ export function MapStatusBarScrimLayer({ topPadding }: { topPadding: number }) {
   );
 }
 
-/** A screen with a black header: transparent status bar with light icons while it is shown. */
+/** Whether the status bar shows this route: it is live and no page lies above it (sheets leave it seen). */
+function ownsStatusBar(entry: RouteEntry | null): boolean {
+  if (entry === null) return true;
+  if (!entry.live) return false;
+  const routes = appNavigator.routes;
+  return routes.slice(routes.indexOf(entry) + 1).every((above) => above.route.kind !== 'page');
+}
+
+/**
+ * A screen with a black header: transparent status bar with light icons while it is shown; a page pushed
+ * over it (even one kept mounted below) gives the bar back to the theme's style.
+ */
 export function ClientKestoInkStatusBar({ children }: { children: ReactNode }) {
-  useEffect(
-    () => systemBars.override({ statusBarColor: 'transparent', statusBarIcons: 'light', statusBarBrightness: 'dark' }),
-    [],
-  );
+  const entry = useContext(RouteHandleContext);
+  const owns = (): boolean => ownsStatusBar(entry);
+  const shown = useSyncExternalStore(appNavigator.subscribe, owns, owns);
+  useEffect(() => {
+    if (!shown) return;
+    return systemBars.override({ statusBarColor: 'transparent', statusBarIcons: 'light', statusBarBrightness: 'dark' });
+  }, [shown]);
   return <>{children}</>;
 }
 

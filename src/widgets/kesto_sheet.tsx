@@ -1,6 +1,7 @@
 import {
   createContext,
   useContext,
+  useEffect,
   useLayoutEffect,
   useRef,
   useState,
@@ -12,7 +13,7 @@ import { useRouteHandle } from '../navigation/route_handle_context.ts';
 import { appNavigator } from '../navigation/stack_navigator.ts';
 import { ScreenMetricsOverride, useScreenMetrics, withoutKeyboard } from '../platform/screen_metrics.tsx';
 import { OpenOnce } from '../utils/open_once.ts';
-import { VerticalDrag } from './vertical_drag.ts';
+import { holdTouchPan, VerticalDrag } from './vertical_drag.ts';
 import styles from './kesto_sheet.module.css';
 
 export const SHEET_EXIT_MS = 200;
@@ -152,6 +153,13 @@ function KestoSheetSurface({ children }: { children: ReactNode }) {
   const drag = useRef<DragState | null>(null);
   const [offset, setOffset] = useState(0);
   const [dragging, setDragging] = useState(false);
+
+  // A downward touch drag from content at its top moves the sheet, not the content's scroll.
+  useEffect(() => {
+    const surface = surfaceRef.current;
+    if (surface === null) return;
+    return holdTouchPan(surface, (clientY) => drag.current !== null && clientY > drag.current.track.startY);
+  }, []);
 
   const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>): void => {
     const surface = surfaceRef.current;

@@ -1,4 +1,5 @@
 import {
+  useEffect,
   useLayoutEffect,
   useRef,
   useState,
@@ -16,7 +17,7 @@ import { Glyphs, MaterialIcon, type MaterialGlyph } from './icons.tsx';
 import { clamp, KestoHome } from './kesto_home.tsx';
 import { KestoPressableButton, type PressableButtonProps } from './kesto_press.tsx';
 import { ClientKestoSheetGrowth } from './kesto_sheet.tsx';
-import { VerticalDrag } from './vertical_drag.ts';
+import { holdTouchPan, VerticalDrag } from './vertical_drag.ts';
 import styles from './order_edit_ui.module.css';
 
 // ---- Layout rules ----
@@ -177,6 +178,17 @@ export function OrderEditDraggablePanel({
   const ownRef = useRef<HTMLDivElement>(null);
   const shellRef = panelRef ?? ownRef;
   const drag = useRef<VerticalDrag | null>(null);
+  const scrollRef = useRef<HTMLDivElement>(null);
+
+  // Content that fits leaves a touch drag to the fling rule; content that scrolls takes it itself.
+  useEffect(() => {
+    const shell = shellRef.current;
+    if (shell === null) return;
+    return holdTouchPan(shell, () => {
+      const scroll = scrollRef.current;
+      return drag.current !== null && scroll !== null && scroll.scrollHeight <= scroll.clientHeight;
+    });
+  }, [shellRef]);
 
   const compact = orderEditPanelImeCompact(metrics);
   const expanded = state.expanded(compact);
@@ -222,7 +234,7 @@ export function OrderEditDraggablePanel({
           drag.current = null;
         }}
       >
-        <div className={styles.panelScroll}>
+        <div ref={scrollRef} className={styles.panelScroll}>
           <ClientKestoSheetGrowth>
             <div className={styles.panelColumn}>
               <OrderEditPanelHandle onTap={() => state._toggleSnap()} />

@@ -32,3 +32,16 @@ export class VerticalDrag {
     return this._velocity;
   }
 }
+
+/**
+ * Keeps the browser from taking a touch drag as a pan while `holds` says the drag belongs to the caller;
+ * a pan would cancel the pointer stream before the drag ends. Returns the undo.
+ */
+export function holdTouchPan(element: HTMLElement, holds: (clientY: number) => boolean): () => void {
+  const onTouchMove = (event: TouchEvent): void => {
+    const touch = event.touches[0];
+    if (touch !== undefined && event.cancelable && holds(touch.clientY)) event.preventDefault();
+  };
+  element.addEventListener('touchmove', onTouchMove, { passive: false });
+  return () => element.removeEventListener('touchmove', onTouchMove);
+}
