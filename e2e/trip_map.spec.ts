@@ -7,7 +7,9 @@ const DEMO_PHONE = '79991234567';
 /** Signs the demo client in through the stand-in's local confirmation and returns the session token. */
 async function signIn(request: APIRequestContext): Promise<string> {
   const ticket = `l_${crypto.randomUUID().replaceAll('-', '')}`;
-  const start = await request.post(`${API}/auth/telegram/start`, { data: { phone: DEMO_PHONE, purpose: 'login', ticket } });
+  const start = await request.post(`${API}/auth/telegram/start`, {
+    data: { phone: DEMO_PHONE, purpose: 'login', ticket },
+  });
   expect(start.ok()).toBe(true);
   expect((await request.post(`${API}/auth/telegram/local-confirm`, { data: { ticket } })).ok()).toBe(true);
   const status = (await (await request.get(`${API}/auth/telegram/status?ticket=${ticket}`)).json()) as {
@@ -23,7 +25,10 @@ interface Box {
   height: number;
 }
 
-const centreOf = (box: Box): { x: number; y: number } => ({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
+const centreOf = (box: Box): { x: number; y: number } => ({
+  x: box.x + box.width / 2,
+  y: box.y + box.height / 2,
+});
 const inside = (point: { x: number; y: number }, box: Box): boolean =>
   point.x >= box.x && point.x <= box.x + box.width && point.y >= box.y && point.y <= box.y + box.height;
 
@@ -40,7 +45,7 @@ test('the trip map fits pickup, destination and route; the picker reports its ce
   const pageErrors: string[] = [];
   page.on('pageerror', (error) => pageErrors.push(error.message));
   const token = await signIn(request);
-  await page.goto(`/?maptest=1&token=${encodeURIComponent(token)}`);
+  await page.goto(`/?maptest=1&session=${encodeURIComponent(token)}`);
 
   const trip = page.getByTestId('maptest-trip');
   await expect(trip.getByTestId('trip-map')).toHaveAttribute('data-route-points', /^(?:[2-9]|\d{2,})/);
@@ -52,8 +57,20 @@ test('the trip map fits pickup, destination and route; the picker reports its ce
   // The fit keeps both markers inside the map, clear of its edges.
   const mapBox = await boxOf(page, 'maptest-trip');
   for (const marker of ['map-pickup-marker', 'map-destination-marker']) {
-    const centre = centreOf(await trip.getByTestId(marker).boundingBox().then((b) => b ?? mapBox));
-    expect(inside(centre, { x: mapBox.x + 40, y: mapBox.y + 30, width: mapBox.width - 80, height: mapBox.height - 60 })).toBe(true);
+    const centre = centreOf(
+      await trip
+        .getByTestId(marker)
+        .boundingBox()
+        .then((b) => b ?? mapBox),
+    );
+    expect(
+      inside(centre, {
+        x: mapBox.x + 40,
+        y: mapBox.y + 30,
+        width: mapBox.width - 80,
+        height: mapBox.height - 60,
+      }),
+    ).toBe(true);
   }
   await page.screenshot({ path: testInfo.outputPath('trip-map.png') });
 
@@ -69,9 +86,13 @@ test('the trip map fits pickup, destination and route; the picker reports its ce
   const picks = page.getByTestId('maptest-picks');
   await expect(picks).toHaveText('0');
   await page.evaluate(() => {
-    document.addEventListener('touchmove', () => document.body.setAttribute('data-last-touch-move', String(performance.now())), {
-      capture: true,
-    });
+    document.addEventListener(
+      'touchmove',
+      () => document.body.setAttribute('data-last-touch-move', String(performance.now())),
+      {
+        capture: true,
+      },
+    );
   });
   const cdp = await page.context().newCDPSession(page);
   const start = { x: pickerBox.x + pickerBox.width / 2, y: pickerBox.y + 100 };
@@ -95,7 +116,11 @@ test('the trip map fits pickup, destination and route; the picker reports its ce
   await expect(picks).toHaveText('1');
 
   const lastMoveAt = Number(await page.locator('body').getAttribute('data-last-touch-move'));
-  const [pick] = JSON.parse((await picks.getAttribute('data-picks')) ?? '[]') as Array<{ at: number; lat: number; lng: number }>;
+  const [pick] = JSON.parse((await picks.getAttribute('data-picks')) ?? '[]') as Array<{
+    at: number;
+    lat: number;
+    lng: number;
+  }>;
   expect(pick).toBeDefined();
   expect((pick?.at ?? 0) - lastMoveAt).toBeGreaterThanOrEqual(695);
   // Dragging the map down brings a point north of the pickup under the needle.

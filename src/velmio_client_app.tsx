@@ -1,7 +1,9 @@
 import { lazy, Suspense, useEffect, type ReactNode } from 'react';
 import { AppConfig } from './config.ts';
 import { appLifecycle } from './platform/lifecycle.ts';
+import { applyTextScaleClamp } from './platform/text_scale.ts';
 import { ClientLocation } from './services/client_location.ts';
+import { LastErrorLog } from './services/last_error_log.ts';
 import { AppNavigator } from './navigation/app_navigator.tsx';
 import { clientKestoRoute } from './navigation/client_routes.ts';
 import { velmioRouteObserver } from './navigation/route_observer.ts';
@@ -18,21 +20,27 @@ const MapTestPage = lazy(() =>
   import('./screens/map_test_page.tsx').then((m) => ({ default: m.MapTestPage })),
 );
 
+function clampTextScale(): void {
+  // A WebView that keeps the device's scale is still usable, only larger.
+  void applyTextScaleClamp().catch((error: unknown) => LastErrorLog.record(String(error)));
+}
+
 /**
  * The root of everything; built once by start-up and never unmounted.
  * Colours live in CSS custom properties under `<html data-theme>`, so a change of theme mode needs no
  * rebuild here; components that pick colours in code follow `useAppBrightness`.
- * Text scaling needs no clamp here: the WebView follows the page's CSS sizes.
+ * The device's text scale is clamped to 1.3, again on every return (the setting may have changed meanwhile).
  */
 export function VelmioClientApp(): ReactNode {
-  // The SDK location manager may have paused in the background; it resumes with the application.
-  useEffect(
-    () =>
-      appLifecycle.subscribe((event) => {
-        if (event === 'resumed') ClientLocation.onAppResumed();
-      }),
-    [],
-  );
+  useEffect(() => {
+    clampTextScale();
+    return appLifecycle.subscribe((event) => {
+      if (event !== 'resumed') return;
+      clampTextScale();
+      // The SDK location manager may have paused in the background; it resumes with the application.
+      ClientLocation.onAppResumed();
+    });
+  }, []);
   if (MAP_TEST)
     return (
       <Suspense fallback={null}>

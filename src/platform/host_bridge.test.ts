@@ -187,6 +187,32 @@ describe('the browser host', () => {
     expect(await bridge.getAuthReturn()).toEqual({ kind: 'ok', value: window.location.href });
   });
 
+  it('takes the sign-in values out of the address and its history entry once the launch link is read', async () => {
+    const start = window.location.href;
+    const link = `${window.location.origin}/tg-open/client/l_1?token=s3cret&ticket=l_1&reg=r9&maptest=1#top`;
+    window.history.replaceState({ velmioBack: true }, '', link);
+    try {
+      const bridge = new PluginHostBridge(new VelmioHostWeb());
+      expect(await bridge.getAuthReturn()).toEqual({ kind: 'ok', value: link });
+      expect(window.location.href).toBe(`${window.location.origin}/tg-open/client/l_1?maptest=1#top`);
+      expect(window.history.state).toEqual({ velmioBack: true });
+      // Asked again, the host still answers with the link that launched the application.
+      expect(await bridge.getAuthReturn()).toEqual({ kind: 'ok', value: link });
+    } finally {
+      window.history.replaceState(null, '', start);
+    }
+  });
+
+  it('leaves an address without sign-in values and its history entry alone', async () => {
+    const replaceState = vi.spyOn(window.history, 'replaceState');
+    try {
+      await new PluginHostBridge(new VelmioHostWeb()).getAuthReturn();
+      expect(replaceState).not.toHaveBeenCalled();
+    } finally {
+      replaceState.mockRestore();
+    }
+  });
+
   it('reads positions from the browser geolocation and stops watching with the last listener', async () => {
     const position = {
       coords: { latitude: 55.75, longitude: 37.61, accuracy: 20, altitude: null },

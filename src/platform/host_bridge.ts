@@ -99,7 +99,7 @@ export interface HostBridge {
   listenGpsUpdates(listener: GpsUpdatesListener): () => void;
 }
 
-export const MAX_GPS_AGE_MS = 86_400_000;
+const MAX_GPS_AGE_MS = 86_400_000;
 
 function isMap(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -18,6 +18,24 @@ function positionMap(position: GeolocationPosition): Record<string, number> {
   };
 }
 
+/** Sign-in values a launch link carries in its query: secrets that must not stay in the address bar. */
+const SECRET_QUERY_KEYS = ['token', 'ticket', 'reg'];
+
+/**
+ * The page address as it was loaded. Its sign-in values are then taken out of the address bar and the
+ * current history entry, so they stay neither on screen nor in the browser's history.
+ */
+function takeLaunchLink(): string {
+  const href = window.location.href;
+  const url = new URL(href);
+  const secrets = SECRET_QUERY_KEYS.filter((key) => url.searchParams.has(key));
+  if (secrets.length > 0) {
+    for (const key of secrets) url.searchParams.delete(key);
+    window.history.replaceState(window.history.state, '', url.href);
+  }
+  return href;
+}
+
 function geolocation(): Geolocation | undefined {
   return typeof navigator === 'undefined' ? undefined : navigator.geolocation;
 }
@@ -28,9 +46,12 @@ function geolocation(): Geolocation | undefined {
  */
 export class VelmioHostWeb extends WebPlugin implements Omit<VelmioHostPlugin, 'addListener'> {
   private _watchId: number | undefined;
+  /** Read once: afterwards the address no longer holds the link's sign-in values. */
+  private _launchLink: string | undefined;
 
   async getAuthReturn(): Promise<HostReply> {
-    return { value: window.location.href };
+    this._launchLink ??= takeLaunchLink();
+    return { value: this._launchLink };
   }
 
   async openTelegram(): Promise<HostReply> {

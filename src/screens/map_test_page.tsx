@@ -4,6 +4,7 @@ import { TripMap } from '../widgets/trip_map.tsx';
 
 // A page for the browser tests only (mounted with "?maptest=1" outside release builds): a trip map with
 // a pickup and a destination, and a picker map that lists the points it reports.
+// The session token comes in "session": start-up takes sign-in values such as "token" out of the address.
 
 const ARBAT_10: LatLng = { lat: 55.751812, lng: 37.597735 };
 const TVERSKAYA_7: LatLng = { lat: 55.757935, lng: 37.611643 };
@@ -17,7 +18,7 @@ interface Pick {
 }
 
 export function MapTestPage(): ReactNode {
-  const [token] = useState(() => new URLSearchParams(window.location.search).get('token'));
+  const [token] = useState(() => new URLSearchParams(window.location.search).get('session'));
   const [picks, setPicks] = useState<readonly Pick[]>([]);
   return (
     <main style={{ display: 'flex', flexDirection: 'column', height: '100dvh', background: '#000' }}>

@@ -45,6 +45,7 @@ describe('maskSecrets', () => {
     ["{ registration_token: 'q1', reg: 'r2' }", "{ registration_token: '***', reg: '***' }"],
     ['open ?reg=zzz done', 'open ?reg=*** done'],
     ['TOKEN = abc', 'TOKEN = ***'],
+    ['{"sessionToken":"abc","authTicket": "l_1"}', '{"sessionToken":"***","authTicket": "***"}'],
     ['register=1 tokens are fine; a ticket is booked', 'register=1 tokens are fine; a ticket is booked'],
   ])('%s', (text, masked) => {
     expect(maskSecrets(text)).toBe(masked);

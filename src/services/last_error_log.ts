@@ -7,8 +7,11 @@ const STACK_HEAD_LINES = 6;
 const MASK = '***';
 
 const BEARER = /\b(Bearer\s+)[^\s"',;]+/gi;
-/** "token", "ticket", "reg" (also prefixed, as in "session_token") followed by ":" or "=" and a value. */
-const SECRET_VALUE = /\b((?:[a-z0-9]+_)*(?:token|ticket|reg))(["']?\s*[:=]\s*["']?)[^\s"'&,;)}\]]+/gi;
+/**
+ * "token", "ticket", "reg" followed by ":" or "=" and a value, also at the end of a longer name
+ * ("session_token", "sessionToken").
+ */
+const SECRET_VALUE = /\b([a-z0-9_]*?(?:token|ticket|reg))(["']?\s*[:=]\s*["']?)[^\s"'&,;)}\]]+/gi;
 
 /** The text with bearer tokens and the values of "token", "ticket" and "reg" replaced by "***". */
 export function maskSecrets(text: string): string {

@@ -1,7 +1,7 @@
 import { clock } from './clock.ts';
 
 /** The longest a pull-to-refresh spinner may stay. */
-export const GUARDED_REFRESH_LIMIT_MS = 8000;
+const GUARDED_REFRESH_LIMIT_MS = 8000;
 
 /**
  * Completes when the action completes or after 8 s, whichever comes first. The action's failure and the

@@ -1,7 +1,7 @@
 import { clock } from './clock.ts';
 
 /** How long a key stays closed after an allowed open. */
-export const OPEN_ONCE_WINDOW_MS = 500;
+const OPEN_ONCE_WINDOW_MS = 500;
 
 /**
  * Refuses a second open of the same screen, sheet or action within 500 ms, so a double tap never opens
