@@ -1,0 +1,161 @@
+import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { E2E_API_PORT } from '../playwright.config.ts';
+
+const API = `http://127.0.0.1:${E2E_API_PORT}`;
+const DEMO_NATIONAL = '9991234567';
+const DEBTOR_NATIONAL = '9993456789';
+const DEBT_NOTICE = 'Есть непогашенное обязательство по заказу. Погасите его в профиле, чтобы оформить новый.';
+
+test.beforeEach(async ({ context, request }) => {
+  await request.post(`${API}/__test/reset`);
+  await context.route('https://t.me/**', (route) => route.abort());
+});
+
+/** Signs in through the stand-in's confirmation without Telegram; resolves with the session's bearer header. */
+async function signIn(page: Page, national: string): Promise<string> {
+  const authorised = page.waitForRequest(
+    (request) => request.url().includes('/api/v1/clients/me/') && request.headers()['authorization'] !== undefined,
+  );
+  await page.goto('/');
+  await page.getByRole('button', { name: 'У меня уже есть аккаунт — войти' }).click();
+  await page.getByLabel('Номер телефона').fill(national);
+  await page.getByRole('button', { name: 'Продолжить в Telegram' }).click();
+  await page.getByRole('button', { name: 'Подтвердить без Telegram' }).click();
+  await expect(page.getByTestId('client-home')).toBeVisible();
+  return (await authorised).headers()['authorization'] ?? '';
+}
+
+/** A screenshot kept in the test's output folder and attached to its report. */
+async function keep(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  const path = testInfo.outputPath(`${name}.png`);
+  await page.screenshot({ path });
+  await testInfo.attach(name, { path, contentType: 'image/png' });
+}
+
+const tab = (page: Page, label: string) => page.getByRole('button', { name: label, exact: true });
+
+test('after sign-in the home shows the map card, the booking card and the stats sheet', async ({ page }, testInfo) => {
+  const pageErrors: string[] = [];
+  page.on('pageerror', (error) => pageErrors.push(error.message));
+  await signIn(page, DEMO_NATIONAL);
+
+  const home = page.getByTestId('client-home');
+  await expect(home.getByTestId('home-map-card')).toBeVisible();
+  await expect(home.getByTestId('trip-map')).toBeVisible();
+  await expect(home.getByRole('button', { name: /Заказать поездку/ })).toBeVisible();
+  const sheet = home.getByTestId('home-stats-sheet');
+  await expect(sheet.getByRole('button', { name: /Поездки/ })).toContainText('14');
+  await expect(sheet.getByRole('button', { name: /Velmio/ })).toContainText('12 000');
+  await expect(sheet.getByRole('button', { name: /Пригласить/ })).toBeVisible();
+  await expect(tab(page, 'Главная')).toHaveAttribute('aria-pressed', 'true');
+  await keep(page, testInfo, 'home-open');
+
+  // The sheet closes to its peek row by itself 4 s after the home is shown.
+  await expect(sheet).toHaveAttribute('data-openness', '0.00', { timeout: 8000 });
+  await expect(sheet.getByRole('button', { name: /Рефералы/ })).toBeVisible();
+  await keep(page, testInfo, 'home-peek');
+  expect(pageErrors).toEqual([]);
+});
+
+test('a passenger with a debt cannot book', async ({ page }, testInfo) => {
+  await signIn(page, DEBTOR_NATIONAL);
+  const home = page.getByTestId('client-home');
+  await expect(home.getByRole('button', { name: /Velmio/ })).toContainText('-1 500');
+  await home.getByRole('button', { name: /Заказать поездку/ }).click();
+  await expect(page.getByText(DEBT_NOTICE)).toBeVisible();
+  await expect(page.getByTestId('quick-book-ride')).toHaveCount(0);
+  await keep(page, testInfo, 'debt-notice');
+});
+
+test('a passenger without debt opens quick booking, which closes without an order', async ({ page }) => {
+  await signIn(page, DEMO_NATIONAL);
+  await page.getByRole('button', { name: /Заказать поездку/ }).click();
+  const sheet = page.getByTestId('quick-book-ride');
+  await expect(sheet).toBeVisible();
+  await sheet.getByRole('button', { name: 'Закрыть' }).click();
+  await expect(sheet).toHaveCount(0);
+  await expect(page.getByTestId('client-home')).toBeVisible();
+});
+
+test('a running order shows the driver moving between polls', async ({ page, request }, testInfo) => {
+  const authorization = await signIn(page, DEMO_NATIONAL);
+  const pickup = new Date(Date.now() + 45 * 60_000);
+  pickup.setUTCMinutes(Math.ceil(pickup.getUTCMinutes() / 5) * 5, 0, 0);
+  const created = await request.post(`${API}/api/v1/clients/me/orders`, {
+    headers: { authorization },
+    data: {
+      destination_address: 'Кутузовский проспект, 32',
+      pickup_datetime: pickup.toISOString(),
+      pickup_address: 'Тверская улица, 22',
+      pickup_latitude: 55.7679,
+      pickup_longitude: 37.6003,
+      destination_latitude: 55.7405,
+      destination_longitude: 37.5348,
+    },
+  });
+  expect(created.ok()).toBe(true);
+  const order = ((await created.json()) as { order: { id: string; number: string } }).order;
+  for (let step = 0; step < 3; step += 1) await request.post(`${API}/__test/orders/${order.id}/advance`);
+
+  // The home's next poll lists the order; the upcoming list opens its window.
+  await page.reload();
+  await expect(page.getByTestId('client-home')).toBeVisible();
+  await tab(page, 'Мои заказы').click();
+  const row = page.getByTestId('shell-tab-1').getByRole('button', { name: /Тверская улица, 22/ });
+  await expect(row).toBeVisible({ timeout: 15_000 });
+  await row.click();
+
+  await expect(page.getByRole('heading', { name: `Заказ № ${order.number}` })).toBeVisible();
+  const driver = page.getByRole('img', { name: 'Водитель' });
+  await expect(driver).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByTestId('driver-label')).toContainText('Ещё ~');
+  const first = await driver.boundingBox();
+  await keep(page, testInfo, 'driver-first');
+  await expect
+    .poll(async () => {
+      const now = await driver.boundingBox();
+      return first !== null && now !== null ? Math.hypot(now.x - first.x, now.y - first.y) : 0;
+    }, { timeout: 12_000 })
+    .toBeGreaterThan(1);
+  await keep(page, testInfo, 'driver-moved');
+});
+
+test('switching tabs keeps each tab’s state', async ({ page }, testInfo) => {
+  await signIn(page, DEMO_NATIONAL);
+  const sheet = page.getByTestId('home-stats-sheet');
+  await expect(sheet).toHaveAttribute('data-openness', '0.00', { timeout: 8000 });
+
+  await tab(page, 'Мои поездки').click();
+  const trips = page.getByTestId('shell-tab-2');
+  await expect(trips.getByRole('heading', { name: 'Мои поездки' })).toBeVisible();
+  await trips.getByRole('tab', { name: 'Завершённые' }).click();
+  await expect(trips.getByRole('tab', { name: 'Завершённые' })).toHaveAttribute('aria-selected', 'true');
+  await keep(page, testInfo, 'trips-completed');
+
+  await tab(page, 'Профиль').click();
+  await expect(page.getByTestId('shell-tab-3').getByRole('heading', { name: 'Анна' })).toBeVisible();
+  await tab(page, 'Главная').click();
+  // The home kept its closed sheet; coming back re-arms nothing that would reopen it.
+  await expect(sheet).toHaveAttribute('data-openness', '0.00');
+  await tab(page, 'Мои поездки').click();
+  await expect(trips.getByRole('tab', { name: 'Завершённые' })).toHaveAttribute('aria-selected', 'true');
+  await trips.getByRole('tab', { name: 'Все' }).click();
+
+  // "Поездки" on the home switches the past-trips tab back to completed trips.
+  await tab(page, 'Главная').click();
+  const handle = await sheet.getByTestId('home-sheet-handle').boundingBox();
+  expect(handle).not.toBeNull();
+  const x = (handle?.x ?? 0) + (handle?.width ?? 0) / 2;
+  const y = (handle?.y ?? 0) + 10;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y - 120, { steps: 6 });
+  await page.mouse.move(x, y - 240, { steps: 6 });
+  await page.mouse.up();
+  await expect(sheet).toHaveAttribute('data-openness', '1.00');
+  await keep(page, testInfo, 'home-dragged-open');
+  await sheet.getByRole('button', { name: /Поездки/ }).click();
+  await expect(tab(page, 'Мои поездки')).toHaveAttribute('aria-pressed', 'true');
+  await expect(trips.getByRole('tab', { name: 'Завершённые' })).toHaveAttribute('aria-selected', 'true');
+  await keep(page, testInfo, 'trips-focused');
+});
