@@ -22,6 +22,7 @@ import {
 import { LoadGuard } from '../utils/load_guard.ts';
 import type { MountedContext } from '../utils/mounted_context.ts';
 import type { AfterFrame } from '../utils/next_frame.ts';
+import { pollIntervalMs } from '../utils/bench_settings.ts';
 import { PausablePoller } from '../utils/pausable_poller.ts';
 import type { ClientHomeReloader } from './client_shell_state.ts';
 import type { QuickBookRideResult } from './quick_book_ride_sheet.tsx';
@@ -124,7 +125,7 @@ export class ClientHomeScreenState extends Controller implements ClientHomeReloa
   override initState(): void {
     ClientHomeScreenState._live = this;
     void this._parallelBoot();
-    this._poller = new PausablePoller(HOME_ORDER_POLL_MS, () => this._pollOrders());
+    this._poller = new PausablePoller(pollIntervalMs(HOME_ORDER_POLL_MS), () => this._pollOrders());
   }
 
   override dispose(): void {

@@ -26,6 +26,7 @@ import { withTimeLimit } from '../utils/time_limit.ts';
 import type { ClientHomeMapHint } from '../screens/client_home_screen_state.ts';
 import { driverApproachLabel, readDriverEtaReply, staleAgeLabel } from './client_home_driver_approach.ts';
 import { isPlausibleLatLng, sameLatLng, samePolyline } from './trip_map_route.ts';
+import { pollIntervalMs } from '../utils/bench_settings.ts';
 import type { TripMapHandle } from './trip_map_state.ts';
 
 export const UNAVAILABLE_LABEL = 'Геопозиция недоступна';
@@ -565,7 +566,7 @@ export class ClientHomeMapCardState extends Controller {
     if (DriverApproach.showOnMap(this.order)) {
       this._approachTimer?.();
       this._approachTimer = null;
-      this._etaPoller ??= new PausablePoller(DRIVER_POLL_MS, () => this._refreshDriverEta());
+      this._etaPoller ??= new PausablePoller(pollIntervalMs(DRIVER_POLL_MS), () => this._refreshDriverEta());
       this._etaPoller.setActive(this._tabVisible);
       void this._refreshDriverEta();
       return;
