@@ -1,5 +1,6 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { E2E_API_PORT } from '../playwright.config.ts';
+import { dismissTelegramWindows } from './telegram_window.ts';
 
 const API = `http://127.0.0.1:${E2E_API_PORT}`;
 const DEMO_NATIONAL = '9991234567';
@@ -8,7 +9,7 @@ const DEBT_NOTICE = 'Есть непогашенное обязательств�
 
 test.beforeEach(async ({ context, request }) => {
   await request.post(`${API}/__test/reset`);
-  await context.route('https://t.me/**', (route) => route.abort());
+  await dismissTelegramWindows(context);
 });
 
 /** Signs in through the stand-in's confirmation without Telegram; resolves with the session's bearer header. */

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { E2E_API_PORT } from '../playwright.config.ts';
+import { dismissTelegramWindows } from './telegram_window.ts';
 
 const API = `http://127.0.0.1:${E2E_API_PORT}`;
 const INVITE_CODE = '482913';
@@ -8,8 +9,7 @@ const PENDING_LEGAL_NATIONAL = '9992345678';
 
 test.beforeEach(async ({ context, request }) => {
   await request.post(`${API}/__test/reset`);
-  // The bot opens in a new window in the browser; the walk never leaves the machine.
-  await context.route('https://t.me/**', (route) => route.abort());
+  await dismissTelegramWindows(context);
 });
 
 async function confirmWithoutTelegram(page: Page): Promise<void> {
