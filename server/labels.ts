@@ -1,21 +1,8 @@
 // Display texts the client shows as sent: Moscow dates and times, roubles, masked phones.
 
-const MOSCOW_OFFSET_MS = 3 * 3600 * 1000;
+import { MSK_MONTHS_GENITIVE, MSK_OFFSET_SECONDS } from '../src/utils/moscow_time.ts';
 
-const MONTHS_GENITIVE = [
-  'января',
-  'февраля',
-  'марта',
-  'апреля',
-  'мая',
-  'июня',
-  'июля',
-  'августа',
-  'сентября',
-  'октября',
-  'ноября',
-  'декабря',
-];
+const MOSCOW_OFFSET_MS = MSK_OFFSET_SECONDS * 1000;
 
 function moscowWallClock(instantMs: number): Date {
   // Moscow keeps UTC+3 all year, so the UTC fields of the shifted instant are the Moscow wall clock.
@@ -24,7 +11,7 @@ function moscowWallClock(instantMs: number): Date {
 
 export function moscowDateLabel(instantMs: number): string {
   const wall = moscowWallClock(instantMs);
-  return `${wall.getUTCDate()} ${MONTHS_GENITIVE[wall.getUTCMonth()]}`;
+  return `${wall.getUTCDate()} ${MSK_MONTHS_GENITIVE[wall.getUTCMonth()]}`;
 }
 
 export function moscowTimeLabel(instantMs: number): string {
