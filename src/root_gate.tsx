@@ -1,5 +1,5 @@
 import { appNavigator } from './navigation/stack_navigator.ts';
-import { ClientShell } from './screens/client_shell.tsx';
+import { ClientShellLazy, preloadClientShell } from './screens/client_shell_lazy.tsx';
 import { LegalAcceptScreen } from './screens/legal_accept_screen.tsx';
 import { WelcomeScreen } from './screens/welcome_screen.tsx';
 import { apiClient, type ApiClient, type JsonObject } from './services/api_client.ts';
@@ -88,6 +88,7 @@ export class RootGateState extends Controller {
   async _resolveSession(): Promise<GateResult> {
     const token = await SessionStore.readToken();
     if (token === null || token === '') return SIGNED_OUT;
+    preloadClientShell();
     const { name, phone } = await SessionStore.readProfile();
     if (name === '' && phone === '') return this._probeSession(token);
     void this._probeSession(token).then(
@@ -234,6 +235,6 @@ export function RootGate() {
         />
       );
     case 'shell':
-      return <ClientShell name={readText(user, 'name')} phone={readText(user, 'phone')} />;
+      return <ClientShellLazy name={readText(user, 'name')} phone={readText(user, 'phone')} />;
   }
 }

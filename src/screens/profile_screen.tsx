@@ -9,7 +9,7 @@ import { useController } from '../utils/use_controller.ts';
 import { ClientKestoLimeButton } from '../widgets/kesto_kit.tsx';
 import { OrderEditInputDecoration } from '../widgets/order_edit_ui.tsx';
 import { ClientAuthScreen, ClientAuthSpacer, ClientAuthSpinner } from './client_auth_kit.tsx';
-import { ClientShell } from './client_shell.tsx';
+import { ClientShellLazy, preloadClientShell } from './client_shell_lazy.tsx';
 import { LegalWebViewScreen } from './legal_web_view_screen.tsx';
 import { CLIENT_SHELL_KEY } from './session_entry.tsx';
 
@@ -29,9 +29,14 @@ export class ProfileScreenState extends Controller {
     private readonly _registrationToken: string,
     private readonly _api: Pick<ApiClient, 'register'> = apiClient,
     private readonly _openShell: OpenShell = (name, phone) =>
-      clientPushAndRemoveUntil(<ClientShell name={name} phone={phone} />, CLIENT_SHELL_KEY),
+      clientPushAndRemoveUntil(<ClientShellLazy name={name} phone={phone} />, CLIENT_SHELL_KEY),
   ) {
     super();
+  }
+
+  override initState(): void {
+    // The shell follows this screen; its code arrives while the name is typed.
+    preloadClientShell();
   }
 
   get _canSubmit(): boolean {

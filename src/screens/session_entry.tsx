@@ -5,7 +5,7 @@ import { appNavigator } from '../navigation/stack_navigator.ts';
 import { apiClient, type ApiClient } from '../services/api_client.ts';
 import { readFlag, readText } from '../utils/json_read.ts';
 import type { MountedContext } from '../utils/mounted_context.ts';
-import { ClientShell } from './client_shell.tsx';
+import { ClientShellLazy, preloadClientShell } from './client_shell_lazy.tsx';
 import { LegalAcceptScreen } from './legal_accept_screen.tsx';
 
 export const CLIENT_SHELL_KEY = 'ClientShell';
@@ -26,6 +26,7 @@ export async function enterSessionGated(
   token: string,
   api: Pick<ApiClient, 'legalCheck'> = apiClient,
 ): Promise<void> {
+  preloadClientShell();
   let needsAcceptance = false;
   let latestVersion = '';
   try {
@@ -36,7 +37,7 @@ export async function enterSessionGated(
     // Entry never fails because of the legal check: without an answer nothing has to be accepted.
   }
   if (!context.mounted) return;
-  const shell = <ClientShell name={name} phone={phone} />;
+  const shell = <ClientShellLazy name={name} phone={phone} />;
   if (needsAcceptance && latestVersion !== '') {
     replaceStackWith(
       <LegalAcceptScreen

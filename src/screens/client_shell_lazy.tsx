@@ -1,0 +1,25 @@
+import { lazy, Suspense, type ReactNode } from 'react';
+import type { ClientShellProps } from './client_shell.tsx';
+
+// The signed-in shell (tabs, maps, home) is most of the code; the welcome and sign-in screens do not wait
+// for it. Its chunk is fetched as soon as a session is in sight, so entering rarely waits for it.
+
+const loadShell = () => import('./client_shell.tsx');
+
+const LazyShell = lazy(() => loadShell().then((module) => ({ default: module.ClientShell })));
+
+/** Starts fetching the shell's code; the module loader keeps the one fetch for the later render. */
+export function preloadClientShell(): void {
+  void loadShell().catch(() => {
+    // A failed early fetch is not final: the render loads the chunk again.
+  });
+}
+
+/** The shell, shown on the plain background until its code has arrived. */
+export function ClientShellLazy(props: ClientShellProps): ReactNode {
+  return (
+    <Suspense fallback={<div style={{ position: 'absolute', inset: 0, background: 'var(--k-bg)' }} />}>
+      <LazyShell {...props} />
+    </Suspense>
+  );
+}
