@@ -17,6 +17,7 @@ const deviceSource: AuthLinkSource = {
     return () => void handle.then((h) => h.remove());
   },
   async launchLink() {
+    // A host that cannot tell its launch URL was simply not opened by a link.
     const launch = await App.getLaunchUrl().catch(() => undefined);
     return launch?.url ?? null;
   },
