@@ -5,6 +5,13 @@
 export interface Condition {
   readonly selector?: string;
   readonly text?: string;
+  /** The element itself may be aria-hidden (a painted picture); only its ancestors can hide it. */
+  readonly decorative?: boolean;
+  /**
+   * A canvas whose bitmap is its laid-out size times the pixel ratio, as a painter leaves it; a canvas
+   * nothing has painted keeps the default 300 × 150.
+   */
+  readonly painted?: boolean;
 }
 
 export interface Watch {
@@ -18,6 +25,12 @@ export interface Watch {
 export type WatchName = 'welcome' | 'signIn' | 'home' | 'mapCard';
 
 export const WELCOME_SIGN_IN_TEXT = 'У меня уже есть аккаунт';
+
+const HOME_MAP_CARD = '[data-testid="home-map-card"]';
+/** Where a finger drags the home map: Leaflet's container takes the gestures. */
+export const HOME_MAP_DRAG_SURFACE = `${HOME_MAP_CARD} .leaflet-container`;
+/** The element Leaflet moves as the map is dragged. */
+export const HOME_MAP_PANE = `${HOME_MAP_DRAG_SURFACE} .leaflet-map-pane`;
 
 export const WATCHES: readonly Watch[] = [
   {
@@ -37,8 +50,12 @@ export const WATCHES: readonly Watch[] = [
   },
   {
     name: 'mapCard',
-    all: [{ selector: '.leaflet-container .leaflet-map-pane, canvas' }],
-    describe: 'the home map card (a Leaflet map pane or the painted map canvas)',
+    // Leaflet's map pane is a 0 × 0 anchor, so the laid-out container stands for the map.
+    all: [
+      { selector: `${HOME_MAP_CARD} .leaflet-container` },
+      { selector: `${HOME_MAP_CARD} canvas`, decorative: true, painted: true },
+    ],
+    describe: 'the home map card (its Leaflet map over the painted map canvas)',
   },
 ];
 

@@ -51,6 +51,9 @@ export interface ThrottledPage {
 /** A page with the probe installed and the phone's CPU and network applied before it loads anything. */
 export async function throttledPage(context: BrowserContext): Promise<ThrottledPage> {
   const page = await context.newPage();
+  // A window the app opens (a Telegram link) stays in front in headless Chromium and throttles the
+  // app's frames to one a second; the passenger would be back in the app, so it is closed at once.
+  page.on('popup', (popup) => void popup.close());
   await page.addInitScript({ content: PROBE_SCRIPT });
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');

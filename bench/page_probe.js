@@ -1,14 +1,14 @@
-/* global window, document, performance, PerformanceObserver, XPathResult, addEventListener, requestAnimationFrame, getComputedStyle, innerWidth, innerHeight */
+/* global window, document, performance, PerformanceObserver, XPathResult, requestAnimationFrame, getComputedStyle, innerWidth, innerHeight, HTMLCanvasElement, MutationObserver */
 // Runs in the page before any of its own scripts (added as an init script). It records what the bench
 // reads back: long tasks, React commits, the first frame in which each watched element was shown,
-// touches, and frame times on request. Plain JS: it is injected as text, never bundled.
+// and on request frame times and how often an element was moved. Plain JS: it is injected as text, never bundled.
 (() => {
   const bench = {
     longTasks: [],
     commits: [],
     seen: {},
-    touches: [],
     frames: null,
+    moves: null,
   };
   window.__bench = bench;
   // Long polling sessions make thousands of requests; the default buffer keeps only 250.
@@ -38,13 +38,9 @@
     checkDCE() {},
   };
 
-  addEventListener('touchstart', () => bench.touches.push(performance.now()), {
-    capture: true,
-    passive: true,
-  });
-
-  function shown(element) {
-    if (element.closest('[inert], [aria-hidden="true"]') !== null) return false;
+  function shown(element, decorative) {
+    const from = decorative ? element.parentElement : element;
+    if (from === null || from.closest('[inert], [aria-hidden="true"]') !== null) return false;
     const box = element.getBoundingClientRect();
     if (box.width <= 0 || box.height <= 0) return false;
     if (box.bottom <= 0 || box.right <= 0 || box.top >= innerHeight || box.left >= innerWidth) return false;
@@ -68,6 +64,14 @@
     return found;
   }
 
+  function painted(canvas) {
+    const ratio = window.devicePixelRatio || 1;
+    return (
+      canvas.width === Math.round(canvas.clientWidth * ratio) &&
+      canvas.height === Math.round(canvas.clientHeight * ratio)
+    );
+  }
+
   function holds(condition) {
     const candidates =
       condition.text === undefined
@@ -80,7 +84,8 @@
         !element.matches(condition.selector)
       )
         continue;
-      if (shown(element)) return true;
+      if (condition.painted && !(element instanceof HTMLCanvasElement && painted(element))) continue;
+      if (shown(element, condition.decorative === true)) return true;
     }
     return false;
   }
@@ -113,5 +118,27 @@
     const frames = bench.frames ?? [];
     bench.frames = null;
     return frames.slice(1).map((time, i) => time - frames[i]);
+  };
+
+  // Counts style changes of one element, e.g. the pane a map translates while it is dragged.
+  bench.startMoves = (selector) => {
+    const element = document.querySelector(selector);
+    if (element === null) return false;
+    const moves = {
+      count: 0,
+      observer: new MutationObserver((records) => {
+        moves.count += records.length;
+      }),
+    };
+    moves.observer.observe(element, { attributes: true, attributeFilter: ['style'] });
+    bench.moves = moves;
+    return true;
+  };
+  bench.stopMoves = () => {
+    const moves = bench.moves;
+    bench.moves = null;
+    if (moves === null) return 0;
+    moves.observer.disconnect();
+    return moves.count;
   };
 })();

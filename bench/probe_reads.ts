@@ -12,9 +12,11 @@ interface BenchProbe {
   longTasks: LongTask[];
   commits: number[];
   seen: Partial<Record<WatchName, number>>;
-  touches: number[];
   startFrames(): void;
   stopFrames(): number[];
+  /** False when no element matches. */
+  startMoves(selector: string): boolean;
+  stopMoves(): number;
 }
 
 declare global {
@@ -67,17 +69,23 @@ export function blockingTime(tasks: readonly LongTask[], from: number, to: numbe
     .reduce((sum, task) => sum + Math.max(0, task.duration - 50), 0);
 }
 
-/** The URLs of every script the page has received so far. */
-export class ScriptLog {
-  private readonly _urls = new Set<string>();
-
-  constructor(page: Page) {
-    page.on('response', (response) => {
-      if (response.request().resourceType() === 'script') this._urls.add(response.url());
-    });
-  }
-
-  snapshot(): string[] {
-    return [...this._urls];
-  }
+/**
+ * The URLs of every script the page had received by `time` (page time), lazily loaded chunks and
+ * preloads included; read from the page's resource timing, so that scripts still arriving while the
+ * bench looks are not counted.
+ */
+export async function scriptsReceivedBy(page: Page, time: number): Promise<string[]> {
+  const urls = await page.evaluate(
+    (until) =>
+      performance
+        .getEntriesByType('resource')
+        // A resource entry's duration ends with the response's last byte.
+        .filter(
+          (entry) =>
+            entry.startTime + entry.duration <= until && new URL(entry.name).pathname.endsWith('.js'),
+        )
+        .map((entry) => entry.name),
+    time,
+  );
+  return [...new Set(urls)];
 }

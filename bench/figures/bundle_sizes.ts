@@ -1,7 +1,7 @@
 import type { Browser } from '@playwright/test';
 import { phoneContext } from '../browser.ts';
 import { type Row, missingRow } from '../figure_rows.ts';
-import { ScriptLog } from '../probe_reads.ts';
+import { scriptsReceivedBy } from '../probe_reads.ts';
 import type { AssetSize, StaticServer } from '../static_server.ts';
 import { summarize } from '../stats.ts';
 
@@ -34,10 +34,9 @@ export async function floorScripts(browser: Browser, url: string): Promise<strin
   const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
-    const scripts = new ScriptLog(page);
     await page.goto(url);
     await page.waitForFunction(() => window.__benchFloorReady === true, undefined, { timeout: 30_000 });
-    return scripts.snapshot();
+    return await scriptsReceivedBy(page, Number.POSITIVE_INFINITY);
   } finally {
     await context.close();
   }

@@ -2,7 +2,7 @@ import type { Browser } from '@playwright/test';
 import { watchOf } from '../app_probes.ts';
 import { phoneContext, throttledPage } from '../browser.ts';
 import { type Row, Series } from '../figure_rows.ts';
-import { ScriptLog, seenAt } from '../probe_reads.ts';
+import { scriptsReceivedBy, seenAt } from '../probe_reads.ts';
 import { seedSession } from '../seed_session.ts';
 import type { Identity } from '../standin_api.ts';
 
@@ -33,11 +33,11 @@ export async function coldSignedIn(
     try {
       await seedSession(context, appOrigin, identity);
       const { page } = await throttledPage(context);
-      const scripts = new ScriptLog(page);
       await page.goto(appOrigin, { waitUntil: 'commit' });
       const homeAt = await seenAt(page, 'home', SCREEN_TIMEOUT_MS);
       const mapAt = homeAt === null ? null : await seenAt(page, 'mapCard', SCREEN_TIMEOUT_MS);
-      if (homeAt !== null && mapAt !== null) homeScripts.push(scripts.snapshot());
+      if (homeAt !== null && mapAt !== null)
+        homeScripts.push(await scriptsReceivedBy(page, Math.max(homeAt, mapAt)));
       home.add(homeAt, missing('home'));
       map.add(mapAt, missing(homeAt === null ? 'home' : 'mapCard'));
       // A screen that is missing once is missing every time: no need to wait for it again.

@@ -2,7 +2,7 @@ import type { Browser } from '@playwright/test';
 import { WELCOME_SIGN_IN_TEXT, watchOf } from '../app_probes.ts';
 import { phoneContext, throttledPage } from '../browser.ts';
 import { type Row, Series } from '../figure_rows.ts';
-import { ScriptLog, blockingTime, firstContentfulPaint, longTasks, seenAt } from '../probe_reads.ts';
+import { blockingTime, firstContentfulPaint, longTasks, scriptsReceivedBy, seenAt } from '../probe_reads.ts';
 
 // Figure 1: a passenger without a session opens the app for the first time.
 
@@ -30,12 +30,11 @@ export async function coldSignedOut(
     const context = await phoneContext(browser);
     try {
       const { page } = await throttledPage(context);
-      const scripts = new ScriptLog(page);
       await page.goto(appOrigin, { waitUntil: 'commit' });
       const welcomeAt = await seenAt(page, 'welcome', SCREEN_TIMEOUT_MS);
       let answeredAt: number | null = null;
       if (welcomeAt !== null) {
-        welcomeScripts.push(scripts.snapshot());
+        welcomeScripts.push(await scriptsReceivedBy(page, welcomeAt));
         await page.getByText(WELCOME_SIGN_IN_TEXT).first().tap();
         answeredAt = await seenAt(page, 'signIn', SCREEN_TIMEOUT_MS);
       }

@@ -1,5 +1,11 @@
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
-import { ORDERS_POLL_REQUEST, type WatchName, watchOf } from '../app_probes.ts';
+import {
+  HOME_MAP_DRAG_SURFACE,
+  HOME_MAP_PANE,
+  ORDERS_POLL_REQUEST,
+  type WatchName,
+  watchOf,
+} from '../app_probes.ts';
 import { heapAfterGc, phoneContext, throttledPage } from '../browser.ts';
 import { type Row, Series } from '../figure_rows.ts';
 import { commitTimes, longTasks, requestStarts, seenAt } from '../probe_reads.ts';
@@ -65,29 +71,69 @@ function routePoints(driverReplies: readonly string[]): number | null {
   return Array.isArray(reply.polyline) ? reply.polyline.length : null;
 }
 
+interface Point {
+  readonly x: number;
+  readonly y: number;
+}
+
+/**
+ * Where a finger lands on the map itself: the middle of the drag surface's visible part, or the nearest
+ * height to it where no marker, sheet or button lies over the map.
+ */
+function dragStart(page: Page): Promise<Point | null> {
+  return page.evaluate(
+    ({ selector, span }) => {
+      const surface = document.querySelector(selector);
+      if (surface === null) return null;
+      const box = surface.getBoundingClientRect();
+      const top = Math.max(box.top, 0);
+      const bottom = Math.min(box.bottom, innerHeight);
+      const x = box.left + box.width / 2;
+      if (x - span < box.left || x + span > box.right) return null;
+      for (let offset = 0; offset < (bottom - top) / 2; offset += 8) {
+        for (const y of [(top + bottom) / 2 - offset, (top + bottom) / 2 + offset]) {
+          const hit = document.elementFromPoint(x, y);
+          if (hit !== null && surface.contains(hit) && hit.closest('.leaflet-marker-icon') === null)
+            return { x, y };
+        }
+      }
+      return null;
+    },
+    { selector: HOME_MAP_DRAG_SURFACE, span: DRAG_SPAN_PX },
+  );
+}
+
+interface Drag {
+  /** Intervals between the frames drawn during the drag. */
+  readonly frames: number[];
+  /** Why the drag measured nothing; null when it moved the map. */
+  readonly failure: string | null;
+}
+
 /** A finger on the map card moving left and right for two seconds, one move per 16 ms. */
-async function dragMap(home: HomePage): Promise<number[]> {
-  const box = await home.page
-    .locator(watchOf('mapCard').all[0]?.selector ?? 'canvas')
-    .first()
-    .boundingBox();
-  if (box === null) return [];
-  const x = box.x + box.width / 2;
-  const y = box.y + Math.min(box.height, home.page.viewportSize()?.height ?? box.height) / 2;
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at: number) =>
+async function dragMap(home: HomePage): Promise<Drag> {
+  const start = await dragStart(home.page);
+  if (start === null) return { frames: [], failure: 'no part of the map card was free to drag' };
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
     home.cdp.send('Input.dispatchTouchEvent', {
       type,
-      touchPoints: type === 'touchEnd' ? [] : [{ x: at, y }],
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y: start.y }],
     });
+  const watching = await home.page.evaluate((pane) => window.__bench.startMoves(pane), HOME_MAP_PANE);
+  if (!watching) return { frames: [], failure: 'the map card has no Leaflet map pane' };
   await home.page.evaluate(() => window.__bench.startFrames());
-  await touch('touchStart', x);
+  await touch('touchStart', start.x);
   const started = Date.now();
   for (let elapsed = 0; elapsed < DRAG_MS; elapsed = Date.now() - started) {
-    await touch('touchMove', x + DRAG_SPAN_PX * Math.sin((2 * Math.PI * elapsed) / DRAG_MS));
+    await touch('touchMove', start.x + DRAG_SPAN_PX * Math.sin((2 * Math.PI * elapsed) / DRAG_MS));
     await new Promise((resolve) => setTimeout(resolve, DRAG_STEP_MS));
   }
-  await touch('touchEnd', x);
-  return home.page.evaluate(() => window.__bench.stopFrames());
+  await touch('touchEnd', start.x);
+  const frames = await home.page.evaluate(() => window.__bench.stopFrames());
+  const moves = await home.page.evaluate(() => window.__bench.stopMoves());
+  if (moves === 0) return { frames: [], failure: 'the drag did not move the map' };
+  if (frames.length === 0) return { frames, failure: 'no frame was drawn during the drag' };
+  return { frames, failure: null };
 }
 
 export async function mapDragRows(
@@ -102,13 +148,14 @@ export async function mapDragRows(
   for (let run = 0; run < runs; run += 1) {
     const home = await openHome(browser, appOrigin, identity);
     try {
-      const frames = home.missing === null ? await dragMap(home) : [];
-      const reason = home.missing ?? 'no frame was drawn during the drag';
-      frameMedian.add(frames.length > 0 ? median(frames) : null, reason);
-      frameP95.add(frames.length > 0 ? percentile(frames, 95) : null, reason);
+      const drag: Drag = home.missing === null ? await dragMap(home) : { frames: [], failure: home.missing };
+      const frames = drag.failure === null ? drag.frames : null;
+      const reason = drag.failure ?? '';
+      frameMedian.add(frames === null ? null : median(frames), reason);
+      frameP95.add(frames === null ? null : percentile(frames, 95), reason);
       points.add(
         home.missing === null ? routePoints(home.replies.driver) : null,
-        home.missing ?? 'the map card asked no driver position',
+        home.missing ?? 'the home map card asked no driver position, so the drag ran with no driver route',
       );
       // A screen that is missing once is missing every time: no need to wait for it again.
       if (home.missing !== null) break;
