@@ -1,4 +1,4 @@
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
 import { E2E_API_PORT } from '../playwright.config.ts';
 import { dismissTelegramWindows } from './telegram_window.ts';
 
@@ -159,4 +159,41 @@ test('switching tabs keeps each tab’s state', async ({ page }, testInfo) => {
   await expect(tab(page, 'Мои поездки')).toHaveAttribute('aria-pressed', 'true');
   await expect(trips.getByRole('tab', { name: 'Завершённые' })).toHaveAttribute('aria-selected', 'true');
   await keep(page, testInfo, 'trips-focused');
+});
+
+test('the stats sheet follows a touch drag on its peek row and its handle', async ({ page }) => {
+  await signIn(page, DEMO_NATIONAL);
+  const sheet = page.getByTestId('home-stats-sheet');
+  await expect(sheet).toHaveAttribute('data-openness', '0.00', { timeout: 8000 });
+  const cdp = await page.context().newCDPSession(page);
+  // Real touches: a pan taken by the browser would cancel the drag half-way.
+  const touchDrag = async (x: number, y: number, dy: number): Promise<void> => {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y, id: 1 }] });
+    for (let step = 1; step <= 10; step += 1) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (step * dy) / 10, id: 1 }] });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  };
+  const centre = async (target: Locator): Promise<{ x: number; y: number }> => {
+    const box = await target.boundingBox();
+    expect(box).not.toBeNull();
+    return { x: (box?.x ?? 0) + (box?.width ?? 0) / 2, y: (box?.y ?? 0) + (box?.height ?? 0) / 2 };
+  };
+
+  const list = sheet.locator('xpath=..');
+  const overflow = () => list.evaluate((element) => getComputedStyle(element).overflowY);
+  expect(await overflow()).toBe('hidden');
+  // The drag starts on a card of the peek row, as a finger would.
+  const row = await centre(sheet.getByRole('button', { name: /Рефералы/ }));
+  // A short drag past the slop is a drag, not a tap on the card as well.
+  await touchDrag(row.x, row.y, -12);
+  await expect(sheet).toHaveAttribute('data-openness', '0.00');
+  await page.waitForTimeout(500);
+  await expect(page.getByText('Активные друзья')).toHaveCount(0);
+  await touchDrag(row.x, row.y, -240);
+  await expect(sheet).toHaveAttribute('data-openness', '1.00');
+  expect(await overflow()).toBe('auto');
+  const handle = await centre(sheet.getByTestId('home-sheet-handle'));
+  await touchDrag(handle.x, handle.y, 240);
+  await expect(sheet).toHaveAttribute('data-openness', '0.00');
 });

@@ -240,6 +240,33 @@ describe('ClientHomeScreenState booking', () => {
     expect(h.api.getOrders).toHaveBeenCalledTimes(orderCalls + 1);
   });
 
+  it('asks for an airport destination when the pickup needs nothing, and reports a failed change', async () => {
+    await start();
+    h.routes.openQuickBook.mockResolvedValue({
+      order: order('N10', 'pending', { destination_address: 'Аэропорт Шереметьево' }),
+    });
+    h.routes.openOrderScreen.mockReturnValue(new Promise(() => {}));
+    h.routes.pickAirportTerminal.mockResolvedValue('Аэропорт Шереметьево, терминал B');
+    h.api.modifyOrder.mockRejectedValue(new Error('offline'));
+    await h.home._openQuickBookRide();
+    await vi.advanceTimersByTimeAsync(16);
+    expect(h.api.modifyOrder).toHaveBeenCalledWith({
+      number: 'N10',
+      token: 'tok',
+      changes: { destination_address: 'Аэропорт Шереметьево, терминал B' },
+    });
+    expect(h.notices).toEqual(['Не удалось сохранить терминал.']);
+  });
+
+  it('reports an order window that fails to open', async () => {
+    await start();
+    h.routes.openQuickBook.mockResolvedValue({ order: order('N11', 'pending') });
+    h.routes.openOrderScreen.mockRejectedValue(new Error('route'));
+    await h.home._openQuickBookRide();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.notices).toEqual(['Не удалось открыть заказ. Откройте «Мои заказы».']);
+  });
+
   it('shows the open failure for a created order it cannot read', async () => {
     await start();
     h.routes.openQuickBook.mockResolvedValue({ order: { number: 'N9', comment: 5 } });
@@ -261,5 +288,18 @@ describe('ClientHomeScreenState invitation', () => {
     await h.home._shareInviteFromHome();
     expect(h.routes.shareInvite).toHaveBeenCalledTimes(1);
     expect(h.routes.openReferrals).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens nothing when the home closed while it fetched the missing referral', async () => {
+    await start();
+    let answer: (reply: JsonObject) => void = () => {};
+    h.api.getProfile.mockReturnValue(new Promise<JsonObject>((resolve) => (answer = resolve)));
+    const invite = h.home._shareInviteFromHome();
+    await vi.advanceTimersByTimeAsync(0);
+    h.home.detach();
+    answer({ profile: { name: 'Анна' } });
+    await invite;
+    expect(h.routes.openReferrals).not.toHaveBeenCalled();
+    expect(h.routes.shareInvite).not.toHaveBeenCalled();
   });
 });

@@ -32,8 +32,8 @@ export const HOME_ORDER_POLL_MS = 12_000;
 export const HOME_DEBT_BOOKING_TEXT =
   'Есть непогашенное обязательство по заказу. Погасите его в профиле, чтобы оформить новый.';
 export const HOME_DEBT_INVITE_TEXT = 'Сначала погасите обязательство по заказу.';
-export const HOME_ORDER_OPEN_FAILED_TEXT = 'Не удалось открыть заказ. Откройте «Мои заказы».';
-export const HOME_TERMINAL_SAVE_FAILED_TEXT = 'Не удалось сохранить терминал.';
+const HOME_ORDER_OPEN_FAILED_TEXT = 'Не удалось открыть заказ. Откройте «Мои заказы».';
+const HOME_TERMINAL_SAVE_FAILED_TEXT = 'Не удалось сохранить терминал.';
 
 /** The pickup the home map card proposes for a new order. */
 export interface ClientHomeMapHint {
@@ -312,6 +312,7 @@ export class ClientHomeScreenState extends Controller implements ClientHomeReloa
     let referral = this._services.profile.referral;
     if (referral === null || Object.keys(referral).length === 0) {
       await this._warmProfileCache();
+      if (!this.mounted) return;
       referral = this._services.profile.referral;
     }
     const shareText = referral === null ? '' : readText(referral, 'share_text');

@@ -15,8 +15,7 @@ import { StateKey } from '../utils/state_key.ts';
 /** The longest the shell waits for its start-up data before it lets the maps start. */
 export const SHELL_BOOT_LIMIT_MS = 10_000;
 
-export const SHELL_TAB_HOME = 0;
-export const SHELL_TAB_UPCOMING = 1;
+const SHELL_TAB_HOME = 0;
 export const SHELL_TAB_TRIPS = 2;
 export const SHELL_TAB_PROFILE = 3;
 

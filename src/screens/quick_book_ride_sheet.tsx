@@ -4,7 +4,7 @@ import { ClientKestoInkButton } from '../widgets/kesto_kit.tsx';
 import { showClientKestoSheet } from '../widgets/kesto_sheet.tsx';
 import { clientKestoBodyStyle, clientKestoTitleStyle } from '../widgets/kesto_text.ts';
 
-export const QUICK_BOOK_RIDE_SHEET_KEY = 'quick-book-ride';
+const QUICK_BOOK_RIDE_SHEET_KEY = 'quick-book-ride';
 
 /** What quick booking completes with once the backend has created an order. */
 export interface QuickBookRideResult {

@@ -7,7 +7,7 @@ import { ClientKestoInkButton } from '../widgets/kesto_kit.tsx';
 import { showClientKestoSheet } from '../widgets/kesto_sheet.tsx';
 import { clientKestoBodyStyle, clientKestoTitleStyle } from '../widgets/kesto_text.ts';
 
-export const INVITE_CHANNELS_SHEET_KEY = 'invite-channels';
+const INVITE_CHANNELS_SHEET_KEY = 'invite-channels';
 
 /**
  * Shares an invitation. The channels themselves are not here yet: the sheet shows the invitation text.

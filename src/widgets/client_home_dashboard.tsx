@@ -3,6 +3,7 @@ import {
   useLayoutEffect,
   useRef,
   useState,
+  type MouseEvent as ReactMouseEvent,
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
   type TouchEvent as ReactTouchEvent,
@@ -94,10 +95,9 @@ export function ClientHomeDashboard(props: ClientHomeDashboardProps) {
             onRefresh={state._onRefresh}
             color={themeVar('ink')}
             backgroundColor={themeVar('sheet')}
-            className={styles.list}
+            className={state.scrollable ? `${styles.list} ${styles.scrollable}` : styles.list}
           >
             <div
-              data-scrollable={state.scrollable}
               data-testid="home-stats-sheet"
               data-openness={state.sheet.toFixed(2)}
               style={{ paddingBottom: KestoHome.shellNavReserve(metrics) + 8 }}
@@ -141,14 +141,17 @@ export function ClientHomeDashboard(props: ClientHomeDashboardProps) {
 
 /**
  * The pointer handlers of the sheet's drag areas. The pointer is followed on the window, so a finger that
- * leaves the small handle at once still drags; a movement within the slop stays a tap on a card.
+ * leaves the small handle at once still drags; a movement within the slop stays a tap on a card, and a
+ * movement past it is only a drag: the click the browser may still send after it does not reach the card.
  */
 function useSheetDrag(state: ClientHomeDashboardState) {
   const stop = useRef<(() => void) | null>(null);
+  const dragged = useRef(false);
   useEffect(() => () => stop.current?.(), []);
   return {
     onPointerDown: (event: ReactPointerEvent<HTMLElement>): void => {
       stop.current?.();
+      dragged.current = false;
       const follow = new VerticalDrag(event.pointerId, event.clientY);
       let lastY = event.clientY;
       let started = false;
@@ -158,6 +161,7 @@ function useSheetDrag(state: ClientHomeDashboardState) {
         if (!started) {
           if (Math.abs(follow.distance) < DRAG_SLOP) return;
           started = true;
+          dragged.current = true;
           state.onDragStart();
         }
         state.onDragUpdate(moved.clientY - lastY);
@@ -177,6 +181,15 @@ function useSheetDrag(state: ClientHomeDashboardState) {
         window.removeEventListener('pointercancel', end);
         stop.current = null;
       };
+    },
+    onClickCapture: (event: ReactMouseEvent): void => {
+      if (!dragged.current) return;
+      dragged.current = false;
+      event.stopPropagation();
+    },
+    // A click from the keyboard follows no drag.
+    onKeyDownCapture: (): void => {
+      dragged.current = false;
     },
     // The list's pull-to-refresh never starts from a drag area.
     onTouchStart: (event: ReactTouchEvent): void => event.stopPropagation(),

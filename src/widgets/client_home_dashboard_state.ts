@@ -4,15 +4,15 @@ import type { AfterFrame } from '../utils/next_frame.ts';
 import { StateKey } from '../utils/state_key.ts';
 
 /** Finger travel that opens or closes the sheet fully. */
-export const SHEET_DRAG_RANGE_PX = 200;
+const SHEET_DRAG_RANGE_PX = 200;
 /** A release faster than this (px/s) opens (upwards) or closes (downwards) whatever the openness. */
-export const SHEET_FLING_VELOCITY = 400;
+const SHEET_FLING_VELOCITY = 400;
 /** A slow release at or above this openness opens the sheet; below it closes. */
-export const SHEET_OPEN_THRESHOLD = 0.4;
-export const SHEET_FULL_RANGE_MS = 300;
+const SHEET_OPEN_THRESHOLD = 0.4;
+const SHEET_FULL_RANGE_MS = 300;
 export const SHEET_COLLAPSE_DELAY_MS = 4000;
 /** The list scrolls (and so can be pulled to refresh) only from this openness on. */
-export const SHEET_SCROLLABLE_FROM = 0.99;
+const SHEET_SCROLLABLE_FROM = 0.99;
 
 /** What the dashboard reaches of its map card on pull-to-refresh. */
 export interface HomeMapCardReloader {

@@ -24,7 +24,7 @@ export interface DriverEtaReading {
 const truncOrNull = (value: number | null): number | null => (value === null ? null : Math.trunc(value));
 
 /** The plausible points of a polyline value; a "lat" or "lng" of a non-number type throws. */
-export function parseLivePolyline(value: unknown): LatLng[] {
+function parseLivePolyline(value: unknown): LatLng[] {
   if (!Array.isArray(value)) return [];
   const points: LatLng[] = [];
   for (const item of value) {

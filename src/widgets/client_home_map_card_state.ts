@@ -548,11 +548,7 @@ export class ClientHomeMapCardState extends Controller {
     this.setState(() => {
       this._recenterTick += 1;
     });
-    try {
-      this._mapKey.current?.recenterForViewport();
-    } catch {
-      // The overlay is not drawn yet; the raised tick recentres it once it is.
-    }
+    this._mapKey.current?.recenterForViewport();
   };
 
   readonly _onAccessChipTap = (): void => {

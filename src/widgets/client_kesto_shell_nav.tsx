@@ -12,7 +12,7 @@ interface ShellNavEntry {
 }
 
 /** The four tabs of the shell in their order; the index is the tab's number everywhere. */
-export const SHELL_NAV_ENTRIES: readonly ShellNavEntry[] = [
+const SHELL_NAV_ENTRIES: readonly ShellNavEntry[] = [
   { label: 'Главная', idle: Glyphs.homeOutlined, selected: Glyphs.homeFilled },
   { label: 'Мои заказы', idle: Glyphs.eventNoteOutlined, selected: Glyphs.eventNoteFilled },
   { label: 'Мои поездки', idle: Glyphs.historyOutlined, selected: Glyphs.historyFilled },

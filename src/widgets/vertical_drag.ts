@@ -1,5 +1,8 @@
 import { clock } from '../utils/clock.ts';
 
+/** A finger that rested this long before it lifted flings nothing. */
+const MOVE_STOPPED_MS = 40;
+
 /** Follows one vertical drag: how far it went and how fast it moved last (px/s, positive downward). */
 export class VerticalDrag {
   readonly startY: number;
@@ -28,8 +31,9 @@ export class VerticalDrag {
     return this._lastY - this.startY;
   }
 
+  /** The release speed: 0 when the finger has rested since its last movement. */
   get velocity(): number {
-    return this._velocity;
+    return clock.monotonicNow() - this._lastTime > MOVE_STOPPED_MS ? 0 : this._velocity;
   }
 }
 
