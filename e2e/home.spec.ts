@@ -5,7 +5,8 @@ import { dismissTelegramWindows } from './telegram_window.ts';
 const API = `http://127.0.0.1:${E2E_API_PORT}`;
 const DEMO_NATIONAL = '9991234567';
 const DEBTOR_NATIONAL = '9993456789';
-const DEBT_NOTICE = 'Есть непогашенное обязательство по заказу. Погасите его в профиле, чтобы оформить новый.';
+const DEBT_NOTICE =
+  'Есть непогашенное обязательство по заказу. Погасите его в профиле, чтобы оформить новый.';
 
 test.beforeEach(async ({ context, request }) => {
   await request.post(`${API}/__test/reset`);
@@ -15,7 +16,8 @@ test.beforeEach(async ({ context, request }) => {
 /** Signs in through the stand-in's confirmation without Telegram; resolves with the session's bearer header. */
 async function signIn(page: Page, national: string): Promise<string> {
   const authorised = page.waitForRequest(
-    (request) => request.url().includes('/api/v1/clients/me/') && request.headers()['authorization'] !== undefined,
+    (request) =>
+      request.url().includes('/api/v1/clients/me/') && request.headers()['authorization'] !== undefined,
   );
   await page.goto('/');
   await page.getByRole('button', { name: 'У меня уже есть аккаунт — войти' }).click();
@@ -35,7 +37,9 @@ async function keep(page: Page, testInfo: TestInfo, name: string): Promise<void>
 
 const tab = (page: Page, label: string) => page.getByRole('button', { name: label, exact: true });
 
-test('after sign-in the home shows the map card, the booking card and the stats sheet', async ({ page }, testInfo) => {
+test('after sign-in the home shows the map card, the booking card and the stats sheet', async ({
+  page,
+}, testInfo) => {
   const pageErrors: string[] = [];
   page.on('pageerror', (error) => pageErrors.push(error.message));
   await signIn(page, DEMO_NATIONAL);
@@ -113,10 +117,13 @@ test('a running order shows the driver moving between polls', async ({ page, req
   const first = await driver.boundingBox();
   await keep(page, testInfo, 'driver-first');
   await expect
-    .poll(async () => {
-      const now = await driver.boundingBox();
-      return first !== null && now !== null ? Math.hypot(now.x - first.x, now.y - first.y) : 0;
-    }, { timeout: 12_000 })
+    .poll(
+      async () => {
+        const now = await driver.boundingBox();
+        return first !== null && now !== null ? Math.hypot(now.x - first.x, now.y - first.y) : 0;
+      },
+      { timeout: 12_000 },
+    )
     .toBeGreaterThan(1);
   await keep(page, testInfo, 'driver-moved');
 });
@@ -170,7 +177,10 @@ test('the stats sheet follows a touch drag on its peek row and its handle', asyn
   const touchDrag = async (x: number, y: number, dy: number): Promise<void> => {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y, id: 1 }] });
     for (let step = 1; step <= 10; step += 1) {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (step * dy) / 10, id: 1 }] });
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x, y: y + (step * dy) / 10, id: 1 }],
+      });
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   };

@@ -14,7 +14,12 @@ test.beforeAll(async () => {
     root: fileURLToPath(new URL('./kit_harness', import.meta.url)),
     plugins: [react()],
     logLevel: 'silent',
-    server: { host: '127.0.0.1', port: 0, strictPort: false, fs: { allow: [fileURLToPath(new URL('..', import.meta.url))] } },
+    server: {
+      host: '127.0.0.1',
+      port: 0,
+      strictPort: false,
+      fs: { allow: [fileURLToPath(new URL('..', import.meta.url))] },
+    },
   });
   await server.listen();
   const address = server.httpServer?.address();
@@ -77,7 +82,10 @@ for (const theme of ['dark', 'light']) {
       const cdp = await page.context().newCDPSession(page);
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y, id: 1 }] });
       for (let step = 1; step <= 10; step += 1) {
-        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + step * 40, id: 1 }] });
+        await cdp.send('Input.dispatchTouchEvent', {
+          type: 'touchMove',
+          touchPoints: [{ x, y: y + step * 40, id: 1 }],
+        });
       }
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
       await expect(sheet).toHaveCount(0);
@@ -89,7 +97,8 @@ for (const theme of ['dark', 'light']) {
       const button = page.getByRole('button', { name: /Очень длинная надпись/ });
       await button.scrollIntoViewIfNeeded();
       const pressable = button.locator('xpath=..');
-      const scale = () => pressable.evaluate((element) => new DOMMatrix(getComputedStyle(element).transform).a);
+      const scale = () =>
+        pressable.evaluate((element) => new DOMMatrix(getComputedStyle(element).transform).a);
       expect(await scale()).toBe(1);
       const box = (await button.boundingBox())!;
       await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);

@@ -7,7 +7,13 @@ import type { LatLng } from './utils/lat_lng.ts';
 
 export type AirportId = 'sheremetyevo' | 'domodedovo' | 'vnukovo' | 'zhukovsky' | 'pulkovo';
 
-export const AIRPORT_IDS: readonly AirportId[] = ['sheremetyevo', 'domodedovo', 'vnukovo', 'zhukovsky', 'pulkovo'];
+export const AIRPORT_IDS: readonly AirportId[] = [
+  'sheremetyevo',
+  'domodedovo',
+  'vnukovo',
+  'zhukovsky',
+  'pulkovo',
+];
 
 export type AirportCurbRole = 'pickup' | 'dropoff';
 
@@ -38,7 +44,9 @@ export class AirportTerminalOption {
     const base = `Аэропорт ${DISPLAY_NAMES[airport]}`;
     switch (airport) {
       case 'sheremetyevo':
-        return this.code === 'a-group' ? `${base}, терминал A, A-Group, бизнес-авиация` : `${base}, терминал ${this.code}`;
+        return this.code === 'a-group'
+          ? `${base}, терминал A, A-Group, бизнес-авиация`
+          : `${base}, терминал ${this.code}`;
       case 'domodedovo':
       case 'pulkovo':
         return this.code === 'biz' ? `${base}, бизнес-авиация` : `${base}, терминал ${this.code}`;
@@ -50,8 +58,12 @@ export class AirportTerminalOption {
   }
 }
 
-const option = (code: string, title: string, subtitle: string | null, ...tokens: string[]): AirportTerminalOption =>
-  new AirportTerminalOption(code, title, subtitle, Object.freeze(tokens));
+const option = (
+  code: string,
+  title: string,
+  subtitle: string | null,
+  ...tokens: string[]
+): AirportTerminalOption => new AirportTerminalOption(code, title, subtitle, Object.freeze(tokens));
 
 const SHEREMETYEVO_LETTERS = ['A', 'B', 'C', 'D', 'E', 'F'].map((letter) => {
   const lower = letter.toLowerCase();
@@ -225,7 +237,9 @@ export class AirportCatalog {
     if (trimmed === '' || !addressLooksLikeAirport(trimmed)) return null;
     const airport = AirportCatalog.detectAirport(trimmed);
     if (airport === null) return null;
-    return AirportCatalog.pointFor(airport, role, { terminalCode: AirportCatalog.detectTerminalCode(airport, trimmed) });
+    return AirportCatalog.pointFor(airport, role, {
+      terminalCode: AirportCatalog.detectTerminalCode(airport, trimmed),
+    });
   }
 
   /**

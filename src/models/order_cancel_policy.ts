@@ -5,7 +5,11 @@ export interface OrderCancelPolicy {
   readonly text: string;
 }
 
-const FREE: OrderCancelPolicy = Object.freeze({ canCancel: true, paid: false, text: 'Отмена до подачи — бесплатно.' });
+const FREE: OrderCancelPolicy = Object.freeze({
+  canCancel: true,
+  paid: false,
+  text: 'Отмена до подачи — бесплатно.',
+});
 const PAID: OrderCancelPolicy = Object.freeze({
   canCancel: true,
   paid: true,

@@ -96,7 +96,9 @@ class ScreenMetricsSource {
     const viewport = window.visualViewport;
     const height = window.innerHeight;
     const browserKeyboard =
-      viewport === null || viewport === undefined ? 0 : Math.max(0, height - viewport.height - viewport.offsetTop);
+      viewport === null || viewport === undefined
+        ? 0
+        : Math.max(0, height - viewport.height - viewport.offsetTop);
     const areas = readSafeAreas();
     const next: ScreenMetrics = {
       width: window.innerWidth,
@@ -127,6 +129,12 @@ export function useScreenMetrics(): ScreenMetrics {
 }
 
 /** Replaces the metrics for a subtree (tests, and the fixed-on-keyboard sheet). */
-export function ScreenMetricsOverride({ metrics, children }: { metrics: ScreenMetrics; children: ReactNode }) {
+export function ScreenMetricsOverride({
+  metrics,
+  children,
+}: {
+  metrics: ScreenMetrics;
+  children: ReactNode;
+}) {
   return <ScreenMetricsContext.Provider value={metrics}>{children}</ScreenMetricsContext.Provider>;
 }

@@ -18,7 +18,9 @@ type BarApplier = (style: SystemBarStyle) => void;
 
 function applyOnDevice(style: SystemBarStyle): void {
   // Light icons are the plugin's "Dark" style (light text for dark backgrounds).
-  void StatusBar.setStyle({ style: style.statusBarIcons === 'light' ? Style.Dark : Style.Light }).catch(reportBarFailure);
+  void StatusBar.setStyle({ style: style.statusBarIcons === 'light' ? Style.Dark : Style.Light }).catch(
+    reportBarFailure,
+  );
   void StatusBar.setOverlaysWebView({ overlay: true }).catch(reportBarFailure);
 }
 

@@ -17,7 +17,11 @@ import { showAirportTerminalPicker } from '../widgets/airport_terminal_picker.ts
 import { ClientHomeDashboard } from '../widgets/client_home_dashboard.tsx';
 import { useClientTabVisible } from '../widgets/client_tab_visibility.tsx';
 import { ClientKestoInkStatusBar } from '../widgets/kesto_home.tsx';
-import { ClientHomeScreenState, type ClientHomeRoutes, type ClientHomeServices } from './client_home_screen_state.ts';
+import {
+  ClientHomeScreenState,
+  type ClientHomeRoutes,
+  type ClientHomeServices,
+} from './client_home_screen_state.ts';
 import type { ClientHomeReloader } from './client_shell_state.ts';
 import { ClientPersonalOfferScreen } from './client_personal_offer_screen.tsx';
 import { ClientReferralsScreen } from './client_referrals_screen.tsx';

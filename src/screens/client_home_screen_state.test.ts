@@ -52,7 +52,9 @@ function harness(): Harness {
       if (reply instanceof Error) throw reply;
       return { orders: reply ?? [] };
     }),
-    getProfile: vi.fn(async (): Promise<JsonObject> => ({ profile: { name: 'Анна', stats: { trips_completed: 3 } } })),
+    getProfile: vi.fn(async (): Promise<JsonObject> => ({
+      profile: { name: 'Анна', stats: { trips_completed: 3 } },
+    })),
     getReferralHome: vi.fn(async (): Promise<JsonObject> => ({})),
     modifyOrder: vi.fn(async (): Promise<JsonObject> => ({ ok: true })),
     getBalance: vi.fn(async (): Promise<JsonObject> => ({ velmio_balance: 100 })),
@@ -145,7 +147,10 @@ describe('ClientHomeScreenState loads', () => {
       [order('A1', 'completed')],
     );
     await start();
-    const afterBoot = { profile: h.api.getProfile.mock.calls.length, balance: h.api.getBalance.mock.calls.length };
+    const afterBoot = {
+      profile: h.api.getProfile.mock.calls.length,
+      balance: h.api.getBalance.mock.calls.length,
+    };
     await vi.advanceTimersByTimeAsync(HOME_ORDER_POLL_MS * 2);
     expect(h.api.getProfile).toHaveBeenCalledTimes(afterBoot.profile);
 

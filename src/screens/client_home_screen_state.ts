@@ -45,7 +45,11 @@ export interface ClientHomeMapHint {
 
 /** The screens and sheets the home opens; each completes when it has closed. */
 export interface ClientHomeRoutes {
-  openQuickBook(label: string | null, lat: number | null, lng: number | null): Promise<QuickBookRideResult | undefined>;
+  openQuickBook(
+    label: string | null,
+    lat: number | null,
+    lng: number | null,
+  ): Promise<QuickBookRideResult | undefined>;
   /** Pushes the order window or an outcome screen, by the order's status, behind the once-guard. */
   openOrderScreen(order: ClientOrder): Promise<unknown>;
   /** The chosen terminal's address text, or undefined. */

@@ -11,7 +11,12 @@ export function ClientPersonalOfferScreen() {
   return (
     <ClientKestoSubscreen
       title="Персональное предложение"
-      body={<ClientKestoTile title={formatRub(packageBalanceRub)} subtitle={label === '' ? 'Остаток пакета' : label} />}
+      body={
+        <ClientKestoTile
+          title={formatRub(packageBalanceRub)}
+          subtitle={label === '' ? 'Остаток пакета' : label}
+        />
+      }
     />
   );
 }

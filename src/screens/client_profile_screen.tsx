@@ -17,7 +17,11 @@ export function ClientProfileScreen({
   const { profile } = useClientProfile();
   const name = profile === null ? '' : readText(profile, 'name').trim();
   const leave = async (): Promise<void> => {
-    if ((await showConfirmSheet('Выйти из аккаунта?', 'Чтобы вернуться, войдите снова.', 'Выйти', { danger: true })) === true) {
+    if (
+      (await showConfirmSheet('Выйти из аккаунта?', 'Чтобы вернуться, войдите снова.', 'Выйти', {
+        danger: true,
+      })) === true
+    ) {
       await onLogout();
     }
   };

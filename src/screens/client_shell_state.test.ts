@@ -17,7 +17,10 @@ interface Harness {
   emit(event: LifecycleEvent): void;
 }
 
-function harness({ token = 'tok', silent = true }: { token?: string | null; silent?: boolean } = {}): Harness {
+function harness({
+  token = 'tok',
+  silent = true,
+}: { token?: string | null; silent?: boolean } = {}): Harness {
   let epoch = 0;
   const listeners = new Set<(event: LifecycleEvent) => void>();
   const never = (): Promise<never> => new Promise<never>(() => {});

@@ -4,7 +4,12 @@ import { orderCancelPolicyFor } from '../models/order_cancel_policy.ts';
 import { PICKUP_PLACEHOLDER } from '../pickup_address.ts';
 import { Glyphs } from '../widgets/icons.tsx';
 import { renderKitRoot, useKitFakeTimers } from '../widgets/kit_test_harness.tsx';
-import { CANCEL_NOT_ALLOWED_NOTICE, confirmOrderCancel, showConfirmSheet, type CancelOrderFacts } from './confirm_sheet.tsx';
+import {
+  CANCEL_NOT_ALLOWED_NOTICE,
+  confirmOrderCancel,
+  showConfirmSheet,
+  type CancelOrderFacts,
+} from './confirm_sheet.tsx';
 
 const ORDER: CancelOrderFacts = {
   status: 'pending',
@@ -54,7 +59,11 @@ describe('confirmation sheets', () => {
 
   it.each([
     { status: 'pending', note: 'Отмена до подачи — бесплатно.', button: 'Отменить заказ' },
-    { status: 'arrived', note: 'Водитель уже на месте — отмена платная, спишется 5 000 Velmio.', button: 'Отменить и списать 5 000 Velmio' },
+    {
+      status: 'arrived',
+      note: 'Водитель уже на месте — отмена платная, спишется 5 000 Velmio.',
+      button: 'Отменить и списать 5 000 Velmio',
+    },
   ])('an order $status shows its note and confirms with "$button"', async ({ status, note, button }) => {
     const answer = ask({ ...ORDER, status });
     expect(screen.getByText(note)).toBeInTheDocument();
@@ -100,7 +109,13 @@ describe('confirmation sheets', () => {
     act(() => void showConfirmSheet('Удалить?', '   ', 'Удалить'));
     expect(screen.getByTestId('kesto-sheet').querySelectorAll('p')).toHaveLength(0);
     act(() => vi.advanceTimersByTime(600));
-    act(() => void showConfirmSheet('Удалить адрес?', '  Его нельзя вернуть ', 'Удалить', { danger: true, icon: Glyphs.deleteForever }));
+    act(
+      () =>
+        void showConfirmSheet('Удалить адрес?', '  Его нельзя вернуть ', 'Удалить', {
+          danger: true,
+          icon: Glyphs.deleteForever,
+        }),
+    );
     const sheets = screen.getAllByTestId('kesto-sheet');
     const last = sheets[sheets.length - 1]!;
     expect(last.querySelector('p')!.textContent).toBe('  Его нельзя вернуть ');

@@ -5,13 +5,14 @@ import { useRouteHandle } from '../navigation/route_handle_context.ts';
 import { clientFacingAddress } from '../pickup_address.ts';
 import { showClientNotice } from '../utils/client_notice.tsx';
 import { MaterialIcon, type MaterialGlyph } from '../widgets/icons.tsx';
-import { ClientKestoInkButton, ClientKestoLimeButton, ClientKestoSheetHandle } from '../widgets/kesto_kit.tsx';
+import {
+  ClientKestoInkButton,
+  ClientKestoLimeButton,
+  ClientKestoSheetHandle,
+} from '../widgets/kesto_kit.tsx';
 import { showClientKestoSheet } from '../widgets/kesto_sheet.tsx';
 import { clientKestoBodyStyle, clientKestoSectionTitleStyle } from '../widgets/kesto_text.ts';
-import {
-  orderEditDangerButtonStyle,
-  orderEditSecondaryButtonStyle,
-} from '../widgets/order_edit_ui.tsx';
+import { orderEditDangerButtonStyle, orderEditSecondaryButtonStyle } from '../widgets/order_edit_ui.tsx';
 import styles from './confirm_sheet.module.css';
 
 export const CONFIRM_SHEET_KEY = 'confirm-sheet';
@@ -99,7 +100,10 @@ function ConfirmSheetBody({
 }
 
 /** What the cancel question shows of an order. */
-export type CancelOrderFacts = Pick<ClientOrder, 'status' | 'dateLabel' | 'timeLabel' | 'pickup' | 'destination'>;
+export type CancelOrderFacts = Pick<
+  ClientOrder,
+  'status' | 'dateLabel' | 'timeLabel' | 'pickup' | 'destination'
+>;
 
 /**
  * Asks whether to cancel the order as its status allows; true only when the passenger confirmed. A status

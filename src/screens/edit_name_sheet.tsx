@@ -19,7 +19,15 @@ export function showEditNameSheet(currentName: string): Promise<string | undefin
   );
 }
 
-function EditNameSheetBody({ currentName, title, label }: { currentName: string; title: string; label: string }) {
+function EditNameSheetBody({
+  currentName,
+  title,
+  label,
+}: {
+  currentName: string;
+  title: string;
+  label: string;
+}) {
   const handle = useRouteHandle<string>();
   const [text, setText] = useState(currentName);
   const save = (): void => handle.pop(text.trim());

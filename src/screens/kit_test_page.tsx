@@ -43,7 +43,10 @@ function DemoSheet() {
       <ClientKestoSheetHandle />
       <h2 style={clientKestoSectionTitleStyle()}>Лист комплекта</h2>
       <p style={clientKestoBodyStyle()}>Потяните вниз, чтобы закрыть.</p>
-      <ClientKestoLimeButton label="Уведомление из листа" onTap={() => showClientNotice('уведомление над листом')} />
+      <ClientKestoLimeButton
+        label="Уведомление из листа"
+        onTap={() => showClientNotice('уведомление над листом')}
+      />
       <ClientKestoInkButton label="Закрыть с результатом" onTap={() => handle.pop('готово')} />
     </div>
   );
@@ -77,12 +80,17 @@ export function KitTestPage() {
         onTap={() => void showClientKestoSheet<string>(<DemoSheet />, 'kit-demo-sheet').then(report)}
       />
       <ClientKestoInkButton label="Уведомление" onTap={() => showClientNotice('сохранено. всё в порядке')} />
-      <ClientKestoLimeButton label="Очень длинная надпись на кнопке, которая не помещается в одну строку" onTap={() => {}} />
+      <ClientKestoLimeButton
+        label="Очень длинная надпись на кнопке, которая не помещается в одну строку"
+        onTap={() => {}}
+      />
       <ClientKestoLimeButton label="Кнопка без действия" />
       <button
         type="button"
         className={orderEditSaveButtonStyle()}
-        onClick={() => void showConfirmSheet('Выйти из аккаунта?', 'Вы сможете войти снова.', 'Выйти').then(report)}
+        onClick={() =>
+          void showConfirmSheet('Выйти из аккаунта?', 'Вы сможете войти снова.', 'Выйти').then(report)
+        }
       >
         Подтверждение
       </button>
@@ -101,7 +109,11 @@ export function KitTestPage() {
       >
         Отмена заказа
       </button>
-      <button type="button" className={orderEditSaveButtonStyle()} onClick={() => void showEditNameSheet('Анна').then(report)}>
+      <button
+        type="button"
+        className={orderEditSaveButtonStyle()}
+        onClick={() => void showEditNameSheet('Анна').then(report)}
+      >
         Имя
       </button>
       <ClientKestoSectionTitle text="Плитки" />
@@ -117,7 +129,12 @@ export function KitTestPage() {
       </Row>
       <OrderEditDoneCancelPair onDone={() => report('готово')} onCancel={() => report('отмена')} />
       <OrderEditDoneCancelPair onDone={null} onCancel={() => report('отмена')} />
-      <OrderAddressTextField value={address} onValue={setAddress} hintText="Куда поедем?" onClear={() => setAddress('')} />
+      <OrderAddressTextField
+        value={address}
+        onValue={setAddress}
+        hintText="Куда поедем?"
+        onClear={() => setAddress('')}
+      />
       <PhoneCountryField controller={phone} country={country} onCountryChanged={setCountry} />
       <ClientKestoInkCard>
         <CompletionMetricRow label="Расстояние" hint="по маршруту" value="12,4 км" />
@@ -142,7 +159,9 @@ export function KitTestPage() {
 export function KitTestApp() {
   return (
     <>
-      <AppNavigator initial={{ kind: 'page', transition: 'kesto', name: 'kit', render: () => <KitTestPage /> }} />
+      <AppNavigator
+        initial={{ kind: 'page', transition: 'kesto', name: 'kit', render: () => <KitTestPage /> }}
+      />
       <ClientNoticeHost />
     </>
   );

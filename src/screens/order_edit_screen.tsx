@@ -19,7 +19,15 @@ export function OrderEditScreen({ order }: { order: ClientOrder }) {
       subtitle={order.dateLabel}
       body={
         <>
-          <div style={{ position: 'relative', height: MAP_ZONE_HEIGHT, borderRadius: 28, overflow: 'hidden', marginBottom: 12 }}>
+          <div
+            style={{
+              position: 'relative',
+              height: MAP_ZONE_HEIGHT,
+              borderRadius: 28,
+              overflow: 'hidden',
+              marginBottom: 12,
+            }}
+          >
             <ClientHomeMapCard order={active} mapBottomPadding={56} />
           </div>
           <OrderSummaryBody order={order} />

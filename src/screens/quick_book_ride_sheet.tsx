@@ -21,7 +21,8 @@ export function showQuickBookRideSheet(
   pickupLat: number | null,
   pickupLng: number | null,
 ): Promise<QuickBookRideResult | undefined> {
-  const point = pickupLat !== null && pickupLng !== null ? `${pickupLat.toFixed(5)}, ${pickupLng.toFixed(5)}` : null;
+  const point =
+    pickupLat !== null && pickupLng !== null ? `${pickupLat.toFixed(5)}, ${pickupLng.toFixed(5)}` : null;
   return showClientKestoSheet<QuickBookRideResult>(
     <QuickBookRideSheet pickup={pickupLabel ?? point} />,
     QUICK_BOOK_RIDE_SHEET_KEY,

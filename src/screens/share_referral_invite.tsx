@@ -13,7 +13,11 @@ const INVITE_CHANNELS_SHEET_KEY = 'invite-channels';
  * Shares an invitation. The channels themselves are not here yet: the sheet shows the invitation text.
  * An empty text, or a second share within 500 ms, does nothing.
  */
-export async function shareReferralInvite(context: MountedContext, link: string, shareText: string): Promise<void> {
+export async function shareReferralInvite(
+  context: MountedContext,
+  link: string,
+  shareText: string,
+): Promise<void> {
   const text = ReferralInviteLinks.payload(link, shareText);
   if (text === '' || !OpenOnce.allow('share-invite')) return;
   void haptics.lightImpact();
@@ -26,7 +30,9 @@ function InviteChannelsSheet({ text }: { text: string }) {
   return (
     <div data-testid="invite-channels" style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
       <h2 style={{ ...clientKestoTitleStyle(), margin: 0 }}>Пригласить друга</h2>
-      <p style={{ ...clientKestoBodyStyle(), margin: 0, whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}>{text}</p>
+      <p style={{ ...clientKestoBodyStyle(), margin: 0, whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}>
+        {text}
+      </p>
       <ClientKestoInkButton label="Закрыть" onTap={() => handle.pop()} />
     </div>
   );

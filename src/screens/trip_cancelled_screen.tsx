@@ -4,5 +4,11 @@ import { OrderSummaryBody, orderTitle } from './order_summary_body.tsx';
 
 /** The outcome of a cancelled trip: for now its number, status and addresses. */
 export function TripCancelledScreen({ order }: { order: ClientOrder }) {
-  return <ClientKestoSubscreen title={orderTitle(order)} subtitle="Заказ отменён" body={<OrderSummaryBody order={order} />} />;
+  return (
+    <ClientKestoSubscreen
+      title={orderTitle(order)}
+      subtitle="Заказ отменён"
+      body={<OrderSummaryBody order={order} />}
+    />
+  );
 }

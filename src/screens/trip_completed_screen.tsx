@@ -4,5 +4,11 @@ import { OrderSummaryBody, orderTitle } from './order_summary_body.tsx';
 
 /** The outcome of a completed trip: for now its number, status and addresses. */
 export function TripCompletedScreen({ order }: { order: ClientOrder }) {
-  return <ClientKestoSubscreen title={orderTitle(order)} subtitle="Поездка завершена" body={<OrderSummaryBody order={order} />} />;
+  return (
+    <ClientKestoSubscreen
+      title={orderTitle(order)}
+      subtitle="Поездка завершена"
+      body={<OrderSummaryBody order={order} />}
+    />
+  );
 }

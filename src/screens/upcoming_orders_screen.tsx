@@ -17,7 +17,13 @@ export function UpcomingOrdersScreen({ inShell, showBack }: { inShell: boolean; 
       title="Мои заказы"
       inShell={inShell}
       showBack={showBack}
-      body={<CachedOrderRows orders={orders} emptyText="Предстоящих заказов нет" onOpen={(order) => void openOrderScreen(order)} />}
+      body={
+        <CachedOrderRows
+          orders={orders}
+          emptyText="Предстоящих заказов нет"
+          onOpen={(order) => void openOrderScreen(order)}
+        />
+      }
     />
   );
 }

@@ -54,7 +54,10 @@ export function restoreAppThemeMode(stored: string | null | undefined): void {
 }
 
 /** The settings screen's choice: a different mode notifies the listeners, then its name is stored. */
-export async function chooseAppThemeMode(mode: AppThemeMode, persist: (name: AppThemeMode) => Promise<void>): Promise<void> {
+export async function chooseAppThemeMode(
+  mode: AppThemeMode,
+  persist: (name: AppThemeMode) => Promise<void>,
+): Promise<void> {
   if (mode === AppTheme.mode.value) return;
   AppTheme.mode.set(mode);
   await persist(mode);

@@ -1,6 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ClientNoticeHost, NOTICE_SLIDE_OUT_MS, rootNoticeOverlay, showClientNotice, showClientNoticeOn } from './client_notice.tsx';
+import {
+  ClientNoticeHost,
+  NOTICE_SLIDE_OUT_MS,
+  rootNoticeOverlay,
+  showClientNotice,
+  showClientNoticeOn,
+} from './client_notice.tsx';
 
 function notices(): HTMLElement[] {
   return screen.queryAllByRole('alert');

@@ -1,4 +1,10 @@
-import { useLayoutEffect, useRef, useState, useSyncExternalStore, type PointerEvent as ReactPointerEvent } from 'react';
+import {
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type PointerEvent as ReactPointerEvent,
+} from 'react';
 import { formatRussianOrthography } from '../ru_text.ts';
 import { clock, type Cancel } from './clock.ts';
 import { Controller } from './controller.ts';
@@ -161,7 +167,11 @@ function TopNoticeBanner({ layer }: { layer: NoticeLayer }) {
 /** Draws the root overlay's banners above every route and sheet; mount once, after the navigator. */
 export function ClientNoticeHost() {
   const overlay = useRootOverlay();
-  const layers = useSyncExternalStore(overlay.layers.subscribe, overlay.layers.getSnapshot, overlay.layers.getSnapshot);
+  const layers = useSyncExternalStore(
+    overlay.layers.subscribe,
+    overlay.layers.getSnapshot,
+    overlay.layers.getSnapshot,
+  );
   return (
     <>
       {layers.map((layer) => (

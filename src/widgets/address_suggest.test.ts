@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { AddressSuggestItem, previewSuggestForTypedAddress, usefulAddressSuggestions } from './address_suggest.ts';
+import {
+  AddressSuggestItem,
+  previewSuggestForTypedAddress,
+  usefulAddressSuggestions,
+} from './address_suggest.ts';
 
 function item(json: Record<string, unknown>): AddressSuggestItem {
   const parsed = AddressSuggestItem.fromJson(json);
@@ -28,9 +32,17 @@ describe('AddressSuggestItem.fromJson', () => {
   });
 
   it.each([
-    ['"lng" as a text drops both coordinates', { label: 'Улица', lat: 55.7, lng: '37.6' }, { lat: null, lng: null }],
+    [
+      '"lng" as a text drops both coordinates',
+      { label: 'Улица', lat: 55.7, lng: '37.6' },
+      { lat: null, lng: null },
+    ],
     ['"precise" as a text is false', { label: 'Улица', precise: 'true' }, { precise: false }],
-    ['no label falls back to the title', { title: ' арбат ', subtitle: ' москва, россия ' }, { label: 'Арбат', title: 'Арбат', subtitle: 'Москва, россия' }],
+    [
+      'no label falls back to the title',
+      { title: ' арбат ', subtitle: ' москва, россия ' },
+      { label: 'Арбат', title: 'Арбат', subtitle: 'Москва, россия' },
+    ],
     ['a numeric label is its digits', { label: 12 }, { label: '12', title: '12', kind: 'other' }],
     ['blank kind and uri', { label: 'А', kind: ' ', uri: '  ' }, { kind: 'other', uri: null }],
   ])('%s', (_name, json, expected) => {

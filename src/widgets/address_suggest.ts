@@ -15,7 +15,8 @@ import { isJsonObject, textForm, type JsonObject } from '../utils/json_read.ts';
 const present = (json: JsonObject, key: string): boolean => json[key] !== null && json[key] !== undefined;
 
 /** The value's text form, trimmed; empty when missing or null. */
-const trimmedText = (json: JsonObject, key: string): string => (present(json, key) ? textForm(json[key]).trim() : '');
+const trimmedText = (json: JsonObject, key: string): string =>
+  present(json, key) ? textForm(json[key]).trim() : '';
 
 export class AddressSuggestItem {
   constructor(

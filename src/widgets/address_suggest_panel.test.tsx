@@ -4,7 +4,11 @@ import { AddressSuggestItem } from './address_suggest.ts';
 import { AddressSuggestPanel } from './address_suggest_panel.tsx';
 
 const items = [
-  AddressSuggestItem.fromJson({ label: 'Москва, Тверская улица, 7', title: 'Тверская улица, 7', subtitle: 'Москва' }),
+  AddressSuggestItem.fromJson({
+    label: 'Москва, Тверская улица, 7',
+    title: 'Тверская улица, 7',
+    subtitle: 'Москва',
+  }),
   AddressSuggestItem.fromJson({ label: 'Арбат, 1' }),
 ].filter((i) => i !== null);
 
@@ -21,7 +25,9 @@ describe('AddressSuggestPanel', () => {
     ['below 48 px', items, 47.9],
     ['without items', [], 300],
   ])('shows nothing %s', (_name, list, maxHeight) => {
-    const { container } = render(<AddressSuggestPanel items={list} onPick={() => {}} maxHeight={maxHeight} />);
+    const { container } = render(
+      <AddressSuggestPanel items={list} onPick={() => {}} maxHeight={maxHeight} />,
+    );
     expect(container).toBeEmptyDOMElement();
   });
 });

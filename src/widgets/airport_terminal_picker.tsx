@@ -17,7 +17,10 @@ const MAX_HEIGHT_SHARE = 0.72;
 export function showAirportTerminalPicker(address: string): Promise<string | undefined> {
   const airport = AirportCatalog.detectAirport(address);
   if (airport === null) return Promise.resolve(undefined);
-  return showClientKestoModal<string>(() => <AirportTerminalSheet airport={airport} />, AIRPORT_TERMINAL_PICKER_KEY);
+  return showClientKestoModal<string>(
+    () => <AirportTerminalSheet airport={airport} />,
+    AIRPORT_TERMINAL_PICKER_KEY,
+  );
 }
 
 export function AirportTerminalSheet({ airport }: { airport: AirportId }): ReactNode {

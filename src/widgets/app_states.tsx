@@ -157,7 +157,10 @@ export function AppRefreshIndicator({
       {showIndicator ? (
         <div
           className={styles.refreshIndicator}
-          style={{ transform: `translate(-50%, ${offset}px)`, background: backgroundColor ?? themeVar('sheet') }}
+          style={{
+            transform: `translate(-50%, ${offset}px)`,
+            background: backgroundColor ?? themeVar('sheet'),
+          }}
           data-testid="refresh-indicator"
         >
           <ProgressSpinner size={20} stroke={2.5} color={color ?? 'var(--k-ink)'} />

@@ -36,4 +36,3 @@ export function avatarImageProvider(text: string | null | undefined): AvatarImag
   cache.set(key, source);
   return source;
 }
-

@@ -60,7 +60,10 @@ export interface ClientHomeDashboardProps {
   onRefresh: () => Promise<void>;
 }
 
-const dashboardDeps = () => ({ afterFrame: afterNextFrame, selectionClick: () => void haptics.selectionClick() });
+const dashboardDeps = () => ({
+  afterFrame: afterNextFrame,
+  selectionClick: () => void haptics.selectionClick(),
+});
 
 /** The home tab's content: the map card, the booking card and the draggable stats sheet. */
 export function ClientHomeDashboard(props: ClientHomeDashboardProps) {
@@ -83,7 +86,12 @@ export function ClientHomeDashboard(props: ClientHomeDashboardProps) {
     <div className={styles.dashboard} data-testid="home-dashboard">
       <div className={styles.mapArea}>
         <div className={styles.mapHolder}>
-          <ClientHomeMapCard onHint={props.onHint} overlayBottom={BOOKING_OVERLAY} statusBarScrim cardKey={state.mapCardKey} />
+          <ClientHomeMapCard
+            onHint={props.onHint}
+            overlayBottom={BOOKING_OVERLAY}
+            statusBarScrim
+            cardKey={state.mapCardKey}
+          />
         </div>
         <div className={styles.bookingHolder}>
           <BookRideCard onTap={props.onBook} />
@@ -111,7 +119,11 @@ export function ClientHomeDashboard(props: ClientHomeDashboardProps) {
               </div>
               <StatsSection openness={state.sheet}>
                 <div className={styles.row}>
-                  <StatCard value={_statLabel(props.tripsDone)} caption="Поездки" onTap={tap(props.onOpenTrips)} />
+                  <StatCard
+                    value={_statLabel(props.tripsDone)}
+                    caption="Поездки"
+                    onTap={tap(props.onOpenTrips)}
+                  />
                   <StatCard
                     value={_statLabel(props.balance)}
                     caption="Velmio"
@@ -128,7 +140,11 @@ export function ClientHomeDashboard(props: ClientHomeDashboardProps) {
                 ) : null}
               </StatsSection>
               <div className={styles.peekRow} {...drag}>
-                <StatCard value={_statLabel(props.referralsCount)} caption="Рефералы" onTap={tap(props.onOpenReferrals)} />
+                <StatCard
+                  value={_statLabel(props.referralsCount)}
+                  caption="Рефералы"
+                  onTap={tap(props.onOpenReferrals)}
+                />
                 <InviteFriendCard onTap={tap(props.onInvite)} />
               </div>
             </div>

@@ -20,7 +20,10 @@ const settle = async (): Promise<void> => {
 beforeEach(() => {
   vi.useFakeTimers();
   clicks = vi.fn<() => void>();
-  dashboard = new ClientHomeDashboardState({ afterFrame: (fn) => clock.after(16, fn), selectionClick: clicks });
+  dashboard = new ClientHomeDashboardState({
+    afterFrame: (fn) => clock.after(16, fn),
+    selectionClick: clicks,
+  });
   dashboard.attach();
 });
 

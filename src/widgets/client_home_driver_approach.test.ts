@@ -8,9 +8,21 @@ const trip = { approach: false, status: 'in_progress', hasDestination: true, loc
 describe('driverApproachLabel', () => {
   it.each([
     ['approach with figures', 7, 2.3, approach, 'До подачи ~7 мин · 2,3 км'],
-    ['running trip, old position', 12, 15.6, { ...trip, locationAgeSec: 200 }, 'Ещё ~12 мин · 16 км · обновлено 3 мин назад'],
+    [
+      'running trip, old position',
+      12,
+      15.6,
+      { ...trip, locationAgeSec: 200 },
+      'Ещё ~12 мин · 16 км · обновлено 3 мин назад',
+    ],
     ['approach, a few metres only', null, 0.05, approach, 'Водитель едет на подачу'],
-    ['approach without figures but with a destination shown', null, null, { ...approach, hasDestination: true }, null],
+    [
+      'approach without figures but with a destination shown',
+      null,
+      null,
+      { ...approach, hasDestination: true },
+      null,
+    ],
     ['driver at the pickup', null, null, { ...trip, status: 'arrived' }, 'Водитель на месте'],
     ['trip started without figures', null, null, trip, 'Поездка началась'],
     ['trip, a few metres only', null, 0.05, trip, null],
@@ -38,7 +50,10 @@ describe('readDriverEtaReply', () => {
       latitude: 55.7,
       longitude: 37.6,
       route_source: 'estimate',
-      polyline: [{ lat: 55.7, lng: 37.6 }, { lat: 55.8, lng: 37.7 }],
+      polyline: [
+        { lat: 55.7, lng: 37.6 },
+        { lat: 55.8, lng: 37.7 },
+      ],
       eta_min: 6.9,
       mode: 'approach',
     });
@@ -54,14 +69,21 @@ describe('readDriverEtaReply', () => {
     expect(line).toEqual([{ lat: 55.8, lng: 37.7 }]);
 
     expect(readDriverEtaReply({ show_on_map: 'true', latitude: 'x' }).visible).toBe(false);
-    expect(readDriverEtaReply({ show_on_map: true, has_location: true, latitude: 0.0000001, longitude: 0 }).visible).toBe(
-      false,
-    );
+    expect(
+      readDriverEtaReply({ show_on_map: true, has_location: true, latitude: 0.0000001, longitude: 0 })
+        .visible,
+    ).toBe(false);
   });
 
   it('fails on a number key of another type', () => {
     expect(() =>
-      readDriverEtaReply({ show_on_map: true, has_location: true, latitude: 55.7, longitude: 37.6, distance_km: '2' }),
+      readDriverEtaReply({
+        show_on_map: true,
+        has_location: true,
+        latitude: 55.7,
+        longitude: 37.6,
+        distance_km: '2',
+      }),
     ).toThrow(JsonTypeError);
   });
 });

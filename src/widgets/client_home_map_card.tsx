@@ -75,7 +75,8 @@ export function ClientHomeMapCard({
   }, [cardKey, state]);
 
   const bottomPadding = mapBottomPadding ?? DEFAULT_MAP_BOTTOM_PADDING;
-  const base = (bottomPadding > DEFAULT_MAP_BOTTOM_PADDING ? bottomPadding - 28 : bottomPadding) + 8 + overlayBottom;
+  const base =
+    (bottomPadding > DEFAULT_MAP_BOTTOM_PADDING ? bottomPadding - 28 : bottomPadding) + 8 + overlayBottom;
   const driverShown = isPlausibleLatLng(state._driverPoint);
   const driverLabel = state.driverLabel;
   const pinAllowed = state.pinPlacingAllowed;
@@ -154,7 +155,9 @@ function OwnPositionPill({ state, pinAllowed }: { state: ClientHomeMapCardState;
     const caption = homeMapPickupHintLabel(state._label);
     // The compacting step would read the fallback label as no address and show the resolving text forever.
     const text =
-      caption === PIN_WITHOUT_ADDRESS_LABEL ? caption : clientFacingAddress(caption, { placeholder: RESOLVING_PIN_LABEL });
+      caption === PIN_WITHOUT_ADDRESS_LABEL
+        ? caption
+        : clientFacingAddress(caption, { placeholder: RESOLVING_PIN_LABEL });
     return <span className={styles.pill}>{text}</span>;
   }
   if (state._unavailable && !state._locating) {

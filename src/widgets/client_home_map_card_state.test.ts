@@ -93,7 +93,10 @@ function harness(): Harness {
   const listeners = new Set<(event: LifecycleEvent) => void>();
   const sdkReady = { value: false };
   const getDriverEta = vi.fn(async (): Promise<JsonObject> => driverReply(55.7));
-  const reverseGeocode = vi.fn(async (): Promise<JsonObject> => ({ label: 'Тверская улица, 7', source: 'geocoder' }));
+  const reverseGeocode = vi.fn(async (): Promise<JsonObject> => ({
+    label: 'Тверская улица, 7',
+    source: 'geocoder',
+  }));
   const access = vi.fn(async (): Promise<LocationAccess> => 'granted');
   const drive = vi.fn(async (): Promise<PlannedRoute | null> => null);
   const mapsAllowed = new Notifier(true);

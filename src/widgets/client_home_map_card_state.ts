@@ -46,7 +46,10 @@ const PRECISE_M = 25;
 const ROUTE_REUSE_MOVE_M = 60;
 const ROUTE_REUSE_AGE_MS = 30_000;
 
-export type HomeMapCardApi = Pick<ApiClient, 'reverseGeocode' | 'getDriverEta' | 'geocodeAddress' | 'estimateRoute'>;
+export type HomeMapCardApi = Pick<
+  ApiClient,
+  'reverseGeocode' | 'getDriverEta' | 'geocodeAddress' | 'estimateRoute'
+>;
 
 /** What the card uses of the platform and the services; tests pass fakes. */
 export interface HomeMapCardServices {
@@ -70,7 +73,10 @@ export interface HomeMapCardServices {
   mediumImpact(): void;
 }
 
-export function defaultHomeMapCardServices(haptics: { selectionClick(): void; mediumImpact(): void }): HomeMapCardServices {
+export function defaultHomeMapCardServices(haptics: {
+  selectionClick(): void;
+  mediumImpact(): void;
+}): HomeMapCardServices {
   return {
     api: apiClient,
     readToken: () => SessionStore.readToken(),
@@ -115,7 +121,8 @@ function sameOrderForCard(a: ActiveOrder | null, b: ActiveOrder | null): boolean
 }
 
 const hasOrderDestination = (order: ActiveOrder): boolean =>
-  (order.destinationAddress ?? '').trim() !== '' || (order.destinationLat !== null && order.destinationLng !== null);
+  (order.destinationAddress ?? '').trim() !== '' ||
+  (order.destinationLat !== null && order.destinationLng !== null);
 
 /**
  * The live map card: the passenger's own position with its permission and GPS handling, the long-pressed
@@ -227,10 +234,15 @@ export class ClientHomeMapCardState extends Controller {
   get _mapPickupLatLng(): LatLng | null {
     const order = this.order;
     const pickup = order === null ? null : pointOf(order.pickupLat, order.pickupLng);
-    if (order !== null && isPlausibleLatLng(pickup) && (hasOrderDestination(order) || order.pickupAddress.trim() !== '')) {
+    if (
+      order !== null &&
+      isPlausibleLatLng(pickup) &&
+      (hasOrderDestination(order) || order.pickupAddress.trim() !== '')
+    ) {
       return pickup;
     }
-    if (!isMeaningfulPickupAddress(this._mapPickupAddress) && isPlausibleLatLng(this._point)) return this._point;
+    if (!isMeaningfulPickupAddress(this._mapPickupAddress) && isPlausibleLatLng(this._point))
+      return this._point;
     return null;
   }
 
@@ -239,7 +251,11 @@ export class ClientHomeMapCardState extends Controller {
   }
 
   get _hideBookedDestination(): boolean {
-    return DriverApproach.isApproach(this.order) && isPlausibleLatLng(this._driverPoint) && this._hasLiveDriverRoute;
+    return (
+      DriverApproach.isApproach(this.order) &&
+      isPlausibleLatLng(this._driverPoint) &&
+      this._hasLiveDriverRoute
+    );
   }
 
   get _mapDestAddress(): string | null {
@@ -269,7 +285,10 @@ export class ClientHomeMapCardState extends Controller {
 
   get pinPlacingAllowed(): boolean {
     return (
-      !this._hasDestination && !isPlausibleLatLng(this._driverPoint) && !this._liveTrip && !this._hasBookedPickup
+      !this._hasDestination &&
+      !isPlausibleLatLng(this._driverPoint) &&
+      !this._liveTrip &&
+      !this._hasBookedPickup
     );
   }
 
@@ -290,7 +309,8 @@ export class ClientHomeMapCardState extends Controller {
       const usable = isMeaningfulPickupAddress(label) && !isMapPinFallbackLabel(label);
       return { label: usable ? label : null, lat: this._point.lat, lng: this._point.lng, fromPin: true };
     }
-    const counts = isMeaningfulPickupAddress(label) && label !== UNAVAILABLE_LABEL && label !== CURRENT_LOCATION_LABEL;
+    const counts =
+      isMeaningfulPickupAddress(label) && label !== UNAVAILABLE_LABEL && label !== CURRENT_LOCATION_LABEL;
     if (!counts && !isPlausibleLatLng(this._point)) return null;
     return {
       label: counts ? label : null,
@@ -306,7 +326,8 @@ export class ClientHomeMapCardState extends Controller {
     const previous = this._inputs.order;
     this._inputs = next;
     if (sameOrderForCard(previous, next.order)) return;
-    const becameLive = !homeMapFollowsLiveClient(previous?.status) && homeMapFollowsLiveClient(next.order?.status);
+    const becameLive =
+      !homeMapFollowsLiveClient(previous?.status) && homeMapFollowsLiveClient(next.order?.status);
     if (becameLive && next.order !== null && !hasOrderDestination(next.order)) this._recenterTick += 1;
     this._driverFramed = false;
     this._syncEtaPoll();
@@ -325,7 +346,11 @@ export class ClientHomeMapCardState extends Controller {
 
   // Own position.
 
-  async reload({ askPermission = false, forceGps = false, fromResume = false }: ReloadOptions = {}): Promise<void> {
+  async reload({
+    askPermission = false,
+    forceGps = false,
+    fromResume = false,
+  }: ReloadOptions = {}): Promise<void> {
     const ask = forceGps || (askPermission && !ClientHomeMapCardState._permissionAsked);
     if (ask) ClientHomeMapCardState._permissionAsked = true;
     const { location } = this._services;
@@ -375,9 +400,11 @@ export class ClientHomeMapCardState extends Controller {
     }
 
     if (this._point === null) {
-      const known = await withTimeLimit(location.lastKnownPoint(), LAST_KNOWN_LIMIT_MS, 'last known point').catch(
-        () => null,
-      );
+      const known = await withTimeLimit(
+        location.lastKnownPoint(),
+        LAST_KNOWN_LIMIT_MS,
+        'last known point',
+      ).catch(() => null);
       if (!current()) return;
       if (known !== null) {
         this._point = known;
@@ -386,7 +413,13 @@ export class ClientHomeMapCardState extends Controller {
       }
     }
     this.setState(() => {
-      if (!fromResume && this._tabVisible && this._point === null && this._driverPoint === null && !this._hasBookedPickup) {
+      if (
+        !fromResume &&
+        this._tabVisible &&
+        this._point === null &&
+        this._driverPoint === null &&
+        !this._hasBookedPickup
+      ) {
         this._locating = true;
       } else if (this._point !== null || !this._tabVisible) {
         this._locating = false;
@@ -451,7 +484,8 @@ export class ClientHomeMapCardState extends Controller {
       this._unavailable = false;
       this._access = 'granted';
       const limit = GpsPinPolicy.isYandex(fix.provider) ? PRECISE_SDK_M : PRECISE_M;
-      const precise = GpsPinPolicy.isTrustedProvider(fix.provider) && fix.accuracy > 0 && fix.accuracy <= limit;
+      const precise =
+        GpsPinPolicy.isTrustedProvider(fix.provider) && fix.accuracy > 0 && fix.accuracy <= limit;
       if (precise && this._freshLock) {
         this._freshLock = false;
         this._recenterTick += 1;
@@ -486,7 +520,8 @@ export class ClientHomeMapCardState extends Controller {
 
   _syncNavigationTracking(): void {
     const wanted =
-      this._tabVisible && (this._cameraFollowsClient || DriverApproach.showOnMap(this.order) || this._freshLock);
+      this._tabVisible &&
+      (this._cameraFollowsClient || DriverApproach.showOnMap(this.order) || this._freshLock);
     this._services.location.setNavigationTrackingFor(this, wanted);
   }
 
@@ -513,7 +548,11 @@ export class ClientHomeMapCardState extends Controller {
     if (token === null || token === '') return;
     const stillThisPin = (): boolean => this.mounted && this._pinSeq === seq && this._pinnedByUser;
     try {
-      const reply = await this._services.api.reverseGeocode({ token, latitude: point.lat, longitude: point.lng });
+      const reply = await this._services.api.reverseGeocode({
+        token,
+        latitude: point.lat,
+        longitude: point.lng,
+      });
       if (!stillThisPin()) return;
       const label = readText(reply, 'label').trim();
       if (isReverseGeocodeLabelBad(label, readText(reply, 'source'))) {
@@ -616,7 +655,13 @@ export class ClientHomeMapCardState extends Controller {
   async _refreshDriverEta(): Promise<void> {
     const order = this.order;
     const token = this._token;
-    if (order === null || order.id === '' || token === null || token === '' || !DriverApproach.showOnMap(order)) {
+    if (
+      order === null ||
+      order.id === '' ||
+      token === null ||
+      token === '' ||
+      !DriverApproach.showOnMap(order)
+    ) {
       this._clearDriverPin();
       return;
     }
@@ -628,7 +673,12 @@ export class ClientHomeMapCardState extends Controller {
       const reading = readDriverEtaReply(await this._services.api.getDriverEta({ id, token }));
       if (stale()) return;
       let { line, etaMin, distanceKm } = reading;
-      if (reading.visible && reading.point !== null && reading.mode !== 'at_pickup' && this._services.mapSdkReady()) {
+      if (
+        reading.visible &&
+        reading.point !== null &&
+        reading.mode !== 'at_pickup' &&
+        this._services.mapSdkReady()
+      ) {
         const target = this._liveRouteTarget(reading.mode);
         if (target !== null) {
           const route = await this._routeFromDriver(reading.point, target);
@@ -640,7 +690,14 @@ export class ClientHomeMapCardState extends Controller {
           }
         }
       }
-      this._applyDriverReading(reading.visible, reading.point, line, etaMin, distanceKm, reading.locationAgeSec);
+      this._applyDriverReading(
+        reading.visible,
+        reading.point,
+        line,
+        etaMin,
+        distanceKm,
+        reading.locationAgeSec,
+      );
     } catch {
       // A failed request or a reply of another shape keeps what is shown; the next tick tries again.
     }

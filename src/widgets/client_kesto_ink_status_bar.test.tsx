@@ -33,7 +33,15 @@ describe('ClientKestoInkStatusBar', () => {
     act(() => appNavigator.pop());
     act(() => vi.advanceTimersByTime(300));
 
-    act(() => void appNavigator.push({ kind: 'page', transition: 'kesto', name: 'plain', render: () => <p>plain</p> }));
+    act(
+      () =>
+        void appNavigator.push({
+          kind: 'page',
+          transition: 'kesto',
+          name: 'plain',
+          render: () => <p>plain</p>,
+        }),
+    );
     act(() => vi.advanceTimersByTime(600));
     expect(icons()).toBe('dark');
     act(() => appNavigator.pop());

@@ -30,7 +30,11 @@ export function ClientKestoShellNav({
   const metrics = useScreenMetrics();
   const { itemSize, iconSize } = KestoHome.shellNavGeometry(metrics.width - 32);
   return (
-    <nav className={styles.bar} style={{ paddingBottom: KestoHome.safeBottomPad(metrics) + 8 }} aria-label="Разделы">
+    <nav
+      className={styles.bar}
+      style={{ paddingBottom: KestoHome.safeBottomPad(metrics) + 8 }}
+      aria-label="Разделы"
+    >
       <div className={styles.row} style={{ height: itemSize }}>
         {SHELL_NAV_ENTRIES.map((entry, index) => (
           <ClientShellNavItem

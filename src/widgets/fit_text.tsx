@@ -23,10 +23,17 @@ export function FitText({ text }: { text: string }) {
   }, [text]);
 
   return (
-    <span ref={boxRef} style={{ display: 'flex', justifyContent: 'center', minWidth: 0, overflow: 'visible' }}>
+    <span
+      ref={boxRef}
+      style={{ display: 'flex', justifyContent: 'center', minWidth: 0, overflow: 'visible' }}
+    >
       <span
         ref={textRef}
-        style={{ whiteSpace: 'nowrap', transform: scale < 1 ? `scale(${scale})` : undefined, transformOrigin: 'center' }}
+        style={{
+          whiteSpace: 'nowrap',
+          transform: scale < 1 ? `scale(${scale})` : undefined,
+          transformOrigin: 'center',
+        }}
       >
         {text}
       </span>

@@ -81,7 +81,13 @@ export interface MaterialIconProps {
   label?: string;
 }
 
-export function MaterialIcon({ glyph: shape, size, color = 'currentColor', opacity, label }: MaterialIconProps) {
+export function MaterialIcon({
+  glyph: shape,
+  size,
+  color = 'currentColor',
+  opacity,
+  label,
+}: MaterialIconProps) {
   return (
     <svg
       width={size}

@@ -68,6 +68,8 @@ describe('avatarImageProvider', () => {
     const oldest = avatarImageProvider('https://example.test/0');
     for (let i = 1; i <= 40; i += 1) avatarImageProvider(`https://example.test/${i}`);
     expect(avatarImageProvider('https://example.test/0')).not.toBe(oldest);
-    expect(avatarImageProvider('https://example.test/40')).toBe(avatarImageProvider('https://example.test/40'));
+    expect(avatarImageProvider('https://example.test/40')).toBe(
+      avatarImageProvider('https://example.test/40'),
+    );
   });
 });

@@ -166,7 +166,11 @@ export function ClientKestoInkStatusBar({ children }: { children: ReactNode }) {
   const shown = useSyncExternalStore(appNavigator.subscribe, owns, owns);
   useEffect(() => {
     if (!shown) return;
-    return systemBars.override({ statusBarColor: 'transparent', statusBarIcons: 'light', statusBarBrightness: 'dark' });
+    return systemBars.override({
+      statusBarColor: 'transparent',
+      statusBarIcons: 'light',
+      statusBarBrightness: 'dark',
+    });
   }, [shown]);
   return <>{children}</>;
 }

@@ -12,7 +12,12 @@ interface KestoPillProps {
   onTap?: (() => void) | null;
 }
 
-function KestoPill({ label, onTap, icon, tone }: KestoPillProps & { icon?: MaterialGlyph | null; tone: 'lime' | 'ink' }) {
+function KestoPill({
+  label,
+  onTap,
+  icon,
+  tone,
+}: KestoPillProps & { icon?: MaterialGlyph | null; tone: 'lime' | 'ink' }) {
   return (
     <KestoPressableButton className={styles.pill} data-tone={tone} onTap={onTap}>
       {icon ? <MaterialIcon glyph={icon} size={20} color="#000" /> : null}
@@ -75,16 +80,28 @@ export interface ClientKestoTileProps {
 }
 
 /** One row of a list: paper pill, at least 64 high, 10 below it. */
-export function ClientKestoTile({ title, subtitle, onTap, leading, trailing, chevron = true }: ClientKestoTileProps) {
+export function ClientKestoTile({
+  title,
+  subtitle,
+  onTap,
+  leading,
+  trailing,
+  chevron = true,
+}: ClientKestoTileProps) {
   const tappable = onTap !== undefined && onTap !== null;
   const end =
-    trailing ?? (tappable && chevron ? <MaterialIcon glyph={Glyphs.chevronForward} size={13} color="var(--k-ink)" opacity={0.35} /> : null);
+    trailing ??
+    (tappable && chevron ? (
+      <MaterialIcon glyph={Glyphs.chevronForward} size={13} color="var(--k-ink)" opacity={0.35} />
+    ) : null);
   const content = (
     <>
       {leading ? <span className={styles.tileLeading}>{leading}</span> : null}
       <span className={styles.tileText}>
         <span className={styles.tileTitle}>{title}</span>
-        {subtitle !== undefined && subtitle !== null ? <span className={styles.tileSubtitle}>{subtitle}</span> : null}
+        {subtitle !== undefined && subtitle !== null ? (
+          <span className={styles.tileSubtitle}>{subtitle}</span>
+        ) : null}
       </span>
       {end}
     </>
@@ -99,7 +116,13 @@ export function ClientKestoTile({ title, subtitle, onTap, leading, trailing, che
 }
 
 /** A dark card in both modes; its content is drawn in light colours. */
-export function ClientKestoInkCard({ children, padding = 16 }: { children: ReactNode; padding?: CSSProperties['padding'] }) {
+export function ClientKestoInkCard({
+  children,
+  padding = 16,
+}: {
+  children: ReactNode;
+  padding?: CSSProperties['padding'];
+}) {
   return (
     <div className={styles.inkCard} style={{ padding }}>
       {children}
@@ -115,7 +138,15 @@ export function ClientKestoEmptyState({ icon, message }: { icon: MaterialGlyph; 
   return (
     <div className={styles.emptyState}>
       <MaterialIcon glyph={icon} size={44} color="var(--k-muted)" opacity={0.55} />
-      <p style={{ ...clientKestoBodyStyle(), fontSize: 15, lineHeight: 1.5, textAlign: 'center', margin: '16px 0 0' }}>
+      <p
+        style={{
+          ...clientKestoBodyStyle(),
+          fontSize: 15,
+          lineHeight: 1.5,
+          textAlign: 'center',
+          margin: '16px 0 0',
+        }}
+      >
         {message}
       </p>
     </div>

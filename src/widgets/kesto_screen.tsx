@@ -32,16 +32,25 @@ export function ClientKestoInkScreen({
   const metrics = useScreenMetrics();
   const handle = useRouteHandle();
   // The bar, or the tab shell's bar, covers the system area itself.
-  const bottomInset = bottomBar !== undefined && bottomBar !== null ? 0 : inShell ? 0 : metrics.bottomViewPadding;
+  const bottomInset =
+    bottomBar !== undefined && bottomBar !== null ? 0 : inShell ? 0 : metrics.bottomViewPadding;
   const handleBack = (): void => {
     if (handle.isCurrent && appNavigator.canPop) handle.pop();
   };
   const content = scrollable ? (
-    <div className={styles.scroll} style={{ paddingBottom: bottomInset + 24 }} data-testid="kesto-screen-body">
+    <div
+      className={styles.scroll}
+      style={{ paddingBottom: bottomInset + 24 }}
+      data-testid="kesto-screen-body"
+    >
       {body}
     </div>
   ) : (
-    <div className={styles.fixedBody} style={bottomInset > 0 ? { paddingBottom: bottomInset } : undefined} data-testid="kesto-screen-body">
+    <div
+      className={styles.fixedBody}
+      style={bottomInset > 0 ? { paddingBottom: bottomInset } : undefined}
+      data-testid="kesto-screen-body"
+    >
       {body}
     </div>
   );
@@ -62,7 +71,9 @@ export function ClientKestoInkScreen({
               {subtitle}
             </p>
           ) : null}
-          {trailing !== undefined && trailing !== null ? <div className={styles.trailing}>{trailing}</div> : null}
+          {trailing !== undefined && trailing !== null ? (
+            <div className={styles.trailing}>{trailing}</div>
+          ) : null}
         </header>
         <KestoWhiteSheet style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
           {content}

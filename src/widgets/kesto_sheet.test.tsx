@@ -111,15 +111,18 @@ describe('sheet frame and the keyboard', () => {
     { fixed: false, keyboard: 300, padding: '320px' },
     { fixed: false, keyboard: 0, padding: `${PHONE_METRICS.bottomViewPadding + 20}px` },
     { fixed: true, keyboard: 300, padding: '20px' },
-  ])('fixedOnKeyboard $fixed with a keyboard of $keyboard pads the bottom by $padding', async ({ fixed, keyboard, padding }) => {
-    useKitFakeTimers();
-    renderKitRoot(undefined, { ...PHONE_METRICS, keyboardInset: keyboard });
-    act(() => {
-      void showClientKestoSheet(<InsetProbe />, `frame-${fixed}-${keyboard}`, { fixedOnKeyboard: fixed });
-    });
-    await flush();
-    expect(screen.getByTestId('kesto-sheet-frame').style.paddingBottom).toBe(padding);
-    // Inside a fixed sheet the recorded inset is the real keyboard; elsewhere the screen's own.
-    expect(screen.getByTestId('inset').textContent).toBe(String(keyboard));
-  });
+  ])(
+    'fixedOnKeyboard $fixed with a keyboard of $keyboard pads the bottom by $padding',
+    async ({ fixed, keyboard, padding }) => {
+      useKitFakeTimers();
+      renderKitRoot(undefined, { ...PHONE_METRICS, keyboardInset: keyboard });
+      act(() => {
+        void showClientKestoSheet(<InsetProbe />, `frame-${fixed}-${keyboard}`, { fixedOnKeyboard: fixed });
+      });
+      await flush();
+      expect(screen.getByTestId('kesto-sheet-frame').style.paddingBottom).toBe(padding);
+      // Inside a fixed sheet the recorded inset is the real keyboard; elsewhere the screen's own.
+      expect(screen.getByTestId('inset').textContent).toBe(String(keyboard));
+    },
+  );
 });

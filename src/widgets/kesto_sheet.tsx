@@ -61,7 +61,12 @@ export function showClientKestoSheet<T>(
   { fixedOnKeyboard = false }: KestoSheetOptions = {},
 ): Promise<T | undefined> {
   return showClientKestoModal<T>(
-    () => (fixedOnKeyboard ? <FixedKeyboardFrame>{child}</FixedKeyboardFrame> : <KestoSheetFrame>{child}</KestoSheetFrame>),
+    () =>
+      fixedOnKeyboard ? (
+        <FixedKeyboardFrame>{child}</FixedKeyboardFrame>
+      ) : (
+        <KestoSheetFrame>{child}</KestoSheetFrame>
+      ),
     openKey,
   );
 }
@@ -70,7 +75,10 @@ export function showClientKestoSheet<T>(
 function KestoSheetFrame({ children }: { children: ReactNode }) {
   const metrics = useScreenMetrics();
   const bottomInset = (metrics.keyboardInset > 0 ? metrics.keyboardInset : metrics.bottomViewPadding) + 20;
-  const maxHeight = Math.max(0, Math.min(metrics.height * SHEET_MAX_HEIGHT_FACTOR, metrics.height - 12 - bottomInset));
+  const maxHeight = Math.max(
+    0,
+    Math.min(metrics.height * SHEET_MAX_HEIGHT_FACTOR, metrics.height - 12 - bottomInset),
+  );
   return (
     <div className={styles.frame} style={{ paddingBottom: bottomInset }} data-testid="kesto-sheet-frame">
       <ClientKestoSheetGrowth>
@@ -120,7 +128,11 @@ export function ClientKestoSheetGrowth({ children }: { children: ReactNode }) {
     return () => observer.disconnect();
   }, []);
   return (
-    <div className={styles.growth} style={height === null ? undefined : { height }} data-animated={height !== null}>
+    <div
+      className={styles.growth}
+      style={height === null ? undefined : { height }}
+      data-animated={height !== null}
+    >
       <div ref={innerRef}>{children}</div>
     </div>
   );
@@ -194,7 +206,8 @@ function KestoSheetSurface({ children }: { children: ReactNode }) {
     const height = surfaceRef.current?.offsetHeight ?? 0;
     const travelled = Math.max(0, state.track.distance);
     const dismiss =
-      !cancelled && (state.track.velocity > DISMISS_VELOCITY || (height > 0 && travelled > height * DISMISS_FRACTION));
+      !cancelled &&
+      (state.track.velocity > DISMISS_VELOCITY || (height > 0 && travelled > height * DISMISS_FRACTION));
     if (dismiss) handle.pop(undefined);
     else setOffset(0);
   };

@@ -23,7 +23,13 @@ export function clientKestoDarkTitleStyle(): CSSProperties {
 }
 
 export function clientKestoSubtitleStyle(): CSSProperties {
-  return { fontFamily: APP_FONT_FAMILY, fontSize: 15, fontWeight: 500, lineHeight: 1.3, color: themeVar('muted') };
+  return {
+    fontFamily: APP_FONT_FAMILY,
+    fontSize: 15,
+    fontWeight: 500,
+    lineHeight: 1.3,
+    color: themeVar('muted'),
+  };
 }
 
 export function clientKestoSectionTitleStyle(): CSSProperties {
@@ -38,5 +44,11 @@ export function clientKestoSectionTitleStyle(): CSSProperties {
 }
 
 export function clientKestoBodyStyle(): CSSProperties {
-  return { fontFamily: APP_FONT_FAMILY, fontSize: 14, fontWeight: 600, lineHeight: 1.4, color: themeVar('muted') };
+  return {
+    fontFamily: APP_FONT_FAMILY,
+    fontSize: 14,
+    fontWeight: 600,
+    lineHeight: 1.4,
+    color: themeVar('muted'),
+  };
 }

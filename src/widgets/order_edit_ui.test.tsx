@@ -12,7 +12,13 @@ import {
   orderEditPanelMaxHeight,
 } from './order_edit_ui.tsx';
 
-const SCREEN: ScreenMetrics = { width: 390, height: 800, keyboardInset: 0, topPadding: 24, bottomViewPadding: 0 };
+const SCREEN: ScreenMetrics = {
+  width: 390,
+  height: 800,
+  keyboardInset: 0,
+  topPadding: 24,
+  bottomViewPadding: 0,
+};
 
 function panelState(expanded: boolean): OrderEditDraggablePanelState {
   const state = new OrderEditDraggablePanelState(expanded, () => undefined);
@@ -55,9 +61,14 @@ describe('draggable panel rules', () => {
     { keyboard: 500, extra: 0, fit: 92 },
     { keyboard: 500, extra: 64, fit: 28 },
     { keyboard: 700, extra: 0, fit: 0 },
-  ])('address suggestions fit $fit with a keyboard of $keyboard and chrome $extra', ({ keyboard, extra, fit }) => {
-    expect(addressSuggestFitMaxHeight({ ...SCREEN, keyboardInset: keyboard }, { extraChrome: extra })).toBe(fit);
-  });
+  ])(
+    'address suggestions fit $fit with a keyboard of $keyboard and chrome $extra',
+    ({ keyboard, extra, fit }) => {
+      expect(addressSuggestFitMaxHeight({ ...SCREEN, keyboardInset: keyboard }, { extraChrome: extra })).toBe(
+        fit,
+      );
+    },
+  );
 });
 
 describe('OrderEditDraggablePanel', () => {

@@ -33,7 +33,11 @@ export function orderEditSheetSafeBottom(metrics: ScreenMetrics): number {
 
 /** The height the address suggestions may take under the address field of the draggable panel. */
 export function addressSuggestFitMaxHeight(metrics: ScreenMetrics, { extraChrome = 0 } = {}): number {
-  return clamp(metrics.height - metrics.keyboardInset - 208 - orderEditSheetSafeBottom(metrics) - extraChrome, 0, 156);
+  return clamp(
+    metrics.height - metrics.keyboardInset - 208 - orderEditSheetSafeBottom(metrics) - extraChrome,
+    0,
+    156,
+  );
 }
 
 /** The draggable panel's maximum height. */
@@ -59,7 +63,12 @@ export function OrderEditInputDecoration({
   contentPadding?: CSSProperties['padding'];
 }) {
   return (
-    <div className={styles.decoration} style={contentPadding === undefined ? undefined : { '--field-padding': contentPadding } as CSSProperties}>
+    <div
+      className={styles.decoration}
+      style={
+        contentPadding === undefined ? undefined : ({ '--field-padding': contentPadding } as CSSProperties)
+      }
+    >
       {prefix}
       {children}
       {suffix}
@@ -174,7 +183,9 @@ export function OrderEditDraggablePanel({
   useLayoutEffect(() => {
     onHeightRef.current = onHeight;
   });
-  const state = useController(() => new OrderEditDraggablePanelState(initiallyExpanded, () => onHeightRef.current));
+  const state = useController(
+    () => new OrderEditDraggablePanelState(initiallyExpanded, () => onHeightRef.current),
+  );
   const ownRef = useRef<HTMLDivElement>(null);
   const shellRef = panelRef ?? ownRef;
   const drag = useRef<VerticalDrag | null>(null);
@@ -201,7 +212,9 @@ export function OrderEditDraggablePanel({
   useLayoutEffect(() => {
     const shell = shellRef.current;
     if (shell === null || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => state._notifyLaidOutHeight(shell.getBoundingClientRect().height));
+    const observer = new ResizeObserver(() =>
+      state._notifyLaidOutHeight(shell.getBoundingClientRect().height),
+    );
     observer.observe(shell);
     return () => observer.disconnect();
   }, [shellRef, state]);
@@ -317,7 +330,13 @@ interface CircleButtonProps {
 
 function PaperCircle64({ icon, onTap, label, shadow }: CircleButtonProps & { shadow: boolean }) {
   return (
-    <button type="button" className={styles.mapCircle} data-shadow={shadow} aria-label={label} onClick={onTap}>
+    <button
+      type="button"
+      className={styles.mapCircle}
+      data-shadow={shadow}
+      aria-label={label}
+      onClick={onTap}
+    >
       <MaterialIcon glyph={icon} size={23.04} color="var(--k-ink)" />
     </button>
   );
@@ -365,7 +384,11 @@ export function OrderAddressTextField({
   autoFocus,
 }: OrderAddressTextFieldProps) {
   const [focused, setFocused] = useState(false);
-  const { ref, ...formatted } = useFormattedInput<HTMLInputElement>(value, onValue, russianOrthographyInputFormatters());
+  const { ref, ...formatted } = useFormattedInput<HTMLInputElement>(
+    value,
+    onValue,
+    russianOrthographyInputFormatters(),
+  );
   const setRefs = (element: HTMLInputElement | null): void => {
     ref.current = element;
     if (inputRef) inputRef.current = element;
@@ -410,7 +433,8 @@ export function OrderAddressTextField({
           onBlur={() => setFocused(false)}
           onClick={onTap}
           onKeyDown={(event) => {
-            if (event.key === 'Enter' && !event.nativeEvent.isComposing) onSubmitted?.(event.currentTarget.value);
+            if (event.key === 'Enter' && !event.nativeEvent.isComposing)
+              onSubmitted?.(event.currentTarget.value);
           }}
         />
       </OrderEditInputDecoration>

@@ -1,12 +1,11 @@
 import { useState } from 'react';
 import { useRouteHandle } from '../navigation/route_handle_context.ts';
+import { adoptPastedPhone, phoneDigits, searchPhoneCountries, type PhoneCountry } from '../phone_country.ts';
 import {
-  adoptPastedPhone,
-  phoneDigits,
-  searchPhoneCountries,
-  type PhoneCountry,
-} from '../phone_country.ts';
-import { clampSelection, type TextEditValue, type TextInputFormatter } from '../utils/text_input_formatter.ts';
+  clampSelection,
+  type TextEditValue,
+  type TextInputFormatter,
+} from '../utils/text_input_formatter.ts';
 import { useFormattedInput } from '../utils/use_formatted_input.ts';
 import type { Notifier } from '../utils/notifier.ts';
 import { useNotifier } from '../utils/use_notifier.ts';
@@ -48,7 +47,10 @@ export function normalisePhoneInput(
   const parsed = adopted !== null && adopted.country.isValidNational(adopted.national) ? adopted : null;
   if (parsed === null) {
     const digits = phoneDigits(text);
-    return { text: digits.length > country.maxDigits ? digits.slice(0, country.maxDigits) : text, country: null };
+    return {
+      text: digits.length > country.maxDigits ? digits.slice(0, country.maxDigits) : text,
+      country: null,
+    };
   }
   return { text: parsed.national, country: parsed.country.iso === country.iso ? null : parsed.country };
 }
@@ -151,7 +153,12 @@ export function PhoneCountryPicker({ current }: { current: PhoneCountry }) {
           <p className={styles.nothing}>Ничего не найдено</p>
         ) : (
           matches.map((country) => (
-            <button key={country.iso} type="button" className={styles.row} onClick={() => handle.pop(country)}>
+            <button
+              key={country.iso}
+              type="button"
+              className={styles.row}
+              onClick={() => handle.pop(country)}
+            >
               <span className={styles.rowFlag}>{country.flag}</span>
               <span className={styles.rowName}>{country.name}</span>
               <span className={styles.rowDial} data-current={country.iso === current.iso}>

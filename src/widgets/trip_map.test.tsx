@@ -4,8 +4,18 @@ import { RouteStatsChip } from './trip_map.tsx';
 
 describe('RouteStatsChip', () => {
   it.each([
-    ['a spinner and "Маршрут…" while loading', { loading: true, minutes: 11, kilometres: 4.2 }, 'Маршрут…', true],
-    ['minutes and kilometres once known', { loading: false, minutes: 65, kilometres: 9.96 }, '~1 ч 5 мин10,0 км', false],
+    [
+      'a spinner and "Маршрут…" while loading',
+      { loading: true, minutes: 11, kilometres: 4.2 },
+      'Маршрут…',
+      true,
+    ],
+    [
+      'minutes and kilometres once known',
+      { loading: false, minutes: 65, kilometres: 9.96 },
+      '~1 ч 5 мин10,0 км',
+      false,
+    ],
     ['nothing without both figures', { loading: false, minutes: 11, kilometres: null }, '', false],
   ])('shows %s', (_name, props, text, spinner) => {
     render(<RouteStatsChip {...props} />);

@@ -181,8 +181,15 @@ function TripMapMarkers({ state, overlay }: { state: TripMapState; overlay: Trip
   return (
     <>
       {pickup && !i.liveTrip ? (
-        <OverlayMarker key={i.pickupAsPin ? 'pickup-pin' : 'pickup-dot'} overlay={overlay} point={pickup} box={i.pickupAsPin ? PIN_BOX : DOT_BOX}>
-          <div data-testid="map-pickup-marker">{i.pickupAsPin ? <MapCenterPin /> : <MapPickupMarker size={12} />}</div>
+        <OverlayMarker
+          key={i.pickupAsPin ? 'pickup-pin' : 'pickup-dot'}
+          overlay={overlay}
+          point={pickup}
+          box={i.pickupAsPin ? PIN_BOX : DOT_BOX}
+        >
+          <div data-testid="map-pickup-marker">
+            {i.pickupAsPin ? <MapCenterPin /> : <MapPickupMarker size={12} />}
+          </div>
         </OverlayMarker>
       ) : null}
       {destination ? (
@@ -250,7 +257,10 @@ export function TripMap({ ref, ...props }: TripMapProps): ReactNode {
     overlay?.setRouteLine(routeLine);
   }, [overlay, routeLine]);
 
-  const attachSurface = useCallback((surface: NativeCameraSync | null) => state.attachSurface(surface), [state]);
+  const attachSurface = useCallback(
+    (surface: NativeCameraSync | null) => state.attachSurface(surface),
+    [state],
+  );
   const bottomBase = overlayBottomBase(inputs.viewportPadding.bottom);
   const showPin = inputs.centerPin && state._viewportSize !== null;
 
@@ -272,13 +282,21 @@ export function TripMap({ ref, ...props }: TripMapProps): ReactNode {
       <div ref={overlayRef} className={`${styles.layer} ${styles.overlay}`} data-testid="trip-map-overlay" />
       {overlay && !inputs.centerPin ? <TripMapMarkers state={state} overlay={overlay} /> : null}
       {showPin ? (
-        <div className={styles.centerPin} style={{ top: centerPinTop(state._pinTipY) }} data-testid="map-center-pin">
+        <div
+          className={styles.centerPin}
+          style={{ top: centerPinTop(state._pinTipY) }}
+          data-testid="map-center-pin"
+        >
           <MapCenterPin />
         </div>
       ) : null}
       {state._showsRouteChip ? (
         <div className={styles.chipSlot} style={{ bottom: bottomBase + 8 }}>
-          <RouteStatsChip loading={state._routeLoading} minutes={state._durationMin} kilometres={state._distanceKm} />
+          <RouteStatsChip
+            loading={state._routeLoading}
+            minutes={state._durationMin}
+            kilometres={state._distanceKm}
+          />
         </div>
       ) : null}
     </div>

@@ -60,7 +60,11 @@ export function centerPinTop(tipY: number): number {
 }
 
 /** The pin tip as a share of the map height for the native focus point; null when it does not apply. */
-export function focusYFraction(centerPinFocus: boolean, height: number | null, padding: Insets): number | null {
+export function focusYFraction(
+  centerPinFocus: boolean,
+  height: number | null,
+  padding: Insets,
+): number | null {
   if (!centerPinFocus || height === null || height <= 0) return null;
   return Math.min(1, Math.max(0, pinTipY(height, padding) / height));
 }
@@ -108,7 +112,9 @@ export function cameraFitPadding(height: number | null, padding: Insets, side: n
 /** Adds a plausible point unless the list already holds one within 1e-6 degrees. */
 export function addFitPoint(points: LatLng[], point: LatLng | null | undefined): void {
   if (!isPlausibleLatLng(point)) return;
-  const near = points.some((p) => Math.abs(p.lat - point.lat) < SAME_DEGREES && Math.abs(p.lng - point.lng) < SAME_DEGREES);
+  const near = points.some(
+    (p) => Math.abs(p.lat - point.lat) < SAME_DEGREES && Math.abs(p.lng - point.lng) < SAME_DEGREES,
+  );
   if (!near) points.push(point);
 }
 

@@ -212,7 +212,8 @@ export class TripMapOverlay implements OverlayCameraView {
       if (this._pointers.size >= 2) this._passenger('multiFingerStart');
     };
     const move = (event: PointerEvent): void => {
-      if (this._pointers.size >= 2 && this._pointers.has(event.pointerId)) this._passenger('multiFingerUpdate');
+      if (this._pointers.size >= 2 && this._pointers.has(event.pointerId))
+        this._passenger('multiFingerUpdate');
     };
     const up = (event: PointerEvent): void => {
       const wasMulti = this._pointers.size >= 2;

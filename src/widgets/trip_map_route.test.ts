@@ -52,7 +52,12 @@ describe('points', () => {
       { lat: 2, lng: 2 },
       { lat: 3, lng: 3 },
     ];
-    expect(samePolyline(a, a.map((p) => ({ ...p })))).toBe(true);
+    expect(
+      samePolyline(
+        a,
+        a.map((p) => ({ ...p })),
+      ),
+    ).toBe(true);
     expect(samePolyline(a, [a[0]!, { lat: 2.5, lng: 2 }, a[2]!])).toBe(false);
     expect(samePolyline(a, a.slice(0, 2))).toBe(false);
     expect(samePolyline([], [])).toBe(true);
@@ -60,7 +65,9 @@ describe('points', () => {
   });
 
   it('builds the reload key with "null" for missing points', () => {
-    expect(tripMapReloadKey(true, ' А ', null, { lat: 55.7, lng: 37.6 }, null)).toBe('1|А||55.7,37.6|null,null');
+    expect(tripMapReloadKey(true, ' А ', null, { lat: 55.7, lng: 37.6 }, null)).toBe(
+      '1|А||55.7,37.6|null,null',
+    );
   });
 });
 
@@ -91,19 +98,26 @@ describe('replies', () => {
   });
 
   it.each([
-    ['a polyline that is not a list gives no line', { polyline: 'x', distance_km: 1 }, { points: [], measure: null }],
-    ['without minutes there is no measure', { distance_km: 3 }, { durationMin: null, distanceKm: 3, measure: null }],
+    [
+      'a polyline that is not a list gives no line',
+      { polyline: 'x', distance_km: 1 },
+      { points: [], measure: null },
+    ],
+    [
+      'without minutes there is no measure',
+      { distance_km: 3 },
+      { durationMin: null, distanceKm: 3, measure: null },
+    ],
   ])('%s', (_name, reply, expected) => {
     expect(backendRouteFigures(reply)).toMatchObject(expected);
   });
 
-  it.each([
-    [{ polyline: [{ lat: 'x', lng: 1 }] }],
-    [{ distance_km: '4.2' }],
-    [{ duration_min: true }],
-  ])('fails on a bad number: %j', (reply) => {
-    expect(() => backendRouteFigures(reply)).toThrow();
-  });
+  it.each([[{ polyline: [{ lat: 'x', lng: 1 }] }], [{ distance_km: '4.2' }], [{ duration_min: true }]])(
+    'fails on a bad number: %j',
+    (reply) => {
+      expect(() => backendRouteFigures(reply)).toThrow();
+    },
+  );
 
   it('treats "polyline_source" "estimate" as an estimate', () => {
     expect(isEstimatedRoute({ source: 'server', polyline_source: 'estimate' })).toBe(true);
@@ -131,11 +145,26 @@ describe('labels and stats', () => {
   });
 
   it('compares measurements without minutes and kilometres', () => {
-    const a = new TripRouteStats({ durationMin: 13, distanceKm: 12.345, distanceMeters: 12345, durationSeconds: 754, source: 'mapkit' });
-    const b = new TripRouteStats({ durationMin: 12, distanceMeters: 12345, durationSeconds: 754, source: 'mapkit' });
+    const a = new TripRouteStats({
+      durationMin: 13,
+      distanceKm: 12.345,
+      distanceMeters: 12345,
+      durationSeconds: 754,
+      source: 'mapkit',
+    });
+    const b = new TripRouteStats({
+      durationMin: 12,
+      distanceMeters: 12345,
+      durationSeconds: 754,
+      source: 'mapkit',
+    });
     expect(a.sameMeasurement(b)).toBe(true);
     expect(a.fromMapkit).toBe(true);
-    expect(a.sameMeasurement(new TripRouteStats({ distanceMeters: 12345, durationSeconds: 754, source: 'server' }))).toBe(false);
+    expect(
+      a.sameMeasurement(
+        new TripRouteStats({ distanceMeters: 12345, durationSeconds: 754, source: 'server' }),
+      ),
+    ).toBe(false);
     expect(a.sameMeasurement(null)).toBe(false);
   });
 });

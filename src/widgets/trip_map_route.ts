@@ -3,7 +3,13 @@
 
 import { isMapPinFallbackLabel } from '../pickup_address.ts';
 import { formatMinutesRu } from '../utils/ru_plural.ts';
-import { JsonTypeError, isJsonObject, readOptionalNumber, textForm, type JsonObject } from '../utils/json_read.ts';
+import {
+  JsonTypeError,
+  isJsonObject,
+  readOptionalNumber,
+  textForm,
+  type JsonObject,
+} from '../utils/json_read.ts';
 import type { LatLng } from '../utils/lat_lng.ts';
 
 export const MOSCOW_CENTRE: LatLng = Object.freeze({ lat: 55.751244, lng: 37.618423 });
@@ -47,7 +53,10 @@ export function sameLatLng(a: LatLng | null | undefined, b: LatLng | null | unde
 }
 
 /** A cheap comparison by the ends and the middle: enough to tell a re-sent route from a new one. */
-export function samePolyline(a: readonly LatLng[] | null | undefined, b: readonly LatLng[] | null | undefined): boolean {
+export function samePolyline(
+  a: readonly LatLng[] | null | undefined,
+  b: readonly LatLng[] | null | undefined,
+): boolean {
   if (a === b || (a == null && b == null)) return true;
   if (a == null || b == null || a.length !== b.length) return false;
   if (a.length === 0) return true;
@@ -105,7 +114,13 @@ export function tripMapReloadKey(
   destination: LatLng | null,
 ): string {
   const point = (p: LatLng | null): string => (p === null ? 'null,null' : `${p.lat},${p.lng}`);
-  return [hasToken ? 1 : 0, pickupLabel.trim(), (destinationLabel ?? '').trim(), point(pickup), point(destination)].join('|');
+  return [
+    hasToken ? 1 : 0,
+    pickupLabel.trim(),
+    (destinationLabel ?? '').trim(),
+    point(pickup),
+    point(destination),
+  ].join('|');
 }
 
 /** A plausible point from "lat" and "lng"; a value that is there but not a number throws. */

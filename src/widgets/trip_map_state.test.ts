@@ -25,7 +25,10 @@ class FakeView implements OverlayCameraView {
 
   pointAt(x: number, y: number): LatLng {
     const { center } = this.camera;
-    return { lat: center.lat - (y - this.size.height / 2) * 1e-5, lng: center.lng + (x - this.size.width / 2) * 1e-5 };
+    return {
+      lat: center.lat - (y - this.size.height / 2) * 1e-5,
+      lng: center.lng + (x - this.size.width / 2) * 1e-5,
+    };
   }
 
   moveTo(point: LatLng, zoom: number, offset: ScreenOffset): void {
@@ -40,7 +43,10 @@ class FakeView implements OverlayCameraView {
 
   /** The passenger drags the map. */
   drag(state: TripMapState, dLat: number): void {
-    this.camera = { ...this.camera, center: { lat: this.camera.center.lat + dLat, lng: this.camera.center.lng } };
+    this.camera = {
+      ...this.camera,
+      center: { lat: this.camera.center.lat + dLat, lng: this.camera.center.lng },
+    };
     state._markUserMovedCamera('dragUpdate');
     state._onPositionChanged(this.camera, true);
   }
@@ -142,7 +148,14 @@ describe('TripMapState reload', () => {
       geocodeAddress.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
       const { state } = mount(inputs(api, { pickupLatLng: null, skipDestination: true, skipRoute: true }));
       await vi.advanceTimersByTimeAsync(16);
-      state.updateInputs(inputs(api, { pickupAddress: 'Тверская улица, 7', pickupLatLng: null, skipDestination: true, skipRoute: true }));
+      state.updateInputs(
+        inputs(api, {
+          pickupAddress: 'Тверская улица, 7',
+          pickupLatLng: null,
+          skipDestination: true,
+          skipRoute: true,
+        }),
+      );
       expect(geocodeAddress).toHaveBeenCalledTimes(2);
 
       const answers = [
@@ -176,16 +189,33 @@ describe('TripMapState reload', () => {
     const { state } = mount(inputs(api, { ...trip, onRouteStats: (s) => stats.push(s) }));
     await vi.advanceTimersByTimeAsync(16);
     expect(estimateRoute).toHaveBeenCalledWith(
-      expect.objectContaining({ fromText: 'Арбат, 1', fromLatitude: ARBAT.lat, toText: 'Тверская улица, 7', toLatitude: TVERSKAYA.lat }),
+      expect.objectContaining({
+        fromText: 'Арбат, 1',
+        fromLatitude: ARBAT.lat,
+        toText: 'Тверская улица, 7',
+        toLatitude: TVERSKAYA.lat,
+      }),
     );
     expect(state._routeLine).toHaveLength(3);
     expect(state._showsRouteChip).toBe(true);
-    expect(stats.at(-1)).toMatchObject({ durationMin: 11, distanceKm: 4.2, distanceMeters: 4200, durationSeconds: 660, source: 'server' });
+    expect(stats.at(-1)).toMatchObject({
+      durationMin: 11,
+      distanceKm: 4.2,
+      distanceMeters: 4200,
+      durationSeconds: 660,
+      source: 'server',
+    });
     expect(stats[0]).toMatchObject({ durationMin: null, source: null });
 
     estimateRoute.mockResolvedValueOnce(routeReply({ polyline_source: 'estimate' }));
     const elsewhere = { lat: 55.77, lng: 37.63 };
-    state.updateInputs(inputs(api, { destinationAddress: 'Тверская улица, 9', destinationLatLng: elsewhere, onRouteStats: (s) => stats.push(s) }));
+    state.updateInputs(
+      inputs(api, {
+        destinationAddress: 'Тверская улица, 9',
+        destinationLatLng: elsewhere,
+        onRouteStats: (s) => stats.push(s),
+      }),
+    );
     await vi.advanceTimersByTimeAsync(16);
     expect(state._routeLine).toEqual([]);
     expect(stats.at(-1)).toMatchObject({ durationMin: null, distanceKm: null, distanceMeters: null });
@@ -195,13 +225,21 @@ describe('TripMapState reload', () => {
   it('prefers the on-device route when the map SDK is ready', async () => {
     const sdk = installFakeMapSdk();
     MapkitBootstrap.markReady();
-    sdk.router.autoRoutes = [{ weight: { distance: 12_345, time: 700, timeWithTraffic: 754 }, geometry: [ARBAT, TVERSKAYA] }];
+    sdk.router.autoRoutes = [
+      { weight: { distance: 12_345, time: 700, timeWithTraffic: 754 }, geometry: [ARBAT, TVERSKAYA] },
+    ];
     const { api, estimateRoute } = fakeApi();
     const stats: TripRouteStats[] = [];
     const { state } = mount(inputs(api, { ...trip, onRouteStats: (s) => stats.push(s) }));
     await vi.advanceTimersByTimeAsync(16);
     expect(estimateRoute).not.toHaveBeenCalled();
-    expect(stats.at(-1)).toMatchObject({ durationMin: 13, distanceKm: 12.345, distanceMeters: 12_345, durationSeconds: 754, source: 'mapkit' });
+    expect(stats.at(-1)).toMatchObject({
+      durationMin: 13,
+      distanceKm: 12.345,
+      distanceMeters: 12_345,
+      durationSeconds: 754,
+      source: 'mapkit',
+    });
     expect(state._route).toEqual([ARBAT, TVERSKAYA]);
   });
 
@@ -245,7 +283,9 @@ describe('TripMapState reload', () => {
     mount(inputs(api, { ...trip, pickupAddress: 'Точка подачи' }));
     await vi.advanceTimersByTimeAsync(16);
     expect(geocodeAddress).not.toHaveBeenCalled();
-    expect(estimateRoute).toHaveBeenCalledWith(expect.objectContaining({ fromText: 'Точка подачи', fromLatitude: ARBAT.lat }));
+    expect(estimateRoute).toHaveBeenCalledWith(
+      expect.objectContaining({ fromText: 'Точка подачи', fromLatitude: ARBAT.lat }),
+    );
   });
 
   it('forgets the destination and its route when the label is cleared', async () => {

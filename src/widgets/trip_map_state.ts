@@ -67,7 +67,11 @@ export type MapEventSource =
   | 'fitCamera'
   | 'nonRotatedSizeChange';
 
-const NOT_PASSENGER: ReadonlySet<MapEventSource> = new Set(['mapController', 'fitCamera', 'nonRotatedSizeChange']);
+const NOT_PASSENGER: ReadonlySet<MapEventSource> = new Set([
+  'mapController',
+  'fitCamera',
+  'nonRotatedSizeChange',
+]);
 
 /** The native camera, as far as the trip map moves it. */
 export interface NativeCameraSync {
@@ -129,7 +133,8 @@ const FIT_RETRY_MS = 120;
 const NEAR_PICKUP_KM = 0.05;
 const NO_LINE: readonly LatLng[] = Object.freeze([]);
 
-const plausible = (point: LatLng | null | undefined): LatLng | null => (isPlausibleLatLng(point) ? point : null);
+const plausible = (point: LatLng | null | undefined): LatLng | null =>
+  isPlausibleLatLng(point) ? point : null;
 
 /** Field by field: a parent's rebuild with the same values is no change. */
 function sameInputs(a: TripMapInputs, b: TripMapInputs): boolean {
@@ -224,7 +229,12 @@ export class TripMapState extends Controller implements TripMapHandle {
   }
 
   get _seedCenter(): LatLng {
-    return this._markerPickup ?? plausible(this._destinationLatLng) ?? plausible(this._inputs.destinationLatLng) ?? MOSCOW_CENTRE;
+    return (
+      this._markerPickup ??
+      plausible(this._destinationLatLng) ??
+      plausible(this._inputs.destinationLatLng) ??
+      MOSCOW_CENTRE
+    );
   }
 
   get _useLiveRoute(): boolean {
@@ -240,7 +250,11 @@ export class TripMapState extends Controller implements TripMapHandle {
 
   get _showsRouteChip(): boolean {
     const i = this._inputs;
-    return i.showRouteStats && !i.skipRoute && (this._routeLoading || (this._durationMin !== null && this._distanceKm !== null));
+    return (
+      i.showRouteStats &&
+      !i.skipRoute &&
+      (this._routeLoading || (this._durationMin !== null && this._distanceKm !== null))
+    );
   }
 
   get _usesCenterPinFocus(): boolean {
@@ -248,7 +262,11 @@ export class TripMapState extends Controller implements TripMapHandle {
   }
 
   get _focusYFraction(): number | null {
-    return focusYFraction(this._usesCenterPinFocus, this._viewportSize?.height ?? null, this._inputs.viewportPadding);
+    return focusYFraction(
+      this._usesCenterPinFocus,
+      this._viewportSize?.height ?? null,
+      this._inputs.viewportPadding,
+    );
   }
 
   /** The height of the picker's pin tip in the present layout. */
@@ -291,7 +309,8 @@ export class TripMapState extends Controller implements TripMapHandle {
     if (sameInputs(old, next)) return;
     this._inputs = next;
     const destinationChanged =
-      old.destinationAddress !== next.destinationAddress || !sameLatLng(old.destinationLatLng, next.destinationLatLng);
+      old.destinationAddress !== next.destinationAddress ||
+      !sameLatLng(old.destinationLatLng, next.destinationLatLng);
     const pickupPointChanged = !sameLatLng(old.pickupLatLng, next.pickupLatLng);
     const driverPointChanged = !sameLatLng(old.driverLatLng, next.driverLatLng);
     const tickChanged = old.recenterTick !== next.recenterTick;
@@ -386,7 +405,13 @@ export class TripMapState extends Controller implements TripMapHandle {
 
   async _reload(): Promise<void> {
     const i = this._inputs;
-    const key = tripMapReloadKey(this._hasAuth, i.pickupAddress, i.destinationAddress, i.pickupLatLng, i.destinationLatLng);
+    const key = tripMapReloadKey(
+      this._hasAuth,
+      i.pickupAddress,
+      i.destinationAddress,
+      i.pickupLatLng,
+      i.destinationLatLng,
+    );
     if (key === this._loadedKey && this._pickupLatLng !== null) return;
     const generation = this._loadGuard.begin();
     const stale = (): boolean => !this.mounted || !this._loadGuard.isCurrent(generation);
@@ -415,7 +440,16 @@ export class TripMapState extends Controller implements TripMapHandle {
       await this._reloadLocatingDestination(key, p0, d0, destinationLabel, stale);
       return;
     }
-    await this._reloadWithRoute(key, p0, d0, destinationLabel, geocodablePickup, destinationWanted, routeWanted, stale);
+    await this._reloadWithRoute(
+      key,
+      p0,
+      d0,
+      destinationLabel,
+      geocodablePickup,
+      destinationWanted,
+      routeWanted,
+      stale,
+    );
   }
 
   /** No pickup to geocode and no route: at most the destination is located. */
@@ -513,7 +547,12 @@ export class TripMapState extends Controller implements TripMapHandle {
       if (droppedNearPickup) {
         // Nothing to locate or plan.
       } else if (!routeWanted || (destinationLabel === '' && destination === null)) {
-        if (destinationWanted && i.skipRoute && destination === null && isGeocodableAddress(destinationLabel)) {
+        if (
+          destinationWanted &&
+          i.skipRoute &&
+          destination === null &&
+          isGeocodableAddress(destinationLabel)
+        ) {
           destination =
             AirportCatalog.pointForAddress(destinationLabel, 'dropoff') ??
             trustedLatLng(await this._geocode(destinationLabel, russiaBiasOf(pickup)));
@@ -530,7 +569,11 @@ export class TripMapState extends Controller implements TripMapHandle {
           route = planned.points;
           minutes = planned.durationMin;
           km = planned.distanceMeters / 1000;
-          measure = { distanceMeters: planned.distanceMeters, durationSeconds: planned.durationSeconds, source: 'mapkit' };
+          measure = {
+            distanceMeters: planned.distanceMeters,
+            durationSeconds: planned.durationSeconds,
+            source: 'mapkit',
+          };
         } else {
           const reply = await i.api.estimateRoute({
             token: i.token ?? '',
@@ -556,7 +599,10 @@ export class TripMapState extends Controller implements TripMapHandle {
       const finalPickup = plausible(pickup) ?? this._cityFallback(p0);
       const finalDestination = plausible(destination);
       const keepOld =
-        route.length < 2 && this._route.length >= 2 && finalDestination !== null && sameLatLng(oldDestination, finalDestination);
+        route.length < 2 &&
+        this._route.length >= 2 &&
+        finalDestination !== null &&
+        sameLatLng(oldDestination, finalDestination);
       this.setState(() => {
         this._pickupLatLng = finalPickup;
         this._destinationLatLng = finalDestination;
