@@ -22,15 +22,24 @@ export interface Watch {
   readonly describe: string;
 }
 
-export type WatchName = 'welcome' | 'signIn' | 'home' | 'mapCard';
+export type WatchName = 'welcome' | 'signIn' | 'home' | 'mapCard' | 'orderWindow';
 
 export const WELCOME_SIGN_IN_TEXT = 'У меня уже есть аккаунт';
 
-const HOME_MAP_CARD = '[data-testid="home-map-card"]';
-/** Where a finger drags the home map: Leaflet's container takes the gestures. */
-export const HOME_MAP_DRAG_SURFACE = `${HOME_MAP_CARD} .leaflet-container`;
+/** The live map card; the home tab and the order window each hold one. */
+const MAP_CARD = '[data-testid="home-map-card"]';
+const HOME_MAP_CARD = `[data-testid="shell-tab-0"] ${MAP_CARD}`;
+
+/** The tab bar item of the upcoming orders, and the rows that tab lists (a row opens its order window). */
+export const UPCOMING_TAB = '[aria-label="Мои заказы"]';
+export const UPCOMING_ROWS = '[data-testid="shell-tab-1"] [data-testid="order-rows"]';
+
+/** The order window is the navigator's layer of that route; the shell stays mounted beneath it. */
+const ORDER_MAP_CARD = `[data-route="OrderEditScreen"] ${MAP_CARD}`;
+/** Where a finger drags the order window's map: Leaflet's container takes the gestures. */
+export const ORDER_MAP_DRAG_SURFACE = `${ORDER_MAP_CARD} .leaflet-container`;
 /** The element Leaflet moves as the map is dragged. */
-export const HOME_MAP_PANE = `${HOME_MAP_DRAG_SURFACE} .leaflet-map-pane`;
+export const ORDER_MAP_PANE = `${ORDER_MAP_DRAG_SURFACE} .leaflet-map-pane`;
 
 export const WATCHES: readonly Watch[] = [
   {
@@ -57,6 +66,16 @@ export const WATCHES: readonly Watch[] = [
     ],
     describe: 'the home map card (its Leaflet map over the painted map canvas)',
   },
+  {
+    name: 'orderWindow',
+    all: [
+      { selector: ORDER_MAP_DRAG_SURFACE },
+      { selector: `${ORDER_MAP_CARD} canvas`, decorative: true, painted: true },
+      { selector: `${ORDER_MAP_CARD} [role="img"][aria-label="Водитель"]` },
+    ],
+    describe:
+      "the order window's map card (its Leaflet map over the painted map canvas, with the driver's marker)",
+  },
 ];
 
 export function watchOf(name: WatchName): Watch {
@@ -65,6 +84,6 @@ export function watchOf(name: WatchName): Watch {
   return watch;
 }
 
-/** Requests of the home's poll tick: the order list and the driver's position. */
-export const POLL_REQUEST = /\/api\/v1\/clients\/me\/orders(\/[^/]+\/driver-eta)?(\?.*)?$/;
+/** The order list the home polls, and the driver's position the map card of a running order polls. */
 export const ORDERS_POLL_REQUEST = /\/api\/v1\/clients\/me\/orders(\?.*)?$/;
+export const DRIVER_POLL_REQUEST = /\/api\/v1\/clients\/me\/orders\/[^/]+\/driver-eta(\?.*)?$/;

@@ -104,16 +104,21 @@ async function measure(browser: Browser, work: string, apiPort: number, cleanup:
   const liveArgs = ['--tick-ms', '0', '--route-points', String(SETTINGS.routePoints)];
   const running = await withStandIn(apiPort, liveArgs, async (standIn) => {
     const identity = await signInDemoPassenger(standIn);
-    await startLiveTrip(standIn, identity);
-    step(`figure 4: map drag on the home with a running order × ${SETTINGS.heavyRuns}`);
-    const drag = await mapDragRows(browser, normal.origin, identity, SETTINGS.heavyRuns);
+    const trip = await startLiveTrip(standIn, identity);
+    step(`figure 4: map drag in the running order's window × ${SETTINGS.heavyRuns}`);
+    const drag = await mapDragRows(browser, { appOrigin: normal.origin, identity, trip }, SETTINGS.heavyRuns);
     step(
-      `figures 4 and 5: ${SETTINGS.pollCycles} poll cycles every ${SETTINGS.pollMs} ms × ${SETTINGS.heavyRuns}`,
+      `figures 4 and 5: ${SETTINGS.pollCycles} poll cycles every ${SETTINGS.pollMs} ms in the order window × ${SETTINGS.heavyRuns}`,
     );
-    const polls = await pollRows(browser, fastPoll.origin, identity, SETTINGS.heavyRuns, {
-      cycles: SETTINGS.pollCycles,
-      pollMs: SETTINGS.pollMs,
-    });
+    const polls = await pollRows(
+      browser,
+      { appOrigin: fastPoll.origin, identity, trip },
+      SETTINGS.heavyRuns,
+      {
+        cycles: SETTINGS.pollCycles,
+        pollMs: SETTINGS.pollMs,
+      },
+    );
     return [...drag, ...polls];
   });
 

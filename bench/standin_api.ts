@@ -68,8 +68,14 @@ function place(id: string): (typeof PLACES)[number] {
   return found;
 }
 
-/** An order in the live trip, so that the home's map card polls the driver and draws the route. */
-export async function startLiveTrip(standIn: StandIn, identity: Identity): Promise<string> {
+export interface LiveTrip {
+  readonly id: string;
+  /** The pickup address the order was booked with, as its row in the order lists names it. */
+  readonly pickup: string;
+}
+
+/** An order in the live trip, so that its order window's map card polls the driver and draws the route. */
+export async function startLiveTrip(standIn: StandIn, identity: Identity): Promise<LiveTrip> {
   const from = place('msk-tverskaya-7');
   const to = place('msk-leninsky-30');
   const pickup = Math.ceil((Date.now() + PICKUP_LEAD_MS) / FIVE_MINUTES_MS) * FIVE_MINUTES_MS;
@@ -89,5 +95,5 @@ export async function startLiveTrip(standIn: StandIn, identity: Identity): Promi
   for (let step = 0; step < STEPS_TO_LIVE_TRIP; step += 1) {
     await call(standIn, `/__test/orders/${id}/advance`, { method: 'POST' });
   }
-  return id;
+  return { id, pickup: from.label };
 }

@@ -1,8 +1,11 @@
-import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
+import { type Browser, type BrowserContext, type CDPSession, type Page, errors } from '@playwright/test';
 import {
-  HOME_MAP_DRAG_SURFACE,
-  HOME_MAP_PANE,
+  DRIVER_POLL_REQUEST,
+  ORDER_MAP_DRAG_SURFACE,
+  ORDER_MAP_PANE,
   ORDERS_POLL_REQUEST,
+  UPCOMING_ROWS,
+  UPCOMING_TAB,
   type WatchName,
   watchOf,
 } from '../app_probes.ts';
@@ -10,27 +13,35 @@ import { heapAfterGc, phoneContext, throttledPage } from '../browser.ts';
 import { type Row, Series } from '../figure_rows.ts';
 import { commitTimes, longTasks, requestStarts, seenAt } from '../probe_reads.ts';
 import { seedSession } from '../seed_session.ts';
-import type { Identity } from '../standin_api.ts';
+import type { Identity, LiveTrip } from '../standin_api.ts';
 import { median, percentile } from '../stats.ts';
 
-// Figures 4 and 5: the home tab while an order runs and its driver drives a long route.
+// Figures 4 and 5: the order window of a running order, opened from the signed-in home, while its driver
+// drives a long route. The home tab's map card shows only the passenger; the order window's card polls the driver.
 
 const SCREEN_TIMEOUT_MS = 30_000;
 const SETTLE_MS = 2000;
+const WAIT_STEP_MS = 200;
 const DRAG_MS = 2000;
 const DRAG_STEP_MS = 16;
 const DRAG_SPAN_PX = 120;
 const LONG_TASK_MS = 50;
 const MIB = 1024 * 1024;
-const DRIVER_REPLY = /\/driver-eta(\?.*)?$/;
 
-interface HomePage {
+/** Where the figures run: the signed-in home, and the order window opened from it. */
+export interface OrderWindowTarget {
+  readonly appOrigin: string;
+  readonly identity: Identity;
+  readonly trip: LiveTrip;
+}
+
+interface OrderWindowPage {
   readonly context: BrowserContext;
   readonly page: Page;
   readonly cdp: CDPSession;
   /** Bodies of every order-list and driver reply, in arrival order. */
   readonly replies: { orders: string[]; driver: string[] };
-  /** Why the home could not be measured; null when it is shown with its map card. */
+  /** Why the order window could not be measured; null when it is shown with the driver on its map card. */
   readonly missing: string | null;
 }
 
@@ -38,16 +49,13 @@ function notShown(name: WatchName): string {
   return `not shown within ${SCREEN_TIMEOUT_MS / 1000} s: ${watchOf(name).describe}`;
 }
 
-async function openHome(browser: Browser, appOrigin: string, identity: Identity): Promise<HomePage> {
-  const context = await phoneContext(browser);
-  await seedSession(context, appOrigin, identity);
-  const { page, cdp } = await throttledPage(context);
+function recordReplies(page: Page): OrderWindowPage['replies'] {
   const replies = { orders: [] as string[], driver: [] as string[] };
   page.on('response', (response) => {
     const url = response.url();
     const list = ORDERS_POLL_REQUEST.test(url)
       ? replies.orders
-      : DRIVER_REPLY.test(url)
+      : DRIVER_POLL_REQUEST.test(url)
         ? replies.driver
         : null;
     if (list === null || response.request().method() !== 'GET') return;
@@ -56,12 +64,63 @@ async function openHome(browser: Browser, appOrigin: string, identity: Identity)
       (error: unknown) => list.push(`unreadable: ${String(error)}`),
     );
   });
-  await page.goto(appOrigin, { waitUntil: 'commit' });
-  const homeAt = await seenAt(page, 'home', SCREEN_TIMEOUT_MS);
-  const mapAt = homeAt === null ? null : await seenAt(page, 'mapCard', SCREEN_TIMEOUT_MS);
-  const missing = homeAt === null ? notShown('home') : mapAt === null ? notShown('mapCard') : null;
-  if (missing === null) await page.waitForTimeout(SETTLE_MS);
-  return { context, page, cdp, replies, missing };
+  return replies;
+}
+
+/** Waits, a bounded number of steps, until `holds` is true; false when it never was. */
+async function eventually(holds: () => boolean, timeoutMs: number): Promise<boolean> {
+  for (let waited = 0; waited < timeoutMs; waited += WAIT_STEP_MS) {
+    if (holds()) return true;
+    await new Promise((resolve) => setTimeout(resolve, WAIT_STEP_MS));
+  }
+  return holds();
+}
+
+/** Taps the running order's row in the upcoming-orders tab; false when the row never became tappable. */
+async function tapOrderRow(page: Page, trip: LiveTrip): Promise<boolean> {
+  try {
+    await page.locator(UPCOMING_TAB).tap({ timeout: SCREEN_TIMEOUT_MS });
+    await page
+      .locator(UPCOMING_ROWS)
+      .getByRole('button', { name: trip.pickup })
+      .tap({ timeout: SCREEN_TIMEOUT_MS });
+    return true;
+  } catch (error) {
+    if (error instanceof errors.TimeoutError) return false;
+    throw error;
+  }
+}
+
+/**
+ * The signed-in home, settled once its order list names the running order; then, as the passenger would,
+ * the tab «Мои заказы» and the order's row, which opens its order window.
+ */
+async function openOrderWindow(browser: Browser, target: OrderWindowTarget): Promise<OrderWindowPage> {
+  const context = await phoneContext(browser);
+  await seedSession(context, target.appOrigin, target.identity);
+  const { page, cdp } = await throttledPage(context);
+  const replies = recordReplies(page);
+  const opened = { context, page, cdp, replies };
+  await page.goto(target.appOrigin, { waitUntil: 'commit' });
+  if ((await seenAt(page, 'home', SCREEN_TIMEOUT_MS)) === null)
+    return { ...opened, missing: notShown('home') };
+  if ((await seenAt(page, 'mapCard', SCREEN_TIMEOUT_MS)) === null)
+    return { ...opened, missing: notShown('mapCard') };
+  const listed = await eventually(
+    () => replies.orders.some((body) => body.includes(target.trip.id)),
+    SCREEN_TIMEOUT_MS,
+  );
+  if (!listed) return { ...opened, missing: "the home's order list never named the running order" };
+  await page.waitForTimeout(SETTLE_MS);
+  if (!(await tapOrderRow(page, target.trip)))
+    return {
+      ...opened,
+      missing: `the tab «Мои заказы» showed no tappable row naming «${target.trip.pickup}»`,
+    };
+  if ((await seenAt(page, 'orderWindow', SCREEN_TIMEOUT_MS)) === null)
+    return { ...opened, missing: notShown('orderWindow') };
+  await page.waitForTimeout(SETTLE_MS);
+  return { ...opened, missing: null };
 }
 
 function routePoints(driverReplies: readonly string[]): number | null {
@@ -99,7 +158,7 @@ function dragStart(page: Page): Promise<Point | null> {
       }
       return null;
     },
-    { selector: HOME_MAP_DRAG_SURFACE, span: DRAG_SPAN_PX },
+    { selector: ORDER_MAP_DRAG_SURFACE, span: DRAG_SPAN_PX },
   );
 }
 
@@ -110,18 +169,18 @@ interface Drag {
   readonly failure: string | null;
 }
 
-/** A finger on the map card moving left and right for two seconds, one move per 16 ms. */
-async function dragMap(home: HomePage): Promise<Drag> {
-  const start = await dragStart(home.page);
+/** A finger on the order window's map card moving left and right for two seconds, one move per 16 ms. */
+async function dragMap(orderPage: OrderWindowPage): Promise<Drag> {
+  const start = await dragStart(orderPage.page);
   if (start === null) return { frames: [], failure: 'no part of the map card was free to drag' };
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
-    home.cdp.send('Input.dispatchTouchEvent', {
+    orderPage.cdp.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: type === 'touchEnd' ? [] : [{ x, y: start.y }],
     });
-  const watching = await home.page.evaluate((pane) => window.__bench.startMoves(pane), HOME_MAP_PANE);
+  const watching = await orderPage.page.evaluate((pane) => window.__bench.startMoves(pane), ORDER_MAP_PANE);
   if (!watching) return { frames: [], failure: 'the map card has no Leaflet map pane' };
-  await home.page.evaluate(() => window.__bench.startFrames());
+  await orderPage.page.evaluate(() => window.__bench.startFrames());
   await touch('touchStart', start.x);
   const started = Date.now();
   for (let elapsed = 0; elapsed < DRAG_MS; elapsed = Date.now() - started) {
@@ -129,38 +188,34 @@ async function dragMap(home: HomePage): Promise<Drag> {
     await new Promise((resolve) => setTimeout(resolve, DRAG_STEP_MS));
   }
   await touch('touchEnd', start.x);
-  const frames = await home.page.evaluate(() => window.__bench.stopFrames());
-  const moves = await home.page.evaluate(() => window.__bench.stopMoves());
+  const frames = await orderPage.page.evaluate(() => window.__bench.stopFrames());
+  const moves = await orderPage.page.evaluate(() => window.__bench.stopMoves());
   if (moves === 0) return { frames: [], failure: 'the drag did not move the map' };
   if (frames.length === 0) return { frames, failure: 'no frame was drawn during the drag' };
   return { frames, failure: null };
 }
 
-export async function mapDragRows(
-  browser: Browser,
-  appOrigin: string,
-  identity: Identity,
-  runs: number,
-): Promise<Row[]> {
-  const frameMedian = new Series(4, 'map drag: frame time median', 'ms');
-  const frameP95 = new Series(4, 'map drag: frame time p95', 'ms');
-  const points = new Series(4, 'route points in the driver reply', 'count');
+export async function mapDragRows(browser: Browser, target: OrderWindowTarget, runs: number): Promise<Row[]> {
+  const frameMedian = new Series(4, 'order window: map drag frame time median', 'ms');
+  const frameP95 = new Series(4, 'order window: map drag frame time p95', 'ms');
+  const points = new Series(4, 'order window: route points in the driver reply', 'count');
   for (let run = 0; run < runs; run += 1) {
-    const home = await openHome(browser, appOrigin, identity);
+    const orderPage = await openOrderWindow(browser, target);
     try {
-      const drag: Drag = home.missing === null ? await dragMap(home) : { frames: [], failure: home.missing };
+      const drag: Drag =
+        orderPage.missing === null ? await dragMap(orderPage) : { frames: [], failure: orderPage.missing };
       const frames = drag.failure === null ? drag.frames : null;
       const reason = drag.failure ?? '';
       frameMedian.add(frames === null ? null : median(frames), reason);
       frameP95.add(frames === null ? null : percentile(frames, 95), reason);
       points.add(
-        home.missing === null ? routePoints(home.replies.driver) : null,
-        home.missing ?? 'the home map card asked no driver position, so the drag ran with no driver route',
+        orderPage.missing === null ? routePoints(orderPage.replies.driver) : null,
+        orderPage.missing ?? "the order window's map card asked no driver position",
       );
       // A screen that is missing once is missing every time: no need to wait for it again.
-      if (home.missing !== null) break;
+      if (orderPage.missing !== null) break;
     } finally {
-      await home.context.close();
+      await orderPage.context.close();
     }
   }
   return [frameMedian.row(), frameP95.row(), points.row()];
@@ -190,38 +245,53 @@ export interface PollSettings {
   readonly pollMs: number;
 }
 
-/** Poll ticks of the fast-poll build: per-tick work (figure 4) and the heap before and after (figure 5). */
+/**
+ * Poll ticks of the fast-poll build in the order window, one tick from one driver poll to the next (whatever
+ * else polls meanwhile included): per-tick work (figure 4) and the heap before and after (figure 5).
+ */
 export async function pollRows(
   browser: Browser,
-  appOrigin: string,
-  identity: Identity,
+  target: OrderWindowTarget,
   runs: number,
   settings: PollSettings,
 ): Promise<Row[]> {
-  const longest = new Series(4, 'poll tick: longest task (median tick)', 'ms');
-  const overLimit = new Series(4, `poll tick: tasks over ${LONG_TASK_MS} ms (median tick)`, 'count');
-  const commits = new Series(4, 'React commits per poll with an unchanged reply (median tick)', 'count');
-  const heapStart = new Series(5, 'JS heap after start', 'MiB');
-  const heapAfter = new Series(5, `JS heap after ${settings.cycles} poll cycles`, 'MiB');
-  const heapRatio = new Series(5, 'JS heap growth ratio', '×');
+  const longest = new Series(4, 'order window: poll tick longest task (median tick)', 'ms');
+  const overLimit = new Series(
+    4,
+    `order window: poll tick tasks over ${LONG_TASK_MS} ms (median tick)`,
+    'count',
+  );
+  const commits = new Series(
+    4,
+    'order window: React commits per poll with an unchanged reply (median tick)',
+    'count',
+  );
+  const heapStart = new Series(5, 'order window: JS heap once settled', 'MiB');
+  const heapAfter = new Series(5, `order window: JS heap after ${settings.cycles} poll cycles`, 'MiB');
+  const heapRatio = new Series(5, 'order window: JS heap growth ratio', '×');
   const timeoutMs = settings.cycles * (settings.pollMs + 2000) + SCREEN_TIMEOUT_MS;
 
   for (let run = 0; run < runs; run += 1) {
-    const home = await openHome(browser, appOrigin, identity);
+    const orderPage = await openOrderWindow(browser, target);
     try {
-      if (home.missing !== null) {
+      if (orderPage.missing !== null) {
         for (const series of [longest, overLimit, commits, heapStart, heapAfter, heapRatio])
-          series.add(null, home.missing);
+          series.add(null, orderPage.missing);
         break;
       }
-      const before = await heapAfterGc(home.cdp);
-      const first = (await requestStarts(home.page, ORDERS_POLL_REQUEST)).length;
-      await waitForRequests(home.page, ORDERS_POLL_REQUEST, first + settings.cycles + 1, timeoutMs);
-      const after = await heapAfterGc(home.cdp);
-      const starts = (await requestStarts(home.page, ORDERS_POLL_REQUEST)).slice(first);
+      const before = await heapAfterGc(orderPage.cdp);
+      // The reply already shown is the one each polled reply is compared with.
+      const repliesFrom = {
+        orders: Math.max(0, orderPage.replies.orders.length - 1),
+        driver: Math.max(0, orderPage.replies.driver.length - 1),
+      };
+      const first = (await requestStarts(orderPage.page, DRIVER_POLL_REQUEST)).length;
+      await waitForRequests(orderPage.page, DRIVER_POLL_REQUEST, first + settings.cycles + 1, timeoutMs);
+      const after = await heapAfterGc(orderPage.cdp);
+      const starts = (await requestStarts(orderPage.page, DRIVER_POLL_REQUEST)).slice(first);
       const ticks: TickWindow[] = starts.slice(1).map((to, i) => ({ from: starts[i] as number, to }));
-      const tasks = await longTasks(home.page);
-      const commitAt = await commitTimes(home.page);
+      const tasks = await longTasks(orderPage.page);
+      const commitAt = await commitTimes(orderPage.page);
       const inTick = (time: number, tick: TickWindow): boolean => time >= tick.from && time < tick.to;
       longest.add(
         median(
@@ -240,8 +310,8 @@ export async function pollRows(
         '',
       );
       const unchanged =
-        distinct(home.replies.orders.slice(first)) <= 1 &&
-        distinct(home.replies.driver.slice(-settings.cycles)) <= 1;
+        distinct(orderPage.replies.orders.slice(repliesFrom.orders)) <= 1 &&
+        distinct(orderPage.replies.driver.slice(repliesFrom.driver)) <= 1;
       commits.add(
         unchanged ? median(ticks.map((tick) => commitAt.filter((time) => inTick(time, tick)).length)) : null,
         "the stand-in's replies changed between polls",
@@ -250,7 +320,7 @@ export async function pollRows(
       heapAfter.add(after / MIB, '');
       heapRatio.add(after / before, '');
     } finally {
-      await home.context.close();
+      await orderPage.context.close();
     }
   }
   return [longest.row(), overLimit.row(), commits.row(), heapStart.row(), heapAfter.row(), heapRatio.row()];
