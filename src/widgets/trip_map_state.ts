@@ -2,6 +2,7 @@
 // the overlay camera, stops when the passenger moves the map and reports the picked point.
 
 import { AirportCatalog } from '../airport.ts';
+import { afterNextFrame, type AfterFrame } from '../utils/next_frame.ts';
 import { haversineKm } from '../pickup_address.ts';
 import type { ApiClient } from '../services/api_client.ts';
 import { MapkitBootstrap } from '../services/mapkit_bootstrap.ts';
@@ -119,13 +120,6 @@ export interface TripMapHandle {
   readonly resolvedDestinationLatLng: LatLng | null;
 }
 
-export type AfterFrame = (fn: () => void) => Cancel;
-
-const requestFrame: AfterFrame = (fn) => {
-  const handle = requestAnimationFrame(() => fn());
-  return () => cancelAnimationFrame(handle);
-};
-
 const MOVE_SETTLE_MS = 150;
 const CENTER_DEBOUNCE_MS = 700;
 const RESUME_FOLLOW_MS = 4000;
@@ -193,7 +187,7 @@ export class TripMapState extends Controller implements TripMapHandle {
 
   constructor(
     private _inputs: TripMapInputs,
-    private readonly _afterFrameFn: AfterFrame = requestFrame,
+    private readonly _afterFrameFn: AfterFrame = afterNextFrame,
   ) {
     super();
   }

@@ -1,4 +1,5 @@
 import { useEffect, useImperativeHandle, useRef, type ReactNode, type Ref } from 'react';
+import { afterNextFrame } from '../utils/next_frame.ts';
 import { mapSdk } from '../platform/map_sdk/current_map_sdk.ts';
 import type { MapWindow, ScreenPoint } from '../platform/map_sdk/map_sdk.ts';
 import { MapkitBootstrap } from '../services/mapkit_bootstrap.ts';
@@ -35,12 +36,6 @@ const clampZoom = (zoom: number): number => Math.min(MAX_ZOOM, Math.max(MIN_ZOOM
 function devicePixelRatio(): number {
   const ratio = typeof window === 'undefined' ? 0 : window.devicePixelRatio;
   return ratio > 0 ? ratio : 1;
-}
-
-/** Runs `fn` after the next frame; returns its cancel. */
-function afterFrame(fn: () => void): () => void {
-  const handle = requestAnimationFrame(fn);
-  return () => cancelAnimationFrame(handle);
 }
 
 /**
@@ -148,7 +143,7 @@ export class VelmioMapSurfaceState extends Controller {
   }
 
   private _afterFrame(fn: () => void): void {
-    const cancel = afterFrame(() => {
+    const cancel = afterNextFrame(() => {
       this._frames.delete(cancel);
       if (this.mounted && this._window) fn();
     });
