@@ -5,6 +5,7 @@
 // Cyrillic letters are word characters here: `\b` and `\w` of JavaScript know only ASCII, so the word
 // tests use WORD_CHAR under the `u` flag instead.
 
+import { toRadians } from './utils/lat_lng.ts';
 import { matchesHousePart } from './house_number.ts';
 
 const WORD_CHAR = String.raw`[\p{L}\p{Nd}_]`;
@@ -312,7 +313,6 @@ function metroId(name: string | null | undefined): string {
 }
 
 const EARTH_DIAMETER_KM = 12742;
-const toRadians = (degrees: number) => (degrees * Math.PI) / 180;
 
 /** Great-circle distance in kilometres. */
 export function haversineKm(lat1: number, lng1: number, lat2: number, lng2: number): number {

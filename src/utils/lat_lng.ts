@@ -3,3 +3,6 @@ export interface LatLng {
   readonly lat: number;
   readonly lng: number;
 }
+
+/** Degrees to radians. */
+export const toRadians = (degrees: number): number => (degrees * Math.PI) / 180;

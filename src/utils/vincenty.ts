@@ -1,3 +1,5 @@
+import { toRadians } from './lat_lng.ts';
+
 // Geodesic distance on the WGS-84 ellipsoid (Vincenty's inverse formula). The spherical distances of
 // the map view differ from it by up to half a percent, which matters for the 15 m and 40 m rules.
 
@@ -6,8 +8,6 @@ const F = 1 / 298.257223563;
 const B = A * (1 - F);
 const MAX_ITERATIONS = 200;
 const CONVERGED = 1e-12;
-
-const toRadians = (degrees: number): number => (degrees * Math.PI) / 180;
 
 /** Metres between two points, rounded to whole metres; a result that is not finite (no convergence) is 0. */
 export function vincentyMeters(lat1: number, lng1: number, lat2: number, lng2: number): number {

@@ -1,5 +1,5 @@
 import { clock } from '../../utils/clock.ts';
-import type { LatLng } from '../../utils/lat_lng.ts';
+import { toRadians, type LatLng } from '../../utils/lat_lng.ts';
 import { vincentyMeters } from '../../utils/vincenty.ts';
 import { StandInMapView } from './standin_map_view.ts';
 import type {
@@ -124,7 +124,6 @@ class StandInLocationManager implements MapLocationManager {
   }
 }
 
-const toRadians = (degrees: number): number => (degrees * Math.PI) / 180;
 const toDegrees = (radians: number): number => (radians * 180) / Math.PI;
 
 type Vector = readonly [number, number, number];
