@@ -1,8 +1,9 @@
 import { defineConfig, devices } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from './e2e/chromium_path.ts';
 
-export const E2E_API_PORT = 8788;
-export const E2E_APP_PORT = 4174;
+/** Fixed by default; E2E_API_PORT / E2E_APP_PORT let two checkouts run their walks side by side. */
+export const E2E_API_PORT = Number(process.env.E2E_API_PORT ?? 8788);
+export const E2E_APP_PORT = Number(process.env.E2E_APP_PORT ?? 4174);
 
 export default defineConfig({
   testDir: 'e2e',

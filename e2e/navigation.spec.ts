@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { E2E_API_PORT } from '../playwright.config.ts';
+import { E2E_API_PORT, E2E_APP_PORT } from '../playwright.config.ts';
 
 test.beforeEach(async ({ request }) => {
   await request.post(`http://127.0.0.1:${E2E_API_PORT}/__test/reset`);
@@ -25,5 +25,5 @@ test("the browser's back pops the top sheet first, then the page under it", asyn
   await page.goBack();
   await expect(loginHeading).toHaveCount(0);
   await expect(signInLink).toBeVisible();
-  expect(new URL(page.url()).host).toBe(`127.0.0.1:4174`);
+  expect(new URL(page.url()).host).toBe(`127.0.0.1:${E2E_APP_PORT}`);
 });

@@ -8,7 +8,7 @@ import { LastErrorLog } from './services/last_error_log.ts';
 import { LocalPrefs } from './services/local_prefs.ts';
 import { AppTheme, type AppThemeMode } from './theme/app_theme.ts';
 import { installAppTheme } from './theme/install_app_theme.ts';
-import { MapkitLifecycle } from './widgets/mapkit_lifecycle.tsx';
+import { MapkitLifecycle } from './widgets/map/mapkit_lifecycle.tsx';
 import { VelmioClientApp } from './velmio_client_app.tsx';
 
 // Start-up. Each step waits for the one before; nothing here touches the network or the map SDK,

@@ -1,7 +1,7 @@
 import { appNavigator } from './navigation/stack_navigator.ts';
-import { ClientShellLazy, preloadClientShell } from './screens/client_shell_lazy.tsx';
-import { LegalAcceptScreen } from './screens/legal_accept_screen.tsx';
-import { WelcomeScreen } from './screens/welcome_screen.tsx';
+import { ClientShellLazy, preloadClientShell } from './screens/shell/client_shell_lazy.tsx';
+import { LegalAcceptScreen } from './screens/sign_in/legal_accept_screen.tsx';
+import { WelcomeScreen } from './screens/sign_in/welcome_screen.tsx';
 import { apiClient, type ApiClient, type JsonObject } from './services/api_client.ts';
 import { ApiException } from './services/api_exception.ts';
 import { AuthReturn, type AuthLink } from './services/auth_return.ts';
@@ -14,7 +14,7 @@ import { Controller } from './utils/controller.ts';
 import { isJsonObject, readText, textForm } from './utils/json_read.ts';
 import { withTimeLimit } from './utils/time_limit.ts';
 import { useController } from './utils/use_controller.ts';
-import { ProgressSpinner } from './widgets/progress_spinner.tsx';
+import { ProgressSpinner } from './widgets/kit/progress_spinner.tsx';
 
 export const SESSION_PROBE_LIMIT_MS = 8_000;
 export const RETURN_STATUS_POLLS = 3;

@@ -8,7 +8,7 @@ import { AppNavigator } from './navigation/app_navigator.tsx';
 import { clientKestoRoute } from './navigation/client_routes.ts';
 import { velmioRouteObserver } from './navigation/route_observer.ts';
 import { RootGate } from './root_gate.tsx';
-import { ClientNoticeHost } from './utils/client_notice.tsx';
+import { ClientNoticeHost } from './widgets/kit/client_notice.tsx';
 import styles from './velmio_client_app.module.css';
 
 // The root gate is the navigator's first route; the route observer is its only observer.
@@ -16,9 +16,7 @@ const ROOT_ROUTE = clientKestoRoute(<RootGate />, 'RootGate');
 const ROOT_OBSERVERS = [velmioRouteObserver];
 // The browser tests' map page ("?maptest=1"), never part of a release build.
 const MAP_TEST = !AppConfig.isRelease && new URLSearchParams(window.location.search).get('maptest') === '1';
-const MapTestPage = lazy(() =>
-  import('./screens/map_test_page.tsx').then((m) => ({ default: m.MapTestPage })),
-);
+const MapTestPage = lazy(() => import('./dev/map_test_page.tsx').then((m) => ({ default: m.MapTestPage })));
 
 function clampTextScale(): void {
   // A WebView that keeps the device's scale is still usable, only larger.

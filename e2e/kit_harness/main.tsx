@@ -1,5 +1,5 @@
 import { createRoot } from 'react-dom/client';
-import { KitTestApp } from '../../src/screens/kit_test_page.tsx';
+import { KitTestApp } from '../../src/dev/kit_test_page.tsx';
 import { restoreAppThemeMode } from '../../src/theme/app_theme.ts';
 import { installAppTheme } from '../../src/theme/install_app_theme.ts';
 

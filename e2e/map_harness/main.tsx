@@ -7,8 +7,8 @@ import {
   MapDestinationMarker,
   MapDriverMarker,
   MapPickupMarker,
-} from '../../src/widgets/map_markers.tsx';
-import { VelmioMapSurface } from '../../src/widgets/velmio_map_surface.tsx';
+} from '../../src/widgets/map/map_markers.tsx';
+import { VelmioMapSurface } from '../../src/widgets/map/velmio_map_surface.tsx';
 
 const key = new URLSearchParams(window.location.search).get('key') ?? '';
 void MapkitBootstrap.ensureInitialized(key);

@@ -1,0 +1,21 @@
+import { readText } from '../../utils/json_read.ts';
+import { useClientProfile } from '../../utils/use_store.ts';
+import { ClientKestoTile } from '../../widgets/kit/kesto_kit.tsx';
+import { ClientKestoSubscreen } from '../../widgets/kit/kesto_screen.tsx';
+
+/** The referral hub: for now the invitation code and the count of active friends. */
+export function ClientReferralsScreen() {
+  const { referral, referralsCount } = useClientProfile();
+  const code = referral === null ? '' : readText(referral, 'referral_code');
+  return (
+    <ClientKestoSubscreen
+      title="Рефералы"
+      body={
+        <>
+          {code !== '' ? <ClientKestoTile title={code} subtitle="Код приглашения" /> : null}
+          <ClientKestoTile title={String(referralsCount)} subtitle="Активные друзья" />
+        </>
+      }
+    />
+  );
+}

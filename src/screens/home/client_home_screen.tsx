@@ -1,0 +1,102 @@
+import { useEffect } from 'react';
+import { clientPushKesto } from '../../navigation/client_push.ts';
+import { releaseKeyboard } from '../../platform/keyboard_release.ts';
+import { ScreenMetricsOverride, useScreenMetrics, withoutKeyboard } from '../../platform/screen_metrics.tsx';
+import { apiClient } from '../../services/api_client.ts';
+import { ClientOrdersCache } from '../../services/client_orders_cache.ts';
+import { ClientProfileCache } from '../../services/client_profile_cache.ts';
+import { SessionStore } from '../../services/session_store.ts';
+import { VelmioBalanceStore } from '../../services/velmio_balance_store.ts';
+import { showClientNotice } from '../../widgets/kit/client_notice.tsx';
+import { readText } from '../../utils/json_read.ts';
+import { afterNextFrame } from '../../utils/next_frame.ts';
+import type { StateKey } from '../../utils/state_key.ts';
+import { useController } from '../../utils/use_controller.ts';
+import { useClientProfile, useVelmioBalance } from '../../utils/use_store.ts';
+import { showAirportTerminalPicker } from '../../widgets/map/airport_terminal_picker.tsx';
+import { ClientHomeDashboard } from '../../widgets/home/client_home_dashboard.tsx';
+import { useClientTabVisible } from '../../widgets/kit/client_tab_visibility.tsx';
+import { ClientKestoInkStatusBar } from '../../widgets/kit/kesto_home.tsx';
+import {
+  ClientHomeScreenState,
+  type ClientHomeRoutes,
+  type ClientHomeServices,
+} from './client_home_screen_state.ts';
+import type { ClientHomeReloader } from '../shell/client_shell_state.ts';
+import { ClientPersonalOfferScreen } from '../account/client_personal_offer_screen.tsx';
+import { ClientReferralsScreen } from '../account/client_referrals_screen.tsx';
+import { openOrderScreen } from '../order/open_order_screen.tsx';
+import { showQuickBookRideSheet } from '../booking/quick_book_ride_sheet.tsx';
+import { shareReferralInvite } from '../account/share_referral_invite.tsx';
+import styles from './client_home_screen.module.css';
+
+const homeRoutes: ClientHomeRoutes = {
+  openQuickBook: showQuickBookRideSheet,
+  openOrderScreen,
+  pickAirportTerminal: showAirportTerminalPicker,
+  shareInvite: shareReferralInvite,
+  openReferrals: () => clientPushKesto(<ClientReferralsScreen />, 'ClientReferralsScreen'),
+  openPersonalOffer: () => clientPushKesto(<ClientPersonalOfferScreen />, 'ClientPersonalOfferScreen'),
+};
+
+function homeServices(openProfileTab: () => void): ClientHomeServices {
+  return {
+    api: apiClient,
+    readToken: () => SessionStore.readToken(),
+    orders: ClientOrdersCache.instance,
+    balance: VelmioBalanceStore.instance,
+    profile: ClientProfileCache.instance,
+    routes: homeRoutes,
+    openProfileTab,
+    showNotice: showClientNotice,
+    releaseKeyboard,
+    afterFrame: afterNextFrame,
+  };
+}
+
+export interface ClientHomeScreenProps {
+  onOpenTrips: () => void;
+  onOpenProfile: () => void;
+  /** The shell's handle on this tab, for the reload on return to the foreground. */
+  homeKey: StateKey<ClientHomeReloader>;
+}
+
+/** The home tab: the dashboard over the live map, kept fresh, with booking and the order window. */
+export function ClientHomeScreen({ onOpenTrips, onOpenProfile, homeKey }: ClientHomeScreenProps) {
+  const state = useController(() => new ClientHomeScreenState(homeServices(onOpenProfile)));
+  const visible = useClientTabVisible();
+  const metrics = useScreenMetrics();
+  const profile = useClientProfile();
+  const balance = useVelmioBalance();
+  useEffect(() => homeKey.attach(state), [homeKey, state]);
+  useEffect(() => {
+    state.setTabVisible(visible);
+  }, [state, visible]);
+
+  const cached = profile.profile !== null;
+  const packageLabel = profile.profile === null ? '' : readText(profile.profile, 'package_label').trim();
+  return (
+    <ClientKestoInkStatusBar>
+      <div className={styles.home} data-testid="client-home">
+        <ScreenMetricsOverride metrics={withoutKeyboard(metrics)}>
+          <ClientHomeDashboard
+            tripsDone={cached ? profile.tripsDone : null}
+            balance={balance.balance ?? profile.balance}
+            referralsCount={cached ? profile.referralsCount : null}
+            packageBalanceRub={profile.packageBalanceRub}
+            usesPackageTariff={profile.usesPackageTariff}
+            packageLabel={packageLabel === '' ? null : packageLabel}
+            onBook={() => void state._openQuickBookRide()}
+            onHint={state.onHint}
+            onOpenTrips={onOpenTrips}
+            onOpenProfile={onOpenProfile}
+            onOpenPackage={() => void state._openPackageFromHome()}
+            onOpenReferrals={() => void state._openReferralsFromHome()}
+            onInvite={() => void state._shareInviteFromHome()}
+            onRefresh={state._refreshHome}
+          />
+        </ScreenMetricsOverride>
+      </div>
+    </ClientKestoInkStatusBar>
+  );
+}

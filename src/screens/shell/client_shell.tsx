@@ -1,0 +1,50 @@
+import { useController } from '../../utils/use_controller.ts';
+import { ClientKestoShellNav } from '../../widgets/kit/client_kesto_shell_nav.tsx';
+import { ClientTabVisibility } from '../../widgets/kit/client_tab_visibility.tsx';
+import { ClientHomeScreen } from '../home/client_home_screen.tsx';
+import { ClientHomeScreenState } from '../home/client_home_screen_state.ts';
+import { ClientProfileScreen } from '../account/client_profile_screen.tsx';
+import { ClientShellState, defaultShellServices } from './client_shell_state.ts';
+import { MyOrdersScreen } from '../trips/my_orders_screen.tsx';
+import { UpcomingOrdersScreen } from '../trips/upcoming_orders_screen.tsx';
+import styles from './client_shell.module.css';
+
+export interface ClientShellProps {
+  /** As the sign-in left it; the shell shows neither. */
+  name: string;
+  phone: string;
+}
+
+const shellServices = () => defaultShellServices(() => ClientHomeScreenState.dismissKeyboardOnReturn());
+
+/** The signed-in application: four kept-alive tabs above the floating tab bar. */
+export function ClientShell(_props: ClientShellProps) {
+  const state = useController(() => new ClientShellState(shellServices()));
+  const tabs = [
+    <ClientHomeScreen
+      key="home"
+      onOpenTrips={state._openTripsTab}
+      onOpenProfile={state._openProfileTab}
+      homeKey={state.homeKey}
+    />,
+    <UpcomingOrdersScreen key="upcoming" inShell showBack={false} />,
+    <MyOrdersScreen key="trips" inShell showBack={false} completedFocus={state.tripsFocus} />,
+    <ClientProfileScreen key="profile" onLogout={state._logout} inShell showBack />,
+  ];
+  return (
+    <div className={styles.shell} data-testid="client-shell">
+      {tabs.map((tab, index) => (
+        <div
+          key={tab.key}
+          className={styles.tab}
+          hidden={index !== state.selectedIndex}
+          inert={index !== state.selectedIndex}
+          data-testid={`shell-tab-${index}`}
+        >
+          <ClientTabVisibility visible={index === state.selectedIndex}>{tab}</ClientTabVisibility>
+        </div>
+      ))}
+      <ClientKestoShellNav selectedIndex={state.selectedIndex} onSelect={state._onNavDestination} />
+    </div>
+  );
+}

@@ -1,0 +1,129 @@
+import { appLifecycle, type LifecycleEvent } from '../../platform/lifecycle.ts';
+import { ApiClient } from '../../services/api_client.ts';
+import { ClientOrdersCache } from '../../services/client_orders_cache.ts';
+import { ClientSession } from '../../services/client_session.ts';
+import { ClientSessionActions } from '../../services/client_session_actions.ts';
+import { ClientStartup } from '../../services/client_startup.ts';
+import { MapkitBootstrap } from '../../services/mapkit_bootstrap.ts';
+import { SessionStore } from '../../services/session_store.ts';
+import { VelmioBalanceStore } from '../../services/velmio_balance_store.ts';
+import { clock, type Cancel } from '../../utils/clock.ts';
+import { Controller } from '../../utils/controller.ts';
+import type { MountedContext } from '../../utils/mounted_context.ts';
+import { StateKey } from '../../utils/state_key.ts';
+
+/** The longest the shell waits for its start-up data before it lets the maps start. */
+export const SHELL_BOOT_LIMIT_MS = 10_000;
+
+const SHELL_TAB_HOME = 0;
+export const SHELL_TAB_TRIPS = 2;
+export const SHELL_TAB_PROFILE = 3;
+
+/** What the shell reaches of its home tab. */
+export interface ClientHomeReloader {
+  reloadFromShell(): Promise<void>;
+}
+
+/** What the shell uses of the rest of the application; tests pass fakes. */
+export interface ClientShellServices {
+  readonly api: Pick<ApiClient, 'warmup' | 'getOrders'>;
+  readToken(): Promise<string | null>;
+  fetchOrders(api: Pick<ApiClient, 'getOrders'>, token: string): Promise<unknown>;
+  refreshBalance(): Promise<void>;
+  /** The logout count; a logout during the boot keeps this shell from allowing the maps. */
+  sessionEpoch(): number;
+  allowMaps(): void;
+  startMapSdk(): void;
+  logout(context: MountedContext): Promise<void>;
+  /** Releases the keyboard through the home tab on every switch of tabs. */
+  dismissKeyboardOnReturn(): void;
+  subscribeLifecycle(listener: (event: LifecycleEvent) => void): () => void;
+}
+
+export function defaultShellServices(dismissKeyboardOnReturn: () => void): ClientShellServices {
+  return {
+    api: new ApiClient(),
+    readToken: () => SessionStore.readToken(),
+    fetchOrders: (api, token) => ClientOrdersCache.instance.fetchRaw(api, token),
+    refreshBalance: () => VelmioBalanceStore.instance.refresh(),
+    sessionEpoch: () => ClientSession.epoch,
+    allowMaps: () => ClientStartup.allowMaps(),
+    startMapSdk: () => void MapkitBootstrap.ensureInitialized(),
+    logout: (context) => ClientSessionActions.logout(context),
+    dismissKeyboardOnReturn,
+    subscribeLifecycle: (listener) => appLifecycle.subscribe(listener),
+  };
+}
+
+/** The state of the signed-in frame: the selected tab, the trips focus, the boot and the resume reload. */
+export class ClientShellState extends Controller {
+  readonly homeKey = new StateKey<ClientHomeReloader>();
+  selectedIndex = SHELL_TAB_HOME;
+  /** Raised by every "open trips" of the home; the past-trips tab switches to completed trips on a change. */
+  tripsFocus = 0;
+  private _unsubscribeLifecycle: (() => void) | null = null;
+  private _cancelBootLimit: Cancel | null = null;
+
+  constructor(private readonly _services: ClientShellServices) {
+    super();
+  }
+
+  override initState(): void {
+    this._unsubscribeLifecycle = this._services.subscribeLifecycle((event) => this._onLifecycle(event));
+    void this._bootDataThenMaps();
+  }
+
+  override dispose(): void {
+    this._unsubscribeLifecycle?.();
+    this._unsubscribeLifecycle = null;
+    this._cancelBootLimit?.();
+  }
+
+  readonly _onNavDestination = (index: number): void => this._selectStack(index);
+
+  _selectStack(index: number): void {
+    if (index === this.selectedIndex) return;
+    this._services.dismissKeyboardOnReturn();
+    this.setState(() => {
+      this.selectedIndex = index;
+    });
+  }
+
+  readonly _openTripsTab = (): void => {
+    this.setState(() => {
+      this.tripsFocus += 1;
+    });
+    this._selectStack(SHELL_TAB_TRIPS);
+  };
+
+  readonly _openProfileTab = (): void => this._selectStack(SHELL_TAB_PROFILE);
+
+  readonly _logout = (): Promise<void> => this._services.logout(this);
+
+  async _bootDataThenMaps(): Promise<void> {
+    const epoch = this._services.sessionEpoch();
+    // An unreadable store counts as no session: the maps must not wait for it.
+    const token = await this._services.readToken().catch(() => null);
+    if (token !== null && token !== '') {
+      const loads = Promise.allSettled([
+        this._services.fetchOrders(this._services.api, token),
+        this._services.refreshBalance(),
+      ]);
+      const limit = new Promise<void>((resolve) => {
+        this._cancelBootLimit = clock.after(SHELL_BOOT_LIMIT_MS, resolve);
+      });
+      await Promise.race([loads, limit]);
+      this._cancelBootLimit?.();
+      this._cancelBootLimit = null;
+    }
+    if (!this.mounted || this._services.sessionEpoch() !== epoch) return;
+    this._services.allowMaps();
+    this._services.startMapSdk();
+  }
+
+  private _onLifecycle(event: LifecycleEvent): void {
+    if (event !== 'resumed') return;
+    void this._services.api.warmup();
+    void this.homeKey.current?.reloadFromShell();
+  }
+}

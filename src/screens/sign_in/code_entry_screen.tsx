@@ -1,0 +1,80 @@
+import { clientPushKesto } from '../../navigation/client_push.ts';
+import { apiClient, type ApiClient } from '../../services/api_client.ts';
+import { ApiException } from '../../services/api_exception.ts';
+import { showClientNotice } from '../../widgets/kit/client_notice.tsx';
+import { Controller } from '../../utils/controller.ts';
+import { Notifier } from '../../utils/notifier.ts';
+import { useController } from '../../utils/use_controller.ts';
+import { ClientKestoInkButton } from '../../widgets/kit/kesto_kit.tsx';
+import {
+  ClientAuthCodeField,
+  ClientAuthScreen,
+  ClientAuthSpacer,
+  ClientAuthSpinner,
+} from './client_auth_kit.tsx';
+import { PhoneConfirmScreen } from './phone_confirm_screen.tsx';
+
+export const CODE_LENGTH = 6;
+export const CODE_CHECK_FAILED = 'Не удалось проверить код. Проверьте соединение.';
+
+export class CodeEntryScreenState extends Controller {
+  readonly _controller = new Notifier<string>('');
+  busy = false;
+
+  constructor(
+    private readonly _api: Pick<ApiClient, 'verifyInvite'> = apiClient,
+    private readonly _openConfirmation: (phone: string, code: string) => void = (phone, code) =>
+      void clientPushKesto(<PhoneConfirmScreen phone={phone} inviteCode={code} />, 'PhoneConfirmScreen'),
+  ) {
+    super();
+  }
+
+  get _valid(): boolean {
+    return this._controller.value.trim().length === CODE_LENGTH;
+  }
+
+  _onChanged(): void {
+    this.setState();
+  }
+
+  async _submit(): Promise<void> {
+    if (!this._valid || this.busy) return;
+    this.setState(() => (this.busy = true));
+    const code = this._controller.value.trim();
+    try {
+      const reply = await this._api.verifyInvite({ code });
+      if (!this.mounted) return;
+      const phone = reply['phone'];
+      if (typeof phone !== 'string') throw new TypeError('no "phone" in the invitation');
+      this._openConfirmation(phone, code);
+    } catch (error) {
+      this._showError(error instanceof ApiException ? error.message : CODE_CHECK_FAILED);
+    } finally {
+      this.setState(() => (this.busy = false));
+    }
+  }
+
+  private _showError(text: string): void {
+    if (this.mounted) showClientNotice(text);
+  }
+}
+
+export function CodeEntryScreen() {
+  const state = useController(() => new CodeEntryScreenState());
+  return (
+    <ClientAuthScreen title="Ввод кода" subtitle="Введите 6-значный код приглашения.">
+      <ClientAuthCodeField
+        controller={state._controller}
+        length={CODE_LENGTH}
+        onChanged={() => state._onChanged()}
+        onSubmitted={() => void state._submit()}
+      />
+      <ClientAuthSpacer />
+      <ClientKestoInkButton
+        label="Далее"
+        onTap={state._valid && !state.busy ? () => void state._submit() : null}
+      />
+      {state.busy ? <ClientAuthSpinner /> : null}
+    </ClientAuthScreen>
+  );
+}

@@ -1,0 +1,105 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setSecureStore } from '../../platform/secure_store.ts';
+import { MemorySecureStore } from '../../platform/secure_store_fake.ts';
+import type { JsonObject } from '../../services/api_client.ts';
+import { ApiException } from '../../services/api_exception.ts';
+import * as notice from '../../widgets/kit/client_notice.tsx';
+import { CODE_CHECK_FAILED, CodeEntryScreenState } from './code_entry_screen.tsx';
+import { ProfileScreenState, REGISTRATION_FAILED } from './profile_screen.tsx';
+
+let store: MemorySecureStore;
+let notices: ReturnType<typeof vi.spyOn>;
+const screens: Array<{ detach(): void }> = [];
+
+beforeEach(() => {
+  store = new MemorySecureStore();
+  setSecureStore(store);
+  notices = vi.spyOn(notice, 'showClientNotice').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  for (const screen of screens.splice(0)) screen.detach();
+  notices.mockRestore();
+});
+
+describe('CodeEntryScreen', () => {
+  function open(verify: () => Promise<JsonObject>) {
+    const opened: string[][] = [];
+    const api = { verifyInvite: vi.fn(verify) };
+    const state = new CodeEntryScreenState(api, (phone, code) => opened.push([phone, code]));
+    screens.push(state);
+    state.attach();
+    return { state, api, opened };
+  }
+
+  it('submits only six characters, trimmed, and opens the confirmation with the phone', async () => {
+    const { state, api, opened } = open(async () => ({ phone: '79997654321' }));
+    state._controller.set('48291');
+    await state._submit();
+    expect(api.verifyInvite).not.toHaveBeenCalled();
+    state._controller.set(' 482913 ');
+    await state._submit();
+    expect(api.verifyInvite).toHaveBeenCalledWith({ code: '482913' });
+    expect(opened).toEqual([['79997654321', '482913']]);
+    expect(state.busy).toBe(false);
+  });
+
+  it.each([
+    ['a reply without a text phone', async () => ({ phone: 79997654321 }), CODE_CHECK_FAILED],
+    [
+      'a refused code',
+      async () => Promise.reject(new ApiException('INVITE_NOT_FOUND', 'Код не найден.')),
+      'Код не найден.',
+    ],
+  ])('reports %s and keeps the code', async (_name, verify, message) => {
+    const { state, opened } = open(verify);
+    state._controller.set('482913');
+    await state._submit();
+    expect(notices).toHaveBeenCalledWith(message);
+    expect(opened).toEqual([]);
+    expect(state._controller.value).toBe('482913');
+  });
+});
+
+describe('ProfileScreen', () => {
+  function open(register: () => Promise<JsonObject>) {
+    const shells: string[][] = [];
+    const api = { register: vi.fn(register) };
+    const state = new ProfileScreenState('482913', 'reg_1', api, (name, phone) => shells.push([name, phone]));
+    screens.push(state);
+    state.attach();
+    return { state, api, shells };
+  }
+
+  it('needs a name and the consent, sends one trimmed registration, stores the session', async () => {
+    const { state, api, shells } = open(async () => ({
+      session_token: 'st_new',
+      client: { name: 'Вера', phone: '79997654321' },
+    }));
+    state._onNameChanged('   ');
+    state._onConsentChanged(true);
+    expect(state._canSubmit).toBe(false);
+    state._onNameChanged('  Вера ');
+    await Promise.all([state._finish(), state._finish()]);
+    expect(api.register).toHaveBeenCalledTimes(1);
+    expect(api.register).toHaveBeenCalledWith({
+      inviteCode: '482913',
+      legalAccepted: true,
+      name: 'Вера',
+      registrationToken: 'reg_1',
+    });
+    expect(store.values.get('session_token')).toBe('st_new');
+    expect(store.values.get('profile_phone')).toBe('79997654321');
+    expect(shells).toEqual([['Вера', '79997654321']]);
+  });
+
+  it('reports a reply without a text session token and keeps the form', async () => {
+    const { state, shells } = open(async () => ({ session_token: null }));
+    state._onNameChanged('Вера');
+    state._onConsentChanged(true);
+    await state._finish();
+    expect(notices).toHaveBeenCalledWith(REGISTRATION_FAILED);
+    expect(shells).toEqual([]);
+    expect(state._canSubmit).toBe(true);
+  });
+});

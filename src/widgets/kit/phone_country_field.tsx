@@ -1,0 +1,178 @@
+import { useState } from 'react';
+import { useRouteHandle } from '../../navigation/route_handle_context.ts';
+import {
+  adoptPastedPhone,
+  phoneDigits,
+  searchPhoneCountries,
+  type PhoneCountry,
+} from '../../phone_country.ts';
+import {
+  clampSelection,
+  type TextEditValue,
+  type TextInputFormatter,
+} from '../../utils/text_input_formatter.ts';
+import { useFormattedInput } from '../../utils/use_formatted_input.ts';
+import type { Notifier } from '../../utils/notifier.ts';
+import { useNotifier } from '../../utils/use_notifier.ts';
+import { Glyphs, MaterialIcon } from './icons.tsx';
+import { ClientKestoSheetHandle } from './kesto_kit.tsx';
+import { showClientKestoSheet } from './kesto_sheet.tsx';
+import { OrderEditInputDecoration } from './order_edit_ui.tsx';
+import styles from './phone_country_field.module.css';
+
+export const PHONE_COUNTRY_SHEET_KEY = 'phone-country';
+
+/** Drops every character that is not a digit, keeping the caret after the same digits. */
+const digitsOnly: TextInputFormatter = {
+  formatEditUpdate(_oldValue: TextEditValue, newValue: TextEditValue): TextEditValue {
+    const text = phoneDigits(newValue.text);
+    if (text === newValue.text) return newValue;
+    const digitsBefore = (offset: number): number => phoneDigits(newValue.text.slice(0, offset)).length;
+    return {
+      text,
+      selection: clampSelection(
+        { start: digitsBefore(newValue.selection.start), end: digitsBefore(newValue.selection.end) },
+        text.length,
+      ),
+    };
+  },
+};
+const PHONE_FORMATTERS: readonly TextInputFormatter[] = [digitsOnly];
+
+/**
+ * The normalised text after a change: a full international number is adopted (possibly with another
+ * country), anything else is cut to the country's maximum.
+ */
+export function normalisePhoneInput(
+  text: string,
+  country: PhoneCountry,
+): { text: string; country: PhoneCountry | null } {
+  const adopted = adoptPastedPhone(text, country);
+  // The parse falls back to Russia with every digit; that is no full number of any country, so it is cut.
+  const parsed = adopted !== null && adopted.country.isValidNational(adopted.national) ? adopted : null;
+  if (parsed === null) {
+    const digits = phoneDigits(text);
+    return {
+      text: digits.length > country.maxDigits ? digits.slice(0, country.maxDigits) : text,
+      country: null,
+    };
+  }
+  return { text: parsed.national, country: parsed.country.iso === country.iso ? null : parsed.country };
+}
+
+export interface PhoneCountryFieldProps {
+  /** The national digits; owned by the caller. */
+  controller: Notifier<string>;
+  country: PhoneCountry;
+  onCountryChanged: (country: PhoneCountry) => void;
+  autoFocus?: boolean;
+  large?: boolean;
+  onChanged?: (text: string) => void;
+}
+
+/** The phone input: national digits only, with a country chip that opens a searchable country list. */
+export function PhoneCountryField({
+  controller,
+  country,
+  onCountryChanged,
+  autoFocus = false,
+  large = false,
+  onChanged,
+}: PhoneCountryFieldProps) {
+  const text = useNotifier(controller);
+
+  const _onChanged = (changed: string): void => {
+    const normalised = normalisePhoneInput(changed, country);
+    controller.set(normalised.text);
+    if (normalised.country !== null) onCountryChanged(normalised.country);
+    onChanged?.(normalised.text);
+  };
+
+  const _pickCountry = async (): Promise<void> => {
+    const picked = await showClientKestoSheet<PhoneCountry>(
+      <PhoneCountryPicker current={country} />,
+      PHONE_COUNTRY_SHEET_KEY,
+    );
+    if (picked === undefined || picked.iso === country.iso) return;
+    const digits = phoneDigits(controller.value);
+    if (digits.length > picked.maxDigits) controller.set(digits.slice(0, picked.maxDigits));
+    onCountryChanged(picked);
+  };
+
+  const input = useFormattedInput<HTMLInputElement>(text, _onChanged, PHONE_FORMATTERS);
+  const size = large ? 'large' : 'normal';
+  return (
+    <OrderEditInputDecoration
+      prefix={
+        <button
+          type="button"
+          className={styles.chip}
+          data-size={size}
+          aria-label={`Страна: ${country.name}, ${country.dialLabel}`}
+          onClick={() => void _pickCountry()}
+        >
+          <span className={styles.flag}>{country.flag}</span>
+          <span className={styles.dial}>{country.dialLabel}</span>
+          <MaterialIcon glyph={Glyphs.expandMore} size={large ? 22 : 18} color="var(--k-ink)" />
+          <span className={styles.divider} />
+        </button>
+      }
+    >
+      <input
+        {...input}
+        className={styles.input}
+        data-size={size}
+        type="tel"
+        inputMode="tel"
+        autoComplete="tel-national"
+        placeholder={country.example}
+        autoFocus={autoFocus}
+        aria-label="Номер телефона"
+      />
+    </OrderEditInputDecoration>
+  );
+}
+
+/** The country list of the phone field; a tap on a row closes the sheet with that country. */
+export function PhoneCountryPicker({ current }: { current: PhoneCountry }) {
+  const handle = useRouteHandle<PhoneCountry>();
+  const [query, setQuery] = useState('');
+  const matches = searchPhoneCountries(query);
+  return (
+    <div className={styles.picker}>
+      <ClientKestoSheetHandle />
+      <h2 className={styles.pickerTitle}>Страна номера</h2>
+      <OrderEditInputDecoration>
+        <input
+          value={query}
+          onChange={(event) => setQuery(event.currentTarget.value)}
+          placeholder="Страна или код"
+          autoCapitalize="sentences"
+          autoFocus
+          aria-label="Страна или код"
+          className={styles.searchInput}
+        />
+      </OrderEditInputDecoration>
+      <div className={styles.rows}>
+        {matches.length === 0 ? (
+          <p className={styles.nothing}>Ничего не найдено</p>
+        ) : (
+          matches.map((country) => (
+            <button
+              key={country.iso}
+              type="button"
+              className={styles.row}
+              onClick={() => handle.pop(country)}
+            >
+              <span className={styles.rowFlag}>{country.flag}</span>
+              <span className={styles.rowName}>{country.name}</span>
+              <span className={styles.rowDial} data-current={country.iso === current.iso}>
+                {country.dialLabel}
+              </span>
+            </button>
+          ))
+        )}
+      </div>
+    </div>
+  );
+}

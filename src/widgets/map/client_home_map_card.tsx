@@ -1,0 +1,172 @@
+import { useCallback, useEffect } from 'react';
+import type { ActiveOrder } from '../../models/active_order.ts';
+import { DriverApproach } from '../../order_live_timer.ts';
+import { clientFacingAddress, homeMapPickupHintLabel } from '../../pickup_address.ts';
+import { haptics } from '../../platform/haptics.ts';
+import { useScreenMetrics } from '../../platform/screen_metrics.tsx';
+import type { ClientHomeMapHint } from '../../screens/home/client_home_screen_state.ts';
+import type { LocationAccess } from '../../services/client_location.ts';
+import type { StateKey } from '../../utils/state_key.ts';
+import { useController } from '../../utils/use_controller.ts';
+import { useClientTabVisible } from '../kit/client_tab_visibility.tsx';
+import type { HomeMapCardReloader } from '../home/client_home_dashboard_state.ts';
+import {
+  ClientHomeMapCardState,
+  PIN_WITHOUT_ADDRESS_LABEL,
+  RESOLVING_PIN_LABEL,
+  UNAVAILABLE_LABEL,
+  defaultHomeMapCardServices,
+} from './client_home_map_card_state.ts';
+import { Glyphs, MaterialIcon } from '../kit/icons.tsx';
+import { MapStatusBarScrimLayer } from '../kit/kesto_home.tsx';
+import { ProgressSpinner } from '../kit/progress_spinner.tsx';
+import { TripMap } from './trip_map.tsx';
+import { isPlausibleLatLng, type TripRouteStats } from './trip_map_route.ts';
+import type { TripMapHandle } from './trip_map_state.ts';
+import styles from './client_home_map_card.module.css';
+
+const DEFAULT_MAP_BOTTOM_PADDING = 28;
+
+const mapCardServices = (): ReturnType<typeof defaultHomeMapCardServices> =>
+  defaultHomeMapCardServices({
+    selectionClick: () => void haptics.selectionClick(),
+    mediumImpact: () => void haptics.mediumImpact(),
+  });
+
+function accessChipText(access: LocationAccess): string {
+  if (access === 'servicesOff') return 'Включите геолокацию';
+  if (access === 'denied' || access === 'deniedForever') return 'Разрешите доступ к геопозиции';
+  return UNAVAILABLE_LABEL;
+}
+
+export interface ClientHomeMapCardProps {
+  onHint?: ((hint: ClientHomeMapHint | null) => void) | null;
+  order?: ActiveOrder | null;
+  overlayBottom?: number;
+  mapBottomPadding?: number | null;
+  statusBarScrim?: boolean;
+  onRouteStats?: ((stats: TripRouteStats) => void) | null;
+  /** Reaches the card's `reload` (the dashboard's pull-to-refresh). */
+  cardKey?: StateKey<HomeMapCardReloader>;
+}
+
+/** The live map of the home tab and the order window: own position, pickup pin, and the driver's approach. */
+export function ClientHomeMapCard({
+  onHint = null,
+  order = null,
+  overlayBottom = 0,
+  mapBottomPadding = null,
+  statusBarScrim = false,
+  onRouteStats = null,
+  cardKey,
+}: ClientHomeMapCardProps) {
+  const state = useController(() => new ClientHomeMapCardState({ order, onHint }, mapCardServices()));
+  const visible = useClientTabVisible();
+  const metrics = useScreenMetrics();
+  const attachMap = useCallback((handle: TripMapHandle | null) => state._attachMap(handle), [state]);
+  useEffect(() => {
+    state.updateInputs({ order, onHint });
+  }, [state, order, onHint]);
+  useEffect(() => {
+    state.setTabVisible(visible);
+  }, [state, visible]);
+  useEffect(() => {
+    return cardKey?.attach(state);
+  }, [cardKey, state]);
+
+  const bottomPadding = mapBottomPadding ?? DEFAULT_MAP_BOTTOM_PADDING;
+  const base =
+    (bottomPadding > DEFAULT_MAP_BOTTOM_PADDING ? bottomPadding - 28 : bottomPadding) + 8 + overlayBottom;
+  const driverShown = isPlausibleLatLng(state._driverPoint);
+  const driverLabel = state.driverLabel;
+  const pinAllowed = state.pinPlacingAllowed;
+  const hasDestination = state._hasDestination;
+  const token = state._token === '' ? null : state._token;
+
+  return (
+    <div className={styles.card} data-testid="home-map-card">
+      <TripMap
+        ref={attachMap}
+        pickupAddress={state._mapPickupAddress}
+        pickupLatLng={state._mapPickupLatLng}
+        destinationAddress={state._mapDestAddress}
+        destinationLatLng={state._mapDestLatLng}
+        driverLatLng={driverShown ? state._driverPoint : null}
+        driverRoute={driverShown && state._hasLiveDriverRoute ? state._liveRoute : null}
+        liveTrip={driverShown && DriverApproach.isLiveTrip(order)}
+        hidePlannedRoute={driverShown && DriverApproach.isLiveTrip(order)}
+        api={state.api}
+        token={token}
+        onLongPress={pinAllowed ? (point) => void state._onLongPressPickup(point) : null}
+        showRouteStats={hasDestination && !state._hasLiveDriverRoute && driverLabel === null}
+        skipDestination={!hasDestination}
+        skipRoute={!hasDestination}
+        onRouteStats={onRouteStats}
+        viewportPadding={{ top: 0, right: 0, bottom: bottomPadding, left: 0 }}
+        overlayBottom={overlayBottom}
+        centerPin={false}
+        fullBleed
+        glanceZoom={13}
+        fitMaxZoom={13}
+        focusPickupOnly={state._liveTrip && !hasDestination && !driverShown}
+        useCityFallback={false}
+        followPin={state._cameraFollowsClient || state._freshLock}
+        recenterTick={state._recenterTick}
+        pickupAsPin={state._pinnedByUser && !state._hasBookedPickup}
+      />
+      <div className={styles.vignette} aria-hidden />
+      {statusBarScrim ? <MapStatusBarScrimLayer topPadding={metrics.topPadding} /> : null}
+      <div className={styles.pills} style={{ bottom: base }}>
+        {driverLabel !== null ? (
+          <span className={styles.pill} data-testid="driver-label">
+            {driverLabel}
+          </span>
+        ) : null}
+        <OwnPositionPill state={state} pinAllowed={pinAllowed} />
+      </div>
+      <button
+        type="button"
+        className={styles.recenter}
+        style={{ bottom: base + 32 }}
+        title="Моё местоположение"
+        aria-label="Моё местоположение"
+        aria-busy={state._freshLock}
+        onClick={state._freshLock ? undefined : state._onRecenter}
+      >
+        {state._freshLock ? (
+          <ProgressSpinner size={18} stroke={2} color="var(--k-ink)" />
+        ) : (
+          <MaterialIcon glyph={Glyphs.myLocation} size={22} />
+        )}
+      </button>
+      {state._locating ? (
+        <div className={styles.spinner} aria-hidden>
+          <ProgressSpinner size={28} stroke={2.5} color="#FFFFFF" />
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+/** The pin's address, the access chip, or the searching pill; at most one of them. */
+function OwnPositionPill({ state, pinAllowed }: { state: ClientHomeMapCardState; pinAllowed: boolean }) {
+  if (!pinAllowed) return null;
+  if (state._pinnedByUser) {
+    const caption = homeMapPickupHintLabel(state._label);
+    // The compacting step would read the fallback label as no address and show the resolving text forever.
+    const text =
+      caption === PIN_WITHOUT_ADDRESS_LABEL
+        ? caption
+        : clientFacingAddress(caption, { placeholder: RESOLVING_PIN_LABEL });
+    return <span className={styles.pill}>{text}</span>;
+  }
+  if (state._unavailable && !state._locating) {
+    return (
+      <button type="button" className={styles.chip} onClick={state._onAccessChipTap}>
+        {accessChipText(state._access)}
+      </button>
+    );
+  }
+  if (!state._locating && state._point === null) return <span className={styles.pill}>Ищем геопозицию…</span>;
+  return null;
+}

@@ -1,0 +1,783 @@
+import type { ActiveOrder } from '../../models/active_order.ts';
+import { DriverApproach } from '../../order_live_timer.ts';
+import { appLifecycle, type LifecycleEvent } from '../../platform/lifecycle.ts';
+import {
+  homeMapFollowsLiveClient,
+  isMapPinFallbackLabel,
+  isMeaningfulPickupAddress,
+  isReverseGeocodeLabelBad,
+} from '../../pickup_address.ts';
+import { apiClient, type ApiClient } from '../../services/api_client.ts';
+import {
+  ClientLocation,
+  type ClientLocationFix,
+  type LocationAccess,
+} from '../../services/client_location.ts';
+import { ClientStartup } from '../../services/client_startup.ts';
+import { GpsPinPolicy } from '../../services/gps_pin_policy.ts';
+import { MapkitBootstrap } from '../../services/mapkit_bootstrap.ts';
+import { MapkitRouter, type PlannedRoute } from '../../services/mapkit_router.ts';
+import { SessionStore } from '../../services/session_store.ts';
+import { clock, type Cancel } from '../../utils/clock.ts';
+import { Controller } from '../../utils/controller.ts';
+import { readText } from '../../utils/json_read.ts';
+import type { LatLng } from '../../utils/lat_lng.ts';
+import { LoadGuard } from '../../utils/load_guard.ts';
+import type { Notifier } from '../../utils/notifier.ts';
+import { PausablePoller } from '../../utils/pausable_poller.ts';
+import { StateKey } from '../../utils/state_key.ts';
+import { withTimeLimit } from '../../utils/time_limit.ts';
+import type { ClientHomeMapHint } from '../../screens/home/client_home_screen_state.ts';
+import { driverApproachLabel, readDriverEtaReply, staleAgeLabel } from './client_home_driver_approach.ts';
+import { isPlausibleLatLng, sameLatLng, samePolyline } from './trip_map_route.ts';
+import { pollIntervalMs } from '../../utils/bench_settings.ts';
+import type { TripMapHandle } from './trip_map_state.ts';
+
+export const UNAVAILABLE_LABEL = 'Геопозиция недоступна';
+export const RESOLVING_PIN_LABEL = 'Определяем адрес…';
+export const PIN_WITHOUT_ADDRESS_LABEL = 'Место на карте';
+const CURRENT_LOCATION_LABEL = 'Текущее местоположение';
+
+export const DRIVER_POLL_MS = 4000;
+const APPROACH_WINDOW_MS = 1800 * 1000;
+const ASK_PERMISSION_LIMIT_MS = 90_000;
+const READ_PERMISSION_LIMIT_MS = 2000;
+const LAST_KNOWN_LIMIT_MS = 400;
+const FRESH_LOCK_LIMIT_MS = 3000;
+const UNKNOWN_ACCURACY = 9999;
+const PRECISE_SDK_M = 50;
+const PRECISE_M = 25;
+const ROUTE_REUSE_MOVE_M = 60;
+const ROUTE_REUSE_AGE_MS = 30_000;
+
+export type HomeMapCardApi = Pick<
+  ApiClient,
+  'reverseGeocode' | 'getDriverEta' | 'geocodeAddress' | 'estimateRoute'
+>;
+
+/** What the card uses of the platform and the services; tests pass fakes. */
+export interface HomeMapCardServices {
+  readonly api: HomeMapCardApi;
+  readToken(): Promise<string | null>;
+  readonly location: Pick<
+    typeof ClientLocation,
+    | 'access'
+    | 'lastKnownPoint'
+    | 'watchImproving'
+    | 'startFreshLock'
+    | 'onAppResumed'
+    | 'openFixSettings'
+    | 'setNavigationTrackingFor'
+  >;
+  readonly mapsAllowed: Notifier<boolean>;
+  subscribeLifecycle(listener: (event: LifecycleEvent) => void): () => void;
+  mapSdkReady(): boolean;
+  drive(from: LatLng, to: LatLng): Promise<PlannedRoute | null>;
+  selectionClick(): void;
+  mediumImpact(): void;
+}
+
+export function defaultHomeMapCardServices(haptics: {
+  selectionClick(): void;
+  mediumImpact(): void;
+}): HomeMapCardServices {
+  return {
+    api: apiClient,
+    readToken: () => SessionStore.readToken(),
+    location: ClientLocation,
+    mapsAllowed: ClientStartup.mapsAllowed,
+    subscribeLifecycle: (listener) => appLifecycle.subscribe(listener),
+    mapSdkReady: () => MapkitBootstrap.isReady,
+    drive: (from, to) => MapkitRouter.drive(from, to),
+    ...haptics,
+  };
+}
+
+/** The card's inputs that its state reads. */
+export interface HomeMapCardInputs {
+  readonly order: ActiveOrder | null;
+  readonly onHint: ((hint: ClientHomeMapHint | null) => void) | null;
+}
+
+export interface ReloadOptions {
+  askPermission?: boolean;
+  forceGps?: boolean;
+  fromResume?: boolean;
+}
+
+const pointOf = (lat: number | null, lng: number | null): LatLng | null =>
+  lat !== null && lng !== null ? { lat, lng } : null;
+
+/** Two orders the card treats as the same: a change of a longitude alone is not noticed. */
+function sameOrderForCard(a: ActiveOrder | null, b: ActiveOrder | null): boolean {
+  if (a === b) return true;
+  if (a === null || b === null) return false;
+  return (
+    a.number === b.number &&
+    a.id === b.id &&
+    a.status === b.status &&
+    a.pickupUtc.getTime() === b.pickupUtc.getTime() &&
+    a.destinationAddress === b.destinationAddress &&
+    a.pickupAddress === b.pickupAddress &&
+    a.pickupLat === b.pickupLat &&
+    a.destinationLat === b.destinationLat
+  );
+}
+
+const hasOrderDestination = (order: ActiveOrder): boolean =>
+  (order.destinationAddress ?? '').trim() !== '' ||
+  (order.destinationLat !== null && order.destinationLng !== null);
+
+/**
+ * The live map card: the passenger's own position with its permission and GPS handling, the long-pressed
+ * pickup pin and the hint it proposes, recentring, and the driver's approach for an order.
+ */
+export class ClientHomeMapCardState extends Controller {
+  /** Whether a card has asked for location permission in this run; never reset. */
+  private static _permissionAsked = false;
+
+  readonly _mapKey = new StateKey<TripMapHandle>();
+  _locating = true;
+  _token: string | null = null;
+  _point: LatLng | null = null;
+  _label = '';
+  _unavailable = false;
+  _access: LocationAccess = 'granted';
+  _driverPoint: LatLng | null = null;
+  _etaMin: number | null = null;
+  _distanceKm: number | null = null;
+  _locationAgeSec: number | null = null;
+  _liveRoute: readonly LatLng[] = [];
+  _driverFramed = false;
+  _driverRoute: PlannedRoute | null = null;
+  _driverRouteFrom: LatLng | null = null;
+  _driverRouteTo: LatLng | null = null;
+  _recenterTick = 0;
+  _accuracy = UNKNOWN_ACCURACY;
+  _provider = '';
+  _pinnedByUser = false;
+  _pinSeq = 0;
+  _freshLock = false;
+  _tabVisible = true;
+  _etaSeq = 0;
+  private readonly _loadGuard = new LoadGuard();
+  private _gpsSub: Cancel | null = null;
+  private _etaPoller: PausablePoller | null = null;
+  private _approachTimer: Cancel | null = null;
+  private _lockTimer: Cancel | null = null;
+  private readonly _unsubscribes: Array<() => void> = [];
+
+  constructor(
+    private _inputs: HomeMapCardInputs,
+    private readonly _services: HomeMapCardServices,
+  ) {
+    super();
+  }
+
+  /** Tests start each case from a fresh run. */
+  static _resetForTest(): void {
+    ClientHomeMapCardState._permissionAsked = false;
+  }
+
+  get order(): ActiveOrder | null {
+    return this._inputs.order;
+  }
+
+  /** The trip map's ref: reached for recentring and for its resolved points. */
+  readonly _attachMap = (handle: TripMapHandle | null): void => {
+    this._mapKey.current = handle;
+  };
+
+  get api(): HomeMapCardApi {
+    return this._services.api;
+  }
+
+  override initState(): void {
+    this._unsubscribes.push(
+      this._services.subscribeLifecycle((event) => {
+        if (event === 'resumed' && this._services.mapsAllowed.value) void this.reload({ fromResume: true });
+      }),
+      this._services.mapsAllowed.subscribe(() => {
+        if (this._services.mapsAllowed.value) void this.reload({ askPermission: true });
+      }),
+    );
+    if (this._services.mapsAllowed.value) void this.reload({ askPermission: true });
+    else this._locating = false;
+    this._syncEtaPoll();
+    this._syncNavigationTracking();
+  }
+
+  override dispose(): void {
+    for (const unsubscribe of this._unsubscribes.splice(0)) unsubscribe();
+    this._dropGpsSub();
+    this._etaPoller?.cancel();
+    this._etaPoller = null;
+    this._approachTimer?.();
+    this._approachTimer = null;
+    this._lockTimer?.();
+    this._loadGuard.begin();
+    this._services.location.setNavigationTrackingFor(this, false);
+  }
+
+  // Derived views.
+
+  get _liveTrip(): boolean {
+    return this.order !== null && homeMapFollowsLiveClient(this.order.status);
+  }
+
+  get _hasBookedPickup(): boolean {
+    const order = this.order;
+    if (order === null) return false;
+    return order.pickupAddress.trim() !== '' || isPlausibleLatLng(pointOf(order.pickupLat, order.pickupLng));
+  }
+
+  get _mapPickupAddress(): string {
+    return this.order?.pickupAddress.trim() ?? '';
+  }
+
+  get _mapPickupLatLng(): LatLng | null {
+    const order = this.order;
+    const pickup = order === null ? null : pointOf(order.pickupLat, order.pickupLng);
+    if (
+      order !== null &&
+      isPlausibleLatLng(pickup) &&
+      (hasOrderDestination(order) || order.pickupAddress.trim() !== '')
+    ) {
+      return pickup;
+    }
+    if (!isMeaningfulPickupAddress(this._mapPickupAddress) && isPlausibleLatLng(this._point))
+      return this._point;
+    return null;
+  }
+
+  get _hasLiveDriverRoute(): boolean {
+    return this._liveRoute.length >= 2;
+  }
+
+  get _hideBookedDestination(): boolean {
+    return (
+      DriverApproach.isApproach(this.order) &&
+      isPlausibleLatLng(this._driverPoint) &&
+      this._hasLiveDriverRoute
+    );
+  }
+
+  get _mapDestAddress(): string | null {
+    if (this._hideBookedDestination) return null;
+    const address = (this.order?.destinationAddress ?? '').trim();
+    return address === '' ? null : address;
+  }
+
+  get _mapDestLatLng(): LatLng | null {
+    if (this._hideBookedDestination || this.order === null) return null;
+    const point = pointOf(this.order.destinationLat, this.order.destinationLng);
+    return isPlausibleLatLng(point) ? point : null;
+  }
+
+  get _hasDestination(): boolean {
+    return this._mapDestAddress !== null || this._mapDestLatLng !== null;
+  }
+
+  get _idleGeo(): boolean {
+    return !this._hasDestination && !isPlausibleLatLng(this._driverPoint) && !this._liveTrip;
+  }
+
+  get _cameraFollowsClient(): boolean {
+    if (this._hasDestination || isPlausibleLatLng(this._driverPoint)) return false;
+    return !(this._pinnedByUser && !this._liveTrip);
+  }
+
+  get pinPlacingAllowed(): boolean {
+    return (
+      !this._hasDestination &&
+      !isPlausibleLatLng(this._driverPoint) &&
+      !this._liveTrip &&
+      !this._hasBookedPickup
+    );
+  }
+
+  /** The line over the map about the driver, or null. */
+  get driverLabel(): string | null {
+    const order = this.order;
+    return driverApproachLabel(this._etaMin, this._distanceKm, {
+      approach: DriverApproach.isApproach(order),
+      status: order?.status ?? '',
+      hasDestination: this._hasDestination,
+      locationAgeSec: this._locationAgeSec,
+    });
+  }
+
+  get currentHint(): ClientHomeMapHint | null {
+    const label = this._label.trim();
+    if (this._pinnedByUser && isPlausibleLatLng(this._point)) {
+      const usable = isMeaningfulPickupAddress(label) && !isMapPinFallbackLabel(label);
+      return { label: usable ? label : null, lat: this._point.lat, lng: this._point.lng, fromPin: true };
+    }
+    const counts =
+      isMeaningfulPickupAddress(label) && label !== UNAVAILABLE_LABEL && label !== CURRENT_LOCATION_LABEL;
+    if (!counts && !isPlausibleLatLng(this._point)) return null;
+    return {
+      label: counts ? label : null,
+      lat: this._point?.lat ?? null,
+      lng: this._point?.lng ?? null,
+      fromPin: false,
+    };
+  }
+
+  // Inputs and visibility.
+
+  updateInputs(next: HomeMapCardInputs): void {
+    const previous = this._inputs.order;
+    this._inputs = next;
+    if (sameOrderForCard(previous, next.order)) return;
+    const becameLive =
+      !homeMapFollowsLiveClient(previous?.status) && homeMapFollowsLiveClient(next.order?.status);
+    if (becameLive && next.order !== null && !hasOrderDestination(next.order)) this._recenterTick += 1;
+    this._driverFramed = false;
+    this._syncEtaPoll();
+    this._syncNavigationTracking();
+    this.setState();
+  }
+
+  setTabVisible(visible: boolean): void {
+    const wasVisible = this._tabVisible;
+    this._tabVisible = visible;
+    this._etaPoller?.setActive(visible);
+    this._syncNavigationTracking();
+    if (wasVisible && !visible) this._dropGpsSub();
+    if (!wasVisible && visible && this._token !== null) void this.reload();
+  }
+
+  // Own position.
+
+  async reload({
+    askPermission = false,
+    forceGps = false,
+    fromResume = false,
+  }: ReloadOptions = {}): Promise<void> {
+    const ask = forceGps || (askPermission && !ClientHomeMapCardState._permissionAsked);
+    if (ask) ClientHomeMapCardState._permissionAsked = true;
+    const { location } = this._services;
+    if (forceGps && this._idleGeo) {
+      this._pinnedByUser = false;
+      this._freshLock = true;
+      location.startFreshLock();
+      this._syncNavigationTracking();
+    } else if (fromResume) {
+      location.onAppResumed();
+    }
+    const load = this._loadGuard.begin();
+    const current = (): boolean => this.mounted && this._loadGuard.isCurrent(load);
+    this._dropGpsSub();
+    if (!this._pinnedByUser && !GpsPinPolicy.isTrustedProvider(this._provider)) {
+      this._point = null;
+      this._accuracy = UNKNOWN_ACCURACY;
+      this._provider = '';
+    }
+    this.setState(() => {
+      if (!fromResume) this._recenterTick += 1;
+    });
+
+    const token = await this._services.readToken().catch(() => null);
+    if (!current()) return;
+    if (token === null || token === '') {
+      this._settleWithoutStream(null);
+      this._etaPoller?.cancel();
+      this._etaPoller = null;
+      return;
+    }
+
+    try {
+      this._access = await withTimeLimit(
+        location.access({ request: ask }),
+        ask ? ASK_PERMISSION_LIMIT_MS : READ_PERMISSION_LIMIT_MS,
+        'location access',
+      );
+    } catch {
+      // A slow or failing check keeps the last known state.
+    }
+    if (!current()) return;
+    if (this._access !== 'granted') {
+      this._settleWithoutStream(token);
+      this._syncEtaPoll();
+      return;
+    }
+
+    if (this._point === null) {
+      const known = await withTimeLimit(
+        location.lastKnownPoint(),
+        LAST_KNOWN_LIMIT_MS,
+        'last known point',
+      ).catch(() => null);
+      if (!current()) return;
+      if (known !== null) {
+        this._point = known;
+        this._locating = false;
+        this._unavailable = false;
+      }
+    }
+    this.setState(() => {
+      if (
+        !fromResume &&
+        this._tabVisible &&
+        this._point === null &&
+        this._driverPoint === null &&
+        !this._hasBookedPickup
+      ) {
+        this._locating = true;
+      } else if (this._point !== null || !this._tabVisible) {
+        this._locating = false;
+      }
+    });
+    this._syncNavigationTracking();
+    this._dropGpsSub();
+    if (!this._tabVisible) {
+      this._token = token;
+      return;
+    }
+    this._gpsSub = location.watchImproving(this._services.api, token, {
+      next: (fix) => this._onGpsSample(fix, load, token),
+      error: () => {
+        // A stream error is passing; the stream stays subscribed.
+      },
+    });
+    this._lockTimer?.();
+    this._lockTimer = clock.after(FRESH_LOCK_LIMIT_MS, () => {
+      if (!current()) return;
+      this.setState(() => {
+        this._locating = false;
+        this._freshLock = false;
+      });
+      this._syncNavigationTracking();
+    });
+    this.setState(() => {
+      this._token = token;
+      if (this._point !== null) {
+        this._locating = false;
+        this._unavailable = false;
+      }
+    });
+    this._emitHint();
+    this._syncEtaPoll();
+    this._syncNavigationTracking();
+  }
+
+  /** The end of a reload that starts no position stream. */
+  private _settleWithoutStream(token: string | null): void {
+    this.setState(() => {
+      this._locating = false;
+      this._token = token;
+      this._freshLock = false;
+      this._unavailable = this._point === null;
+      if (this._unavailable) this._label = UNAVAILABLE_LABEL;
+    });
+    this._emitHint();
+  }
+
+  private _onGpsSample(fix: ClientLocationFix, load: number, token: string): void {
+    if (!this.mounted || !this._loadGuard.isCurrent(load) || !isPlausibleLatLng(fix.point)) return;
+    if (!this._acceptGpsSample(fix.point, fix.provider, fix.accuracy)) return;
+    this.setState(() => {
+      this._locating = false;
+      this._token = token;
+      this._point = fix.point;
+      this._accuracy = fix.accuracy > 0 ? fix.accuracy : UNKNOWN_ACCURACY;
+      this._provider = fix.provider;
+      const label = fix.label.trim();
+      if (label !== '') this._label = label;
+      this._unavailable = false;
+      this._access = 'granted';
+      const limit = GpsPinPolicy.isYandex(fix.provider) ? PRECISE_SDK_M : PRECISE_M;
+      const precise =
+        GpsPinPolicy.isTrustedProvider(fix.provider) && fix.accuracy > 0 && fix.accuracy <= limit;
+      if (precise && this._freshLock) {
+        this._freshLock = false;
+        this._recenterTick += 1;
+      }
+    });
+    this._emitHint();
+    this._syncNavigationTracking();
+  }
+
+  _acceptGpsSample(point: LatLng, provider: string, accuracy: number): boolean {
+    if (!this._liveTrip && !DriverApproach.showOnMap(this.order) && this._pinnedByUser) return false;
+    if (!isPlausibleLatLng(point)) return false;
+    return GpsPinPolicy.acceptLive(
+      this._cameraFollowsClient || this._freshLock || this._liveTrip,
+      point,
+      provider,
+      this._point,
+      this._provider,
+      accuracy,
+      this._accuracy,
+    );
+  }
+
+  private _dropGpsSub(): void {
+    this._gpsSub?.();
+    this._gpsSub = null;
+  }
+
+  private _emitHint(): void {
+    this._inputs.onHint?.(this.currentHint);
+  }
+
+  _syncNavigationTracking(): void {
+    const wanted =
+      this._tabVisible &&
+      (this._cameraFollowsClient || DriverApproach.showOnMap(this.order) || this._freshLock);
+    this._services.location.setNavigationTrackingFor(this, wanted);
+  }
+
+  // Pin, recentre and access chip.
+
+  readonly _onLongPressPickup = async (point: LatLng): Promise<void> => {
+    if (this._hasDestination || isPlausibleLatLng(this._driverPoint) || !isPlausibleLatLng(point)) return;
+    this._services.mediumImpact();
+    this._pinSeq += 1;
+    const seq = this._pinSeq;
+    this.setState(() => {
+      this._pinnedByUser = true;
+      this._freshLock = false;
+      this._point = point;
+      this._accuracy = 1;
+      this._provider = 'map';
+      this._locating = false;
+      this._unavailable = false;
+      this._label = RESOLVING_PIN_LABEL;
+    });
+    this._syncNavigationTracking();
+    this._emitHint();
+    const token = this._token;
+    if (token === null || token === '') return;
+    const stillThisPin = (): boolean => this.mounted && this._pinSeq === seq && this._pinnedByUser;
+    try {
+      const reply = await this._services.api.reverseGeocode({
+        token,
+        latitude: point.lat,
+        longitude: point.lng,
+      });
+      if (!stillThisPin()) return;
+      const label = readText(reply, 'label').trim();
+      if (isReverseGeocodeLabelBad(label, readText(reply, 'source'))) {
+        this._pinWithoutAddress(seq);
+        return;
+      }
+      this.setState(() => {
+        this._label = label;
+      });
+      this._emitHint();
+    } catch {
+      this._pinWithoutAddress(seq);
+    }
+  };
+
+  private _pinWithoutAddress(seq: number): void {
+    if (!this.mounted || this._pinSeq !== seq || !this._pinnedByUser) return;
+    this.setState(() => {
+      this._label = PIN_WITHOUT_ADDRESS_LABEL;
+    });
+    this._emitHint();
+  }
+
+  readonly _onRecenter = (): void => {
+    if (this._freshLock) return;
+    this._services.selectionClick();
+    if (this._idleGeo) {
+      void this.reload({ forceGps: true });
+      return;
+    }
+    this._syncNavigationTracking();
+    this.setState(() => {
+      this._recenterTick += 1;
+    });
+    this._mapKey.current?.recenterForViewport();
+  };
+
+  readonly _onAccessChipTap = (): void => {
+    if (this._access === 'denied') void this.reload({ forceGps: true });
+    else void this._services.location.openFixSettings(this._access);
+  };
+
+  // Driver approach.
+
+  _syncEtaPoll(): void {
+    if (DriverApproach.showOnMap(this.order)) {
+      this._approachTimer?.();
+      this._approachTimer = null;
+      this._etaPoller ??= new PausablePoller(pollIntervalMs(DRIVER_POLL_MS), () => this._refreshDriverEta());
+      this._etaPoller.setActive(this._tabVisible);
+      void this._refreshDriverEta();
+      return;
+    }
+    this._etaPoller?.cancel();
+    this._etaPoller = null;
+    this._clearDriverPin();
+    this._armApproachWindowTimer();
+  }
+
+  _armApproachWindowTimer(): void {
+    this._approachTimer?.();
+    this._approachTimer = null;
+    const order = this.order;
+    if (order === null || order.status !== 'confirmed') return;
+    const delay = order.pickupUtc.getTime() - clock.now() - APPROACH_WINDOW_MS;
+    if (delay <= 0) return;
+    this._approachTimer = clock.after(delay, () => {
+      this._approachTimer = null;
+      if (this.mounted) this._syncEtaPoll();
+    });
+  }
+
+  _clearDriverPin(): void {
+    if (
+      this._driverPoint === null &&
+      this._etaMin === null &&
+      this._distanceKm === null &&
+      this._locationAgeSec === null &&
+      this._liveRoute.length === 0
+    ) {
+      return;
+    }
+    this.setState(() => {
+      this._driverPoint = null;
+      this._etaMin = null;
+      this._distanceKm = null;
+      this._locationAgeSec = null;
+      this._liveRoute = [];
+      this._driverFramed = false;
+      this._forgetDriverRoute();
+    });
+  }
+
+  private _forgetDriverRoute(): void {
+    this._driverRoute = null;
+    this._driverRouteFrom = null;
+    this._driverRouteTo = null;
+  }
+
+  async _refreshDriverEta(): Promise<void> {
+    const order = this.order;
+    const token = this._token;
+    if (
+      order === null ||
+      order.id === '' ||
+      token === null ||
+      token === '' ||
+      !DriverApproach.showOnMap(order)
+    ) {
+      this._clearDriverPin();
+      return;
+    }
+    this._etaSeq += 1;
+    const seq = this._etaSeq;
+    const id = order.id;
+    const stale = (): boolean => !this.mounted || this._etaSeq !== seq || (this.order?.id ?? '') !== id;
+    try {
+      const reading = readDriverEtaReply(await this._services.api.getDriverEta({ id, token }));
+      if (stale()) return;
+      let { line, etaMin, distanceKm } = reading;
+      if (
+        reading.visible &&
+        reading.point !== null &&
+        reading.mode !== 'at_pickup' &&
+        this._services.mapSdkReady()
+      ) {
+        const target = this._liveRouteTarget(reading.mode);
+        if (target !== null) {
+          const route = await this._routeFromDriver(reading.point, target);
+          if (stale()) return;
+          if (route !== null && route.points.length >= 2) {
+            line = route.points;
+            etaMin = route.durationMin;
+            distanceKm = route.distanceMeters / 1000;
+          }
+        }
+      }
+      this._applyDriverReading(
+        reading.visible,
+        reading.point,
+        line,
+        etaMin,
+        distanceKm,
+        reading.locationAgeSec,
+      );
+    } catch {
+      // A failed request or a reply of another shape keeps what is shown; the next tick tries again.
+    }
+  }
+
+  private _applyDriverReading(
+    visible: boolean,
+    point: LatLng | null,
+    line: readonly LatLng[],
+    etaMin: number | null,
+    distanceKm: number | null,
+    ageSec: number | null,
+  ): void {
+    if (!visible) this._forgetDriverRoute();
+    const firstSighting = visible && !this._driverFramed;
+    const routeAppeared = visible && line.length >= 2 && this._liveRoute.length < 2;
+    const unchanged =
+      !firstSighting &&
+      !routeAppeared &&
+      visible === this._driverFramed &&
+      etaMin === this._etaMin &&
+      distanceKm === this._distanceKm &&
+      staleAgeLabel(ageSec) === staleAgeLabel(this._locationAgeSec) &&
+      sameLatLng(point, this._driverPoint) &&
+      samePolyline(line, this._liveRoute);
+    if (unchanged) return;
+    this.setState(() => {
+      this._driverPoint = point;
+      this._etaMin = etaMin;
+      this._distanceKm = distanceKm;
+      this._locationAgeSec = ageSec;
+      this._liveRoute = line;
+      if (firstSighting || routeAppeared) {
+        this._driverFramed = true;
+        this._recenterTick += 1;
+      }
+      if (!visible) this._driverFramed = false;
+    });
+  }
+
+  _liveRouteTarget(mode: string): LatLng | null {
+    const order = this.order;
+    if (order === null) return null;
+    const map = this._mapKey.current;
+    if (mode === 'approach') {
+      const own = pointOf(order.pickupLat, order.pickupLng);
+      if (isPlausibleLatLng(own)) return own;
+      const resolved = map?.resolvedPickupLatLng ?? null;
+      return isPlausibleLatLng(resolved) ? resolved : null;
+    }
+    if (mode === 'live_trip') {
+      const own = pointOf(order.destinationLat, order.destinationLng);
+      if (isPlausibleLatLng(own)) return own;
+      const resolved = map?.resolvedDestinationLatLng ?? null;
+      return isPlausibleLatLng(resolved) ? resolved : null;
+    }
+    return null;
+  }
+
+  async _routeFromDriver(driver: LatLng, target: LatLng): Promise<PlannedRoute | null> {
+    const kept = this._driverRoute;
+    const sameTarget = sameLatLng(this._driverRouteTo, target);
+    if (
+      kept !== null &&
+      this._driverRouteFrom !== null &&
+      sameTarget &&
+      GpsPinPolicy.metersBetween(driver, this._driverRouteFrom) < ROUTE_REUSE_MOVE_M &&
+      kept.age < ROUTE_REUSE_AGE_MS
+    ) {
+      return kept;
+    }
+    const route = await this._services.drive(driver, target).catch(() => null);
+    if (route === null || route.points.length < 2) return sameTarget ? kept : null;
+    this._driverRoute = route;
+    this._driverRouteFrom = driver;
+    this._driverRouteTo = target;
+    return route;
+  }
+}

@@ -1,0 +1,864 @@
+// The state of the trip map: its resolved points and route (the reload), and the rules by which it places
+// the overlay camera, stops when the passenger moves the map and reports the picked point.
+
+import { AirportCatalog } from '../../airport.ts';
+import { afterNextFrame, type AfterFrame } from '../../utils/next_frame.ts';
+import { haversineKm } from '../../pickup_address.ts';
+import type { ApiClient } from '../../services/api_client.ts';
+import { MapkitBootstrap } from '../../services/mapkit_bootstrap.ts';
+import { MapkitRouter, type PlannedRoute } from '../../services/mapkit_router.ts';
+import { clock, type Cancel } from '../../utils/clock.ts';
+import { Controller } from '../../utils/controller.ts';
+import { isJsonObject, JsonTypeError, type JsonObject } from '../../utils/json_read.ts';
+import type { LatLng } from '../../utils/lat_lng.ts';
+import { LoadGuard } from '../../utils/load_guard.ts';
+import {
+  adaptiveFitMaxZoom,
+  adaptiveGlanceZoom,
+  addFitPoint,
+  cameraFitPadding,
+  focusYFraction,
+  insetsAreZero,
+  pinTipY,
+  sameInsets,
+  shortSide,
+  viewportCenterOffset,
+  type Insets,
+  type ViewSize,
+} from './trip_map_camera.ts';
+import { OverlayNotDrawnError, TripMapController, type OverlayCamera } from './trip_map_controller.ts';
+import {
+  MOSCOW_CENTRE,
+  TripRouteStats,
+  backendRouteFigures,
+  distanceLabel,
+  durationLabel,
+  isEstimatedRoute,
+  isGeocodableAddress,
+  isPlausibleLatLng,
+  routeQueryLabel,
+  russiaBiasOf,
+  sameLatLng,
+  samePolyline,
+  trustedLatLng,
+  tripMapReloadKey,
+  type RouteMeasure,
+} from './trip_map_route.ts';
+
+/** The backend operations the trip map uses. */
+export type TripMapApi = Pick<ApiClient, 'geocodeAddress' | 'estimateRoute'>;
+
+/** Where the overlay camera's moves come from, as the overlay view reports them. */
+export type MapEventSource =
+  | 'tap'
+  | 'secondaryTap'
+  | 'longPress'
+  | 'doubleTap'
+  | 'dragStart'
+  | 'dragUpdate'
+  | 'dragEnd'
+  | 'multiFingerStart'
+  | 'multiFingerUpdate'
+  | 'multiFingerEnd'
+  | 'flingAnimation'
+  | 'doubleTapZoomAnimation'
+  | 'scrollWheel'
+  | 'keyboard'
+  | 'mapController'
+  | 'fitCamera'
+  | 'nonRotatedSizeChange';
+
+const NOT_PASSENGER: ReadonlySet<MapEventSource> = new Set([
+  'mapController',
+  'fitCamera',
+  'nonRotatedSizeChange',
+]);
+
+/** The native camera, as far as the trip map moves it. */
+export interface NativeCameraSync {
+  syncFromCamera(point: LatLng, zoom: number, options?: { force?: boolean }): void;
+}
+
+export interface TripMapInputs {
+  readonly pickupAddress: string;
+  readonly pickupLatLng: LatLng | null;
+  readonly destinationAddress: string | null;
+  readonly destinationLatLng: LatLng | null;
+  readonly driverLatLng: LatLng | null;
+  readonly driverRoute: readonly LatLng[] | null;
+  readonly liveTrip: boolean;
+  readonly hidePlannedRoute: boolean;
+  readonly api: TripMapApi;
+  readonly token: string | null;
+  readonly onLongPress: ((point: LatLng) => void) | null;
+  readonly controller: TripMapController | null;
+  readonly onCenterChanged: ((point: LatLng) => void) | null;
+  readonly showRouteStats: boolean;
+  readonly skipDestination: boolean;
+  readonly skipRoute: boolean;
+  readonly onRouteStats: ((stats: TripRouteStats) => void) | null;
+  readonly viewportPadding: Insets;
+  readonly overlayBottom: number;
+  readonly centerPin: boolean;
+  readonly fullBleed: boolean;
+  readonly glanceZoom: number;
+  readonly fitMaxZoom: number | null;
+  readonly focusPickupOnly: boolean;
+  readonly useCityFallback: boolean;
+  readonly followPin: boolean;
+  readonly recenterTick: number;
+  readonly pickupAsPin: boolean;
+}
+
+/** What a parent reaches through the map's ref. */
+export interface TripMapHandle {
+  /** Completes 150 ms after the move; rejects when the overlay has not been drawn yet. */
+  moveTo(point: LatLng, options?: { zoom?: number }): Promise<void>;
+  /** Places the camera again for the present viewport; does nothing before the overlay's first draw. */
+  recenterForViewport(): void;
+  readonly resolvedPickupLatLng: LatLng | null;
+  readonly resolvedDestinationLatLng: LatLng | null;
+}
+
+const MOVE_SETTLE_MS = 150;
+const CENTER_DEBOUNCE_MS = 700;
+const RESUME_FOLLOW_MS = 4000;
+const FIT_RETRY_MS = 120;
+const NEAR_PICKUP_KM = 0.05;
+const NO_LINE: readonly LatLng[] = Object.freeze([]);
+
+const plausible = (point: LatLng | null | undefined): LatLng | null =>
+  isPlausibleLatLng(point) ? point : null;
+
+/** Field by field: a parent's rebuild with the same values is no change. */
+function sameInputs(a: TripMapInputs, b: TripMapInputs): boolean {
+  return (Object.keys(a) as Array<keyof TripMapInputs>).every((key) => a[key] === b[key]);
+}
+
+/** Runs a camera step that may come before the overlay's first draw; only that failure is absorbed. */
+function ifDrawn(step: () => void): boolean {
+  try {
+    step();
+    return true;
+  } catch (error) {
+    if (error instanceof OverlayNotDrawnError) return false;
+    throw error;
+  }
+}
+
+/** A "from" or "to" of a route reply: a map, or absent; anything else fails the reload. */
+function replyPoint(reply: JsonObject, key: string): JsonObject | null {
+  const value = reply[key];
+  if (value === null || value === undefined) return null;
+  if (!isJsonObject(value)) throw new JsonTypeError(key, 'object', value);
+  return value;
+}
+
+export class TripMapState extends Controller implements TripMapHandle {
+  static readonly isPlausibleLatLng = isPlausibleLatLng;
+  static readonly russiaBiasOf = russiaBiasOf;
+  static readonly isGeocodableAddress = isGeocodableAddress;
+  static readonly routeQueryLabel = routeQueryLabel;
+  static readonly sameLatLng = sameLatLng;
+  static readonly samePolyline = samePolyline;
+  static readonly distanceLabel = distanceLabel;
+  static readonly durationLabel = durationLabel;
+
+  _ownController: TripMapController | null = null;
+  _surface: NativeCameraSync | null = null;
+  _pickupLatLng: LatLng | null = null;
+  _destinationLatLng: LatLng | null = null;
+  _route: readonly LatLng[] = [];
+  _routeLoading = false;
+  _durationMin: number | null = null;
+  _distanceKm: number | null = null;
+  _measure: RouteMeasure | null = null;
+  _loadedKey: string | null = null;
+  _routeMissing = false;
+  _programmaticMoves = 0;
+  _centerDebounce: Cancel | null = null;
+  _userMovedCamera = false;
+  _cameraFitted = false;
+  _resumeFollowTimer: Cancel | null = null;
+  _viewportSize: ViewSize | null = null;
+  readonly _loadGuard = new LoadGuard();
+  private readonly _frames = new Set<Cancel>();
+  private readonly _fitRetries = new Set<Cancel>();
+
+  constructor(
+    private _inputs: TripMapInputs,
+    private readonly _afterFrameFn: AfterFrame = afterNextFrame,
+  ) {
+    super();
+  }
+
+  get inputs(): TripMapInputs {
+    return this._inputs;
+  }
+
+  get controller(): TripMapController {
+    if (this._inputs.controller) return this._inputs.controller;
+    this._ownController ??= new TripMapController();
+    return this._ownController;
+  }
+
+  get resolvedPickupLatLng(): LatLng | null {
+    return this._pickupLatLng;
+  }
+
+  get resolvedDestinationLatLng(): LatLng | null {
+    return this._destinationLatLng;
+  }
+
+  get _programmaticMove(): boolean {
+    return this._programmaticMoves > 0;
+  }
+
+  get _hasAuth(): boolean {
+    return (this._inputs.token ?? '') !== '';
+  }
+
+  get _markerPickup(): LatLng | null {
+    return plausible(this._pickupLatLng) ?? plausible(this._inputs.pickupLatLng);
+  }
+
+  get _seedCenter(): LatLng {
+    return (
+      this._markerPickup ??
+      plausible(this._destinationLatLng) ??
+      plausible(this._inputs.destinationLatLng) ??
+      MOSCOW_CENTRE
+    );
+  }
+
+  get _useLiveRoute(): boolean {
+    return (this._inputs.driverRoute?.length ?? 0) >= 2;
+  }
+
+  /** The line drawn: the live driver route, else the planned route unless hidden. */
+  get _routeLine(): readonly LatLng[] {
+    if (this._useLiveRoute) return this._inputs.driverRoute ?? NO_LINE;
+    if (this._inputs.hidePlannedRoute) return NO_LINE;
+    return this._route.length >= 2 ? this._route : NO_LINE;
+  }
+
+  get _showsRouteChip(): boolean {
+    const i = this._inputs;
+    return (
+      i.showRouteStats &&
+      !i.skipRoute &&
+      (this._routeLoading || (this._durationMin !== null && this._distanceKm !== null))
+    );
+  }
+
+  get _usesCenterPinFocus(): boolean {
+    return this._inputs.centerPin && !insetsAreZero(this._inputs.viewportPadding);
+  }
+
+  get _focusYFraction(): number | null {
+    return focusYFraction(
+      this._usesCenterPinFocus,
+      this._viewportSize?.height ?? null,
+      this._inputs.viewportPadding,
+    );
+  }
+
+  /** The height of the picker's pin tip in the present layout. */
+  get _pinTipY(): number {
+    return pinTipY(this._viewportSize?.height ?? 0, this._inputs.viewportPadding);
+  }
+
+  get _glanceZoom(): number {
+    return adaptiveGlanceZoom(this._inputs.glanceZoom, shortSide(this._viewportSize));
+  }
+
+  override dispose(): void {
+    this._centerDebounce?.();
+    this._resumeFollowTimer?.();
+    this._centerDebounce = null;
+    this._resumeFollowTimer = null;
+    for (const cancel of [...this._frames, ...this._fitRetries]) cancel();
+    this._frames.clear();
+    this._fitRetries.clear();
+    this._loadGuard.begin();
+    // A remount (React's strict mode) makes a fresh one on first use.
+    this._ownController?.dispose();
+    this._ownController = null;
+  }
+
+  /** The first frame is drawn: load the points. */
+  start(): void {
+    this._afterFrame(() => void this._reload());
+  }
+
+  attachSurface(surface: NativeCameraSync | null): void {
+    this._surface = surface;
+  }
+
+  // ---------------------------------------------------------------------------------------------------
+  // Inputs and layout
+
+  updateInputs(next: TripMapInputs): void {
+    const old = this._inputs;
+    if (sameInputs(old, next)) return;
+    this._inputs = next;
+    const destinationChanged =
+      old.destinationAddress !== next.destinationAddress ||
+      !sameLatLng(old.destinationLatLng, next.destinationLatLng);
+    const pickupPointChanged = !sameLatLng(old.pickupLatLng, next.pickupLatLng);
+    const driverPointChanged = !sameLatLng(old.driverLatLng, next.driverLatLng);
+    const tickChanged = old.recenterTick !== next.recenterTick;
+    const inputsAskReload =
+      old.pickupAddress !== next.pickupAddress ||
+      destinationChanged ||
+      pickupPointChanged ||
+      old.skipDestination !== next.skipDestination ||
+      old.token !== next.token ||
+      old.api !== next.api;
+    const reload = inputsAskReload || (tickChanged && this._routeMissing);
+
+    if (tickChanged || destinationChanged || old.skipDestination !== next.skipDestination) {
+      this._userMovedCamera = false;
+      this._cameraFitted = false;
+      this._cancelResumeFollow();
+    }
+    if (next.followPin && !old.followPin) {
+      this._userMovedCamera = false;
+      this._cancelResumeFollow();
+      this._afterFrame(() => {
+        if (this._inputs.followPin) this._followPinKeepZoom();
+      });
+    } else if (!next.followPin && old.followPin) {
+      this._cancelResumeFollow();
+    }
+
+    if (reload) {
+      if ((old.destinationAddress ?? '').trim() !== '' && (next.destinationAddress ?? '').trim() === '') {
+        this._loadedKey = null;
+        this._destinationLatLng = null;
+        if (!this._useLiveRoute) this._route = [];
+      }
+      void this._reload();
+    } else {
+      if (tickChanged) this._afterFrame(() => ifDrawn(() => this._recenterForViewport()));
+      const driverRouteChanged = !samePolyline(old.driverRoute, next.driverRoute);
+      const driverAppeared = !isPlausibleLatLng(old.driverLatLng) && isPlausibleLatLng(next.driverLatLng);
+      if ((driverRouteChanged || driverAppeared) && !this._userMovedCamera) this._fitCamera({ force: true });
+      if (!driverPointChanged && !sameInsets(old.viewportPadding, next.viewportPadding)) {
+        ifDrawn(() => this._recenterForViewport());
+      }
+    }
+    this.setState();
+  }
+
+  /** A new laid-out size is kept and, after the frame, pushed to the native camera. */
+  _onLayout(size: ViewSize): void {
+    const old = this._viewportSize;
+    if (old !== null && old.width === size.width && old.height === size.height) return;
+    this._viewportSize = size;
+    this.setState();
+    this._afterFrame(() => this._syncMapkitCamera());
+  }
+
+  // ---------------------------------------------------------------------------------------------------
+  // Reload
+
+  _cityFallback(p0: LatLng | null): LatLng | null {
+    if (this._inputs.useCityFallback) return MOSCOW_CENTRE;
+    return this._pickupLatLng ?? p0;
+  }
+
+  _emitStats(): void {
+    const onRouteStats = this._inputs.onRouteStats;
+    if (!onRouteStats) return;
+    const m = this._measure;
+    onRouteStats(
+      new TripRouteStats({
+        durationMin: this._durationMin,
+        distanceKm: this._distanceKm,
+        distanceMeters: m?.distanceMeters ?? null,
+        durationSeconds: m?.durationSeconds ?? null,
+        source: m?.source ?? null,
+      }),
+    );
+  }
+
+  private _geocode(label: string, bias: LatLng): Promise<JsonObject> {
+    return this._inputs.api.geocodeAddress({
+      address: label.trim(),
+      latitude: bias.lat,
+      longitude: bias.lng,
+      token: this._inputs.token ?? '',
+    });
+  }
+
+  async _routeOnDevice(from: LatLng | null, to: LatLng | null): Promise<PlannedRoute | null> {
+    if (!MapkitBootstrap.isReady || !isPlausibleLatLng(from) || !isPlausibleLatLng(to)) return null;
+    return MapkitRouter.drive(from, to);
+  }
+
+  async _reload(): Promise<void> {
+    const i = this._inputs;
+    const key = tripMapReloadKey(
+      this._hasAuth,
+      i.pickupAddress,
+      i.destinationAddress,
+      i.pickupLatLng,
+      i.destinationLatLng,
+    );
+    if (key === this._loadedKey && this._pickupLatLng !== null) return;
+    const generation = this._loadGuard.begin();
+    const stale = (): boolean => !this.mounted || !this._loadGuard.isCurrent(generation);
+    const p0 = plausible(i.pickupLatLng);
+    const d0 = plausible(i.destinationLatLng);
+    const destinationLabel = (i.destinationAddress ?? '').trim();
+
+    if (!this._hasAuth) {
+      const pickup = p0 ?? this._cityFallback(p0);
+      this.setState(() => {
+        this._loadedKey = key;
+        this._pickupLatLng = pickup;
+        this._destinationLatLng = d0;
+        this._clearRoute();
+        this._routeLoading = false;
+      });
+      this._emitStats();
+      if (pickup) this._applyCameraAfterPinsChanged();
+      return;
+    }
+
+    const geocodablePickup = isGeocodableAddress(i.pickupAddress);
+    const destinationWanted = !i.skipDestination && (destinationLabel !== '' || i.destinationLatLng !== null);
+    const routeWanted = destinationWanted && !i.skipRoute;
+    if (!geocodablePickup && !routeWanted) {
+      await this._reloadLocatingDestination(key, p0, d0, destinationLabel, stale);
+      return;
+    }
+    await this._reloadWithRoute(
+      key,
+      p0,
+      d0,
+      destinationLabel,
+      geocodablePickup,
+      destinationWanted,
+      routeWanted,
+      stale,
+    );
+  }
+
+  /** No pickup to geocode and no route: at most the destination is located. */
+  private async _reloadLocatingDestination(
+    key: string,
+    p0: LatLng | null,
+    d0: LatLng | null,
+    destinationLabel: string,
+    stale: () => boolean,
+  ): Promise<void> {
+    const pickup = p0 ?? this._cityFallback(p0);
+    if (destinationLabel === '') {
+      const keepRoute = d0 !== null && this._route.length >= 2;
+      this.setState(() => {
+        this._loadedKey = key;
+        this._pickupLatLng = pickup;
+        this._destinationLatLng = d0;
+        if (!keepRoute) this._clearRoute();
+        this._routeLoading = false;
+      });
+      this._emitStats();
+      if (pickup) this._applyCameraAfterPinsChanged();
+      return;
+    }
+    this.setState(() => {
+      this._routeLoading = true;
+      this._loadedKey = key;
+    });
+    this._emitStats();
+    try {
+      let destination = AirportCatalog.preferTerminalPin(destinationLabel, d0, 'dropoff');
+      if (destination === null && isGeocodableAddress(destinationLabel)) {
+        destination = trustedLatLng(await this._geocode(destinationLabel, russiaBiasOf(d0 ?? pickup)));
+      }
+      if (stale()) return;
+      this.setState(() => {
+        this._pickupLatLng = pickup;
+        this._destinationLatLng = destination;
+        this._route = [];
+        this._routeLoading = false;
+      });
+      this._emitStats();
+      if (pickup || destination) this._applyCameraAfterPinsChanged();
+    } catch {
+      // A failed lookup never reaches the passenger: the pins and the key stay as they were.
+      if (stale()) return;
+      this.setState(() => (this._routeLoading = false));
+      this._emitStats();
+    }
+  }
+
+  private async _reloadWithRoute(
+    key: string,
+    p0: LatLng | null,
+    d0: LatLng | null,
+    destinationLabel: string,
+    geocodablePickup: boolean,
+    destinationWanted: boolean,
+    routeWanted: boolean,
+    stale: () => boolean,
+  ): Promise<void> {
+    const i = this._inputs;
+    this.setState(() => {
+      if (routeWanted) this._routeLoading = true;
+      this._loadedKey = key;
+    });
+    if (routeWanted) this._emitStats();
+    const oldDestination = this._destinationLatLng;
+    let route: readonly LatLng[] = [];
+    let minutes: number | null = null;
+    let km: number | null = null;
+    let measure: RouteMeasure | null = null;
+    try {
+      let pickup = AirportCatalog.preferTerminalPin(geocodablePickup ? i.pickupAddress : '', p0, 'pickup');
+      let destination =
+        destinationLabel === '' ? d0 : AirportCatalog.preferTerminalPin(destinationLabel, d0, 'dropoff');
+      if (pickup === null && geocodablePickup) {
+        const bias = russiaBiasOf(this._pickupLatLng ?? p0 ?? d0);
+        pickup = trustedLatLng(await this._geocode(i.pickupAddress, bias));
+        if (stale()) return;
+        pickup ??= plausible(this._pickupLatLng);
+      }
+      pickup ??= p0 ?? this._pickupLatLng;
+      if (pickup === null && !geocodablePickup) pickup = this._cityFallback(p0);
+
+      // A destination this close to the pickup is no trip; it stays dropped for this reload, so no later
+      // lookup or route brings it back.
+      const droppedNearPickup =
+        destination !== null &&
+        pickup !== null &&
+        isGeocodableAddress(destinationLabel) &&
+        haversineKm(pickup.lat, pickup.lng, destination.lat, destination.lng) < NEAR_PICKUP_KM;
+      if (droppedNearPickup) destination = null;
+
+      if (droppedNearPickup) {
+        // Nothing to locate or plan.
+      } else if (!routeWanted || (destinationLabel === '' && destination === null)) {
+        if (
+          destinationWanted &&
+          i.skipRoute &&
+          destination === null &&
+          isGeocodableAddress(destinationLabel)
+        ) {
+          destination =
+            AirportCatalog.pointForAddress(destinationLabel, 'dropoff') ??
+            trustedLatLng(await this._geocode(destinationLabel, russiaBiasOf(pickup)));
+          if (stale()) return;
+        }
+      } else if (!this._useLiveRoute) {
+        if (destination === null && isGeocodableAddress(destinationLabel) && MapkitBootstrap.isReady) {
+          destination = await this._locateDestinationQuietly(destinationLabel, pickup);
+          if (stale()) return;
+        }
+        const planned = await this._routeOnDevice(pickup, destination);
+        if (stale()) return;
+        if (planned && planned.points.length >= 2) {
+          route = planned.points;
+          minutes = planned.durationMin;
+          km = planned.distanceMeters / 1000;
+          measure = {
+            distanceMeters: planned.distanceMeters,
+            durationSeconds: planned.durationSeconds,
+            source: 'mapkit',
+          };
+        } else {
+          const reply = await i.api.estimateRoute({
+            token: i.token ?? '',
+            fromText: routeQueryLabel(i.pickupAddress, true),
+            fromLatitude: pickup?.lat ?? null,
+            fromLongitude: pickup?.lng ?? null,
+            toText: routeQueryLabel(i.destinationAddress, false),
+            toLatitude: destination?.lat ?? null,
+            toLongitude: destination?.lng ?? null,
+          });
+          if (stale()) return;
+          const from = replyPoint(reply, 'from');
+          const to = replyPoint(reply, 'to');
+          if (!isPlausibleLatLng(i.pickupLatLng) && from) pickup = trustedLatLng(from) ?? pickup;
+          if (!isPlausibleLatLng(i.destinationLatLng) && to) destination = trustedLatLng(to) ?? destination;
+          if (destination !== null && !isEstimatedRoute(reply)) {
+            ({ points: route, durationMin: minutes, distanceKm: km, measure } = backendRouteFigures(reply));
+          }
+        }
+      }
+
+      if (stale()) return;
+      const finalPickup = plausible(pickup) ?? this._cityFallback(p0);
+      const finalDestination = plausible(destination);
+      const keepOld =
+        route.length < 2 &&
+        this._route.length >= 2 &&
+        finalDestination !== null &&
+        sameLatLng(oldDestination, finalDestination);
+      this.setState(() => {
+        this._pickupLatLng = finalPickup;
+        this._destinationLatLng = finalDestination;
+        if (!keepOld) this._route = route;
+        this._durationMin = minutes ?? (keepOld ? this._durationMin : null);
+        this._distanceKm = km ?? (keepOld ? this._distanceKm : null);
+        this._measure = measure ?? (keepOld ? this._measure : null);
+        this._routeLoading = false;
+        this._routeMissing = finalDestination !== null && this._route.length < 2;
+      });
+      this._emitStats();
+      if (finalPickup) this._applyCameraAfterPinsChanged();
+    } catch {
+      // Route failures never reach the passenger; the forgotten key lets the next change or tick retry.
+      if (stale()) return;
+      this.setState(() => {
+        this._routeLoading = false;
+        this._loadedKey = null;
+        this._routeMissing = true;
+      });
+      this._emitStats();
+      if (this._pickupLatLng) this._applyCameraAfterPinsChanged();
+    }
+  }
+
+  /** The catalogue or geocoded destination; a failed lookup only leaves it unknown. */
+  private async _locateDestinationQuietly(label: string, pickup: LatLng | null): Promise<LatLng | null> {
+    const fromCatalogue = AirportCatalog.pointForAddress(label, 'dropoff');
+    if (fromCatalogue) return fromCatalogue;
+    try {
+      return trustedLatLng(await this._geocode(label, russiaBiasOf(pickup)));
+    } catch {
+      // Without the point the backend route below still locates the destination by its label.
+      return null;
+    }
+  }
+
+  private _clearRoute(): void {
+    this._route = [];
+    this._durationMin = null;
+    this._distanceKm = null;
+    this._measure = null;
+  }
+
+  // ---------------------------------------------------------------------------------------------------
+  // Camera
+
+  private _afterFrame(fn: () => void): void {
+    let cancel: Cancel | null = null;
+    let ran = false;
+    cancel = this._afterFrameFn(() => {
+      ran = true;
+      if (cancel) this._frames.delete(cancel);
+      if (this.mounted) fn();
+    });
+    if (!ran) this._frames.add(cancel);
+  }
+
+  get _shouldMoveCamera(): boolean {
+    if (this._userMovedCamera) return false;
+    if (!this._cameraFitted) return true;
+    return this._inputs.followPin;
+  }
+
+  /** The map point under the pin tip in picker use, else the camera centre. */
+  _focusLatLngOf(camera: OverlayCamera): LatLng {
+    const size = this._viewportSize;
+    if (!this._usesCenterPinFocus || size === null || size.height <= 0) return camera.center;
+    try {
+      return this.controller.pointAt(size.width / 2, this._pinTipY);
+    } catch (error) {
+      if (error instanceof OverlayNotDrawnError) return camera.center;
+      throw error;
+    }
+  }
+
+  get _focusLatLng(): LatLng {
+    return this._focusLatLngOf(this.controller.camera);
+  }
+
+  _syncMapkitCamera(point?: LatLng, zoom?: number): void {
+    const surface = this._surface;
+    if (!surface) return;
+    ifDrawn(() => surface.syncFromCamera(point ?? this._focusLatLng, zoom ?? this.controller.camera.zoom));
+  }
+
+  /** Moves the overlay so the point stands in the middle of the uncovered map; throws before the first draw. */
+  private _moveNow(point: LatLng, zoom: number): void {
+    this.controller.moveTo(point, zoom, viewportCenterOffset(this._inputs.viewportPadding));
+  }
+
+  moveTo(point: LatLng, { zoom }: { zoom?: number } = {}): Promise<void> {
+    try {
+      return this._moveToNow(point, zoom ?? this._glanceZoom);
+    } catch (error) {
+      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+    }
+  }
+
+  /** The move happens now (or throws); the returned promise settles when camera events count again. */
+  private _moveToNow(point: LatLng, zoom: number): Promise<void> {
+    this._programmaticMoves += 1;
+    try {
+      this._moveNow(point, zoom);
+    } catch (error) {
+      this._programmaticMoves -= 1;
+      throw error;
+    }
+    this._syncMapkitCamera(point, zoom);
+    return clock.delay(MOVE_SETTLE_MS).then(() => {
+      this._programmaticMoves -= 1;
+    });
+  }
+
+  recenterForViewport(): void {
+    // Before the overlay's first draw there is nothing to recentre: the first placement follows the draw.
+    ifDrawn(() => this._recenterForViewport());
+  }
+
+  _recenterForViewport(): void {
+    const i = this._inputs;
+    if (this._userMovedCamera) {
+      void this._moveToNow(this._focusLatLng, this._glanceZoom);
+      return;
+    }
+    if (i.focusPickupOnly) {
+      const point = plausible(this._pickupLatLng) ?? plausible(i.pickupLatLng);
+      if (point) void this._moveToNow(point, this._glanceZoom);
+      return;
+    }
+    const driver = plausible(i.driverLatLng);
+    const destination = this._destinationLatLng ?? plausible(i.destinationLatLng);
+    const pickup = this._pickupLatLng ?? this._markerPickup;
+    if (this._routeLine.length >= 2 || (driver && (pickup || destination)) || (pickup && destination)) {
+      this._fitCamera();
+      return;
+    }
+    const point = plausible(i.pickupLatLng) ?? plausible(this._pickupLatLng);
+    if (point) void this._moveToNow(point, this._glanceZoom);
+  }
+
+  _applyCameraAfterPinsChanged(): void {
+    const driver = plausible(this._inputs.driverLatLng);
+    const destination = this._destinationLatLng ?? plausible(this._inputs.destinationLatLng);
+    const fits =
+      this._routeLine.length >= 2 ||
+      (driver !== null && (this._pickupLatLng !== null || destination !== null)) ||
+      (this._pickupLatLng !== null && destination !== null);
+    if (!this._userMovedCamera && fits) {
+      this._fitCamera({ force: true });
+    } else if (this._shouldMoveCamera) {
+      if (this._cameraFitted && this._inputs.followPin) ifDrawn(() => this._followPinKeepZoom());
+      else this._fitCamera();
+    } else {
+      this._syncMapkitCamera();
+    }
+  }
+
+  _followPinKeepZoom(): void {
+    const point = plausible(this._pickupLatLng ?? this._inputs.pickupLatLng);
+    if (!point) return;
+    let zoom = this._glanceZoom;
+    ifDrawn(() => (zoom = this.controller.camera.zoom));
+    void this._moveToNow(point, zoom);
+  }
+
+  /** Fit points: the drawn line, then the pickup (unless skipped), the destination and the driver. */
+  _cameraFitCoordinates(pickup: LatLng | null, destination: LatLng | null, driver: LatLng | null): LatLng[] {
+    const points: LatLng[] = [];
+    for (const p of this._routeLine) addFitPoint(points, p);
+    addFitPoint(points, pickup);
+    addFitPoint(points, destination);
+    addFitPoint(points, driver);
+    return points;
+  }
+
+  _fitCamera({ force = false }: { force?: boolean } = {}): void {
+    this._afterFrame(() => {
+      if (!force && !this._shouldMoveCamera) {
+        this._syncMapkitCamera();
+        return;
+      }
+      if (!ifDrawn(() => this._fitCameraNow())) {
+        const cancel = clock.after(FIT_RETRY_MS, () => {
+          this._fitRetries.delete(cancel);
+          if (!this.mounted || !this._shouldMoveCamera) return;
+          if (ifDrawn(() => this._recenterForViewport())) this._cameraFitted = true;
+        });
+        this._fitRetries.add(cancel);
+      }
+    });
+  }
+
+  private _fitCameraNow(): void {
+    const i = this._inputs;
+    const zoom = this._glanceZoom;
+    if (i.focusPickupOnly) {
+      const point = this._pickupLatLng ?? plausible(i.pickupLatLng);
+      if (point) void this._moveToNow(point, zoom);
+      this._cameraFitted = true;
+      return;
+    }
+    const driver = plausible(i.driverLatLng);
+    const destination = this._destinationLatLng ?? plausible(i.destinationLatLng);
+    const pickup = this._pickupLatLng ?? plausible(i.pickupLatLng);
+    const skipPickup = i.liveTrip && driver !== null;
+    const points = this._cameraFitCoordinates(skipPickup ? null : pickup, destination, driver);
+    if (points.length < 2) {
+      const single = (i.liveTrip ? driver : null) ?? pickup ?? destination ?? driver;
+      if (single) {
+        this._moveNow(single, zoom);
+        this._syncMapkitCamera(single, zoom);
+      }
+    } else {
+      const side = shortSide(this._viewportSize);
+      const insets = cameraFitPadding(this._viewportSize?.height ?? null, i.viewportPadding, side);
+      this.controller.fit(points, insets, adaptiveFitMaxZoom(i.fitMaxZoom, side));
+    }
+    const camera = this.controller.camera;
+    this._syncMapkitCamera(this._focusLatLngOf(camera), camera.zoom);
+    this._cameraFitted = true;
+  }
+
+  // ---------------------------------------------------------------------------------------------------
+  // Passenger moves
+
+  /** Every camera change of the overlay, with whether a gesture caused it. */
+  _onPositionChanged(camera: OverlayCamera, hasGesture: boolean): void {
+    this._syncMapkitCamera(this._focusLatLngOf(camera), camera.zoom);
+    if (!hasGesture || this._programmaticMove) return;
+    this._userMovedCamera = true;
+    this._scheduleResumeFollow();
+    const onCenterChanged = this._inputs.onCenterChanged;
+    if (!onCenterChanged) return;
+    this._centerDebounce?.();
+    this._centerDebounce = clock.after(CENTER_DEBOUNCE_MS, () => {
+      this._centerDebounce = null;
+      if (!this.mounted || this._programmaticMove) return;
+      ifDrawn(() => this._inputs.onCenterChanged?.(this._focusLatLng));
+    });
+  }
+
+  /** Camera events with their source: the passenger's stop automatic placement. */
+  _markUserMovedCamera(source: MapEventSource): void {
+    if (this._programmaticMove || NOT_PASSENGER.has(source)) return;
+    this._userMovedCamera = true;
+    this._scheduleResumeFollow();
+  }
+
+  private _cancelResumeFollow(): void {
+    this._resumeFollowTimer?.();
+    this._resumeFollowTimer = null;
+  }
+
+  _scheduleResumeFollow(): void {
+    this._cancelResumeFollow();
+    if (this._inputs.onCenterChanged || !this._inputs.followPin) return;
+    this._resumeFollowTimer = clock.after(RESUME_FOLLOW_MS, () => {
+      this._resumeFollowTimer = null;
+      if (!this.mounted || !this._inputs.followPin) return;
+      this._userMovedCamera = false;
+      this._followPinKeepZoom();
+    });
+  }
+}
