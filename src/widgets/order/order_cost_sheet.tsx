@@ -6,9 +6,14 @@ import type { JsonObject } from '../../utils/json_read.ts';
 import { useController } from '../../utils/use_controller.ts';
 import { CompletionMetricRow, VelmioMark } from '../kit/app_states.tsx';
 import { showClientNotice } from '../kit/client_notice.tsx';
-import { Glyphs, MaterialIcon, type MaterialGlyph } from '../kit/icons.tsx';
+import { Glyphs } from '../kit/icons.tsx';
 import { LIME } from '../kit/kesto_home.tsx';
-import { ClientKestoInkCard, ClientKestoLimeButton, ClientKestoSheetHandle } from '../kit/kesto_kit.tsx';
+import {
+  ClientKestoInkCard,
+  ClientKestoLimeButton,
+  ClientKestoPaperCircle,
+  ClientKestoSheetHandle,
+} from '../kit/kesto_kit.tsx';
 import { showClientKestoSheet } from '../kit/kesto_sheet.tsx';
 import { clientKestoSectionTitleStyle } from '../kit/kesto_text.ts';
 import { orderEditSecondaryButtonStyle } from '../kit/order_edit_ui.tsx';
@@ -157,8 +162,8 @@ function BreakdownCard({ rows, note }: { rows: readonly BreakdownRow[]; note: st
 function VelmioSection({ state }: { state: OrderCostSheetState }) {
   const reservedLine = state.reservedLine;
   return (
-    <div className={styles.card} data-testid="order-cost-velmio">
-      <div className={styles.balanceRow}>
+    <div data-testid="order-cost-velmio">
+      <div className={`${styles.card} ${styles.balanceRow}`}>
         <VelmioMark size={22} color={themeVar('ink')} />
         <span className={styles.balanceLabel}>Баланс Velmio</span>
         <span className={styles.balanceValue}>{state.balanceLabel}</span>
@@ -167,11 +172,19 @@ function VelmioSection({ state }: { state: OrderCostSheetState }) {
         <>
           <div className={styles.stepCaption}>Применить к поездке</div>
           <div className={styles.stepper}>
-            <StepButton glyph={Glyphs.remove} label="Меньше" onTap={state.saving ? null : state.decrement} />
+            <ClientKestoPaperCircle
+              icon={Glyphs.remove}
+              label="Меньше"
+              onTap={state.saving ? null : state.decrement}
+            />
             <span className={styles.stepAmount} data-testid="order-cost-amount">
               {state.amountLabel}
             </span>
-            <StepButton glyph={Glyphs.add} label="Больше" onTap={state.saving ? null : state.increment} />
+            <ClientKestoPaperCircle
+              icon={Glyphs.add}
+              label="Больше"
+              onTap={state.saving ? null : state.increment}
+            />
           </div>
           <div className={styles.stepNote}>Шаг 100 · спишется после завершения</div>
         </>
@@ -179,27 +192,5 @@ function VelmioSection({ state }: { state: OrderCostSheetState }) {
         <div className={styles.reservedLine}>{reservedLine}</div>
       ) : null}
     </div>
-  );
-}
-
-function StepButton({
-  glyph,
-  label,
-  onTap,
-}: {
-  glyph: MaterialGlyph;
-  label: string;
-  onTap: (() => void) | null;
-}) {
-  return (
-    <button
-      type="button"
-      className={styles.stepButton}
-      aria-label={label}
-      aria-disabled={onTap === null}
-      onClick={onTap ?? undefined}
-    >
-      <MaterialIcon glyph={glyph} size={24} color="var(--k-ink)" />
-    </button>
   );
 }
