@@ -9,16 +9,20 @@ export function idempotencyKey(c: Context<AppEnv>): string | null {
   return key === undefined || key.trim() === '' ? null : key.trim();
 }
 
-/** Runs the operation once per (passenger, path, key); a refusal is not stored, so a repeat may succeed later. */
+/**
+ * Runs the operation once per (passenger, path, key); a refusal is not stored, so a repeat may succeed later.
+ * With `replayWhile`, a stored reply is replayed only while it still holds; otherwise the request runs again.
+ */
 export async function answerOnce(
   c: Context<AppEnv>,
   state: State,
   run: () => JsonObject | Promise<JsonObject>,
+  replayWhile: () => boolean = () => true,
 ): Promise<Response> {
   const key = idempotencyKey(c);
   const slot = key === null ? null : `${c.get('client').id} ${c.req.path} ${key}`;
   const stored = slot === null ? undefined : state.idempotent.get(slot);
-  if (stored !== undefined) return sendJson(c, stored.body, stored.status);
+  if (stored !== undefined && replayWhile()) return sendJson(c, stored.body, stored.status);
   const body = await run();
   if (slot !== null) state.idempotent.set(slot, { status: 200, body });
   return sendJson(c, body);

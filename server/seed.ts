@@ -1,5 +1,11 @@
 // The seeded world: passengers, drivers, a family, favourites, invitations and a few past trips.
-import { cancelOrderRecord, createOrderRecord, stepOrder, tripFigures } from './order_life.ts';
+import {
+  PAID_CANCEL_POINTS,
+  cancelOrderRecord,
+  createOrderRecord,
+  stepOrder,
+  tripFigures,
+} from './order_life.ts';
 import { PLACES } from './places.ts';
 import { type Driver, type State, emptyState, newClient } from './state.ts';
 
@@ -187,6 +193,7 @@ export function seedState(now: number): State {
   );
   pastTrip(state, 'cl_boris', 'msk-leninsky-30', 'msk-arbat-10', moscowAt(now, -2, 12));
   pastTrip(state, 'cl_olga', 'spb-nevsky-28', 'airport-led', moscowAt(now, -4, 7));
+  seedTripOutcomes(state, now);
   // The seeded trips count as history, not as new trips of this run.
   for (const entry of clients) entry.tripsCompleted = entry.id === DEMO_CLIENT_ID ? 14 : 3;
 
@@ -195,4 +202,14 @@ export function seedState(now: number): State {
     { sender: 'agent', content: 'Здравствуйте! Это поддержка Velmio. Чем можем помочь?', at: now - DAY_MS },
   ]);
   return state;
+}
+
+// ---- Trip outcomes ----
+// A trip the passenger did not come out to: cancelled by the driver after the pickup time, with the
+// bonus-point charge for the driver's journey. The balance is given back so the seeded balance stays
+// as it is: the charge belongs to the history shown, not to this run.
+function seedTripOutcomes(state: State, now: number): void {
+  pastTrip(state, DEMO_CLIENT_ID, 'msk-mira-119', 'msk-arbat-10', moscowAt(now, -1, 20), 'client_no_show');
+  const anna = state.clients.get(DEMO_CLIENT_ID);
+  if (anna !== undefined) anna.velmioBalance += PAID_CANCEL_POINTS;
 }

@@ -3,16 +3,21 @@ import { ClientOrderSurface, clientOrderSurfaceOf } from '../../models/order_lab
 import { clientKestoRoute } from '../../navigation/client_routes.ts';
 import { pushRouteOnce } from '../../navigation/client_push.ts';
 import { OrderEditScreen } from './order_edit_screen.tsx';
-import { TripCancelledScreen } from '../trips/trip_cancelled_screen.tsx';
-import { TripCompletedScreen } from '../trips/trip_completed_screen.tsx';
 
-/** Pushes the order window for a running order, else the outcome screen of its end; completes when it closes. */
-export function openOrderScreen(order: ClientOrder): Promise<unknown> {
+/**
+ * Pushes the order window for a running order, else the outcome screen of its end; completes when it closes.
+ * The outcome screens are chunks of their own, fetched on the tap.
+ */
+export async function openOrderScreen(order: ClientOrder): Promise<unknown> {
   switch (clientOrderSurfaceOf(order.status)) {
-    case ClientOrderSurface.completed:
+    case ClientOrderSurface.completed: {
+      const { TripCompletedScreen } = await import('../trips/trip_completed_screen.tsx');
       return pushRouteOnce(clientKestoRoute(<TripCompletedScreen order={order} />, 'TripCompletedScreen'));
-    case ClientOrderSurface.cancelled:
+    }
+    case ClientOrderSurface.cancelled: {
+      const { TripCancelledScreen } = await import('../trips/trip_cancelled_screen.tsx');
       return pushRouteOnce(clientKestoRoute(<TripCancelledScreen order={order} />, 'TripCancelledScreen'));
+    }
     default:
       return pushRouteOnce(clientKestoRoute(<OrderEditScreen order={order} />, 'OrderEditScreen'));
   }

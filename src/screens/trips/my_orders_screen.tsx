@@ -3,6 +3,7 @@ import { ClientOrdersCache } from '../../services/client_orders_cache.ts';
 import { useClientTabVisible } from '../../widgets/kit/client_tab_visibility.tsx';
 import { ClientKestoTabBar } from '../../widgets/kit/kesto_kit.tsx';
 import { ClientKestoInkScreen } from '../../widgets/kit/kesto_screen.tsx';
+import { openOrderScreen } from '../order/open_order_screen.tsx';
 import { CachedOrderRows } from './trip_list_stand_in.tsx';
 
 const FILTER_LABELS = ['Все', 'Завершённые'] as const;
@@ -37,7 +38,13 @@ export function MyOrdersScreen({
       inShell={inShell}
       showBack={showBack}
       trailing={<ClientKestoTabBar labels={FILTER_LABELS} selected={filter} onSelect={setFilter} />}
-      body={<CachedOrderRows orders={orders} emptyText="Поездок пока нет" />}
+      body={
+        <CachedOrderRows
+          orders={orders}
+          emptyText="Поездок пока нет"
+          onOpen={(order) => void openOrderScreen(order)}
+        />
+      }
     />
   );
 }

@@ -1,14 +1,40 @@
 import type { ClientOrder } from '../../models/client_order.ts';
-import { ClientKestoSubscreen } from '../../widgets/kit/kesto_screen.tsx';
-import { OrderSummaryBody, orderTitle } from '../order/order_summary_body.tsx';
+import { useController } from '../../utils/use_controller.ts';
+import {
+  ClientTripDriverCard,
+  ClientTripNoteCard,
+  ClientTripOutcomeMeta,
+  ClientTripOutcomeScaffold,
+  ClientTripOutcomeTitle,
+  ClientTripRouteCard,
+} from '../../widgets/trips/trip_outcome.tsx';
+import { TripCancelledScreenState } from './trip_cancelled_screen_state.ts';
+import { defaultOutcomeServices } from './trip_outcome_services.ts';
 
-/** The outcome of a cancelled trip: for now its number, status and addresses. */
+/** A cancelled trip: the reason, the route, a bonus-point charge and the driver. */
 export function TripCancelledScreen({ order }: { order: ClientOrder }) {
-  return (
-    <ClientKestoSubscreen
-      title={orderTitle(order)}
-      subtitle="Заказ отменён"
-      body={<OrderSummaryBody order={order} />}
-    />
-  );
+  const state = useController(() => new TripCancelledScreenState(order, defaultOutcomeServices()));
+  const reason = state.reasonLabel;
+  const charge = state.charge;
+  const header = [
+    <ClientTripOutcomeTitle key="title" text="отменена" />,
+    <ClientTripOutcomeMeta key="type" text={order.tripTypeLabel} />,
+  ];
+  if (reason !== null) header.push(<ClientTripOutcomeMeta key="reason" text={reason} />);
+  else if (state.reasonPending)
+    header.push(<ClientTripOutcomeMeta key="reason" text="Загружаем причину…" muted />);
+  const body = [<ClientTripRouteCard key="route" pickup={order.pickup} destination={order.destination} />];
+  if (charge !== null) body.push(<ClientTripNoteCard key="charge" title={charge.title} note={charge.note} />);
+  if (ClientTripDriverCard.hasContent(order.carLabel, order.carPlate, order.driverFirstName)) {
+    body.push(
+      <ClientTripDriverCard
+        key="driver"
+        name={order.driverFirstName}
+        carLabel={order.carLabel}
+        carPlate={order.carPlate}
+        onCall={state.callDriver}
+      />,
+    );
+  }
+  return <ClientTripOutcomeScaffold header={header} body={body} closeWithTrue />;
 }
