@@ -1,5 +1,6 @@
 import { readText } from '../../utils/json_read.ts';
-import { useClientProfile } from '../../utils/use_store.ts';
+import { ClientProfileCache } from '../../services/client_profile_cache.ts';
+import { useStore } from '../../utils/use_store.ts';
 import { ClientKestoInkButton } from '../../widgets/kit/kesto_kit.tsx';
 import { ClientKestoInkScreen } from '../../widgets/kit/kesto_screen.tsx';
 import { showConfirmSheet } from '../../widgets/kit/confirm_sheet.tsx';
@@ -14,7 +15,7 @@ export function ClientProfileScreen({
   inShell: boolean;
   showBack: boolean;
 }) {
-  const { profile } = useClientProfile();
+  const { profile } = useStore(ClientProfileCache.instance);
   const name = profile === null ? '' : readText(profile, 'name').trim();
   const leave = async (): Promise<void> => {
     if (

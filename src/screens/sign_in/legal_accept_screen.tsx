@@ -2,7 +2,7 @@ import { apiClient, type ApiClient } from '../../services/api_client.ts';
 import { ApiException } from '../../services/api_exception.ts';
 import { ClientSessionActions } from '../../services/client_session_actions.ts';
 import { SessionStore } from '../../services/session_store.ts';
-import { showClientNotice } from '../../widgets/kit/client_notice.tsx';
+import { showClientNotice } from '../../widgets/kit/client_notice_overlay.ts';
 import { Controller } from '../../utils/controller.ts';
 import { useController } from '../../utils/use_controller.ts';
 import { useAppBrightness } from '../../theme/use_app_theme.ts';
