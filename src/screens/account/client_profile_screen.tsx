@@ -1,4 +1,3 @@
-import { readText } from '../../utils/json_read.ts';
 import { ClientProfileCache } from '../../services/client_profile_cache.ts';
 import { useStore } from '../../utils/use_store.ts';
 import { ClientKestoInkButton } from '../../widgets/kit/kesto_kit.tsx';
@@ -15,8 +14,7 @@ export function ClientProfileScreen({
   inShell: boolean;
   showBack: boolean;
 }) {
-  const { profile } = useStore(ClientProfileCache.instance);
-  const name = profile === null ? '' : readText(profile, 'name').trim();
+  const { name } = useStore(ClientProfileCache.instance);
   const leave = async (): Promise<void> => {
     if (
       (await showConfirmSheet('Выйти из аккаунта?', 'Чтобы вернуться, войдите снова.', 'Выйти', {

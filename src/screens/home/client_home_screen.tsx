@@ -7,7 +7,6 @@ import { ClientProfileCache } from '../../services/client_profile_cache.ts';
 import { SessionStore } from '../../services/session_store.ts';
 import { VelmioBalanceStore } from '../../services/velmio_balance_store.ts';
 import { showClientNotice } from '../../widgets/kit/client_notice_overlay.ts';
-import { readText } from '../../utils/json_read.ts';
 import { afterNextFrame } from '../../utils/next_frame.ts';
 import type { StateKey } from '../../utils/state_key.ts';
 import { useController } from '../../utils/use_controller.ts';
@@ -73,7 +72,6 @@ export function ClientHomeScreen({ onOpenTrips, onOpenProfile, homeKey }: Client
   }, [state, visible]);
 
   const cached = profile.profile !== null;
-  const packageLabel = profile.profile === null ? '' : readText(profile.profile, 'package_label').trim();
   return (
     <ClientKestoInkStatusBar>
       <div className={styles.home} data-testid="client-home">
@@ -84,7 +82,7 @@ export function ClientHomeScreen({ onOpenTrips, onOpenProfile, homeKey }: Client
             referralsCount={cached ? profile.referralsCount : null}
             packageBalanceRub={profile.packageBalanceRub}
             usesPackageTariff={profile.usesPackageTariff}
-            packageLabel={packageLabel === '' ? null : packageLabel}
+            packageLabel={profile.packageLabel === '' ? null : profile.packageLabel}
             onBook={() => void state._openQuickBookRide()}
             onHint={state.onHint}
             onOpenTrips={onOpenTrips}
