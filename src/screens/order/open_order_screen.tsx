@@ -11,12 +11,12 @@ import { OrderEditScreen } from './order_edit_screen.tsx';
 export async function openOrderScreen(order: ClientOrder): Promise<unknown> {
   switch (clientOrderSurfaceOf(order.status)) {
     case ClientOrderSurface.completed: {
-      const { TripCompletedScreen } = await import('../trips/trip_completed_screen.tsx');
-      return pushRouteOnce(clientKestoRoute(<TripCompletedScreen order={order} />, 'TripCompletedScreen'));
+      const { openTripCompleted } = await import('../trips/trip_completed_screen.tsx');
+      return openTripCompleted(order);
     }
     case ClientOrderSurface.cancelled: {
-      const { TripCancelledScreen } = await import('../trips/trip_cancelled_screen.tsx');
-      return pushRouteOnce(clientKestoRoute(<TripCancelledScreen order={order} />, 'TripCancelledScreen'));
+      const { openTripCancelled } = await import('../trips/trip_cancelled_screen.tsx');
+      return openTripCancelled(order);
     }
     default:
       return pushRouteOnce(clientKestoRoute(<OrderEditScreen order={order} />, 'OrderEditScreen'));

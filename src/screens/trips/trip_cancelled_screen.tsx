@@ -1,4 +1,6 @@
 import type { ClientOrder } from '../../models/client_order.ts';
+import { clientKestoRoute } from '../../navigation/client_routes.ts';
+import { pushRouteOnce } from '../../navigation/client_push.ts';
 import { useController } from '../../utils/use_controller.ts';
 import {
   ClientTripDriverCard,
@@ -37,4 +39,9 @@ export function TripCancelledScreen({ order }: { order: ClientOrder }) {
     );
   }
   return <ClientTripOutcomeScaffold header={header} body={body} closeWithTrue />;
+}
+
+/** Pushes the outcome screen once; completes when it closes. */
+export function openTripCancelled(order: ClientOrder): Promise<unknown> {
+  return pushRouteOnce(clientKestoRoute(<TripCancelledScreen order={order} />, 'TripCancelledScreen'));
 }

@@ -1,4 +1,6 @@
 import type { ClientOrder } from '../../models/client_order.ts';
+import { clientKestoRoute } from '../../navigation/client_routes.ts';
+import { pushRouteOnce } from '../../navigation/client_push.ts';
 import { appLifecycle } from '../../platform/lifecycle.ts';
 import { apiClient } from '../../services/api_client.ts';
 import { showClientNotice } from '../../widgets/kit/client_notice.tsx';
@@ -147,4 +149,9 @@ function CostCard({ state }: { state: TripCompletedScreenState }) {
       )}
     </ClientKestoInkCard>
   );
+}
+
+/** Pushes the outcome screen once; completes when it closes. */
+export function openTripCompleted(order: ClientOrder): Promise<unknown> {
+  return pushRouteOnce(clientKestoRoute(<TripCompletedScreen order={order} />, 'TripCompletedScreen'));
 }
