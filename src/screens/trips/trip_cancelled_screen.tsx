@@ -3,12 +3,12 @@ import { clientKestoRoute } from '../../navigation/client_routes.ts';
 import { pushRouteOnce } from '../../navigation/client_push.ts';
 import { useController } from '../../utils/use_controller.ts';
 import {
-  ClientTripDriverCard,
   ClientTripNoteCard,
   ClientTripOutcomeMeta,
   ClientTripOutcomeScaffold,
   ClientTripOutcomeTitle,
   ClientTripRouteCard,
+  tripDriverCardOf,
 } from '../../widgets/trips/trip_outcome.tsx';
 import { TripCancelledScreenState } from './trip_cancelled_screen_state.ts';
 import { defaultOutcomeServices } from './trip_outcome_services.ts';
@@ -27,17 +27,8 @@ export function TripCancelledScreen({ order }: { order: ClientOrder }) {
     header.push(<ClientTripOutcomeMeta key="reason" text="Загружаем причину…" muted />);
   const body = [<ClientTripRouteCard key="route" pickup={order.pickup} destination={order.destination} />];
   if (charge !== null) body.push(<ClientTripNoteCard key="charge" title={charge.title} note={charge.note} />);
-  if (ClientTripDriverCard.hasContent(order.carLabel, order.carPlate, order.driverFirstName)) {
-    body.push(
-      <ClientTripDriverCard
-        key="driver"
-        name={order.driverFirstName}
-        carLabel={order.carLabel}
-        carPlate={order.carPlate}
-        onCall={state.callDriver}
-      />,
-    );
-  }
+  const driverCard = tripDriverCardOf(order, state.callDriver);
+  if (driverCard !== null) body.push(driverCard);
   return <ClientTripOutcomeScaffold header={header} body={body} closeWithTrue />;
 }
 

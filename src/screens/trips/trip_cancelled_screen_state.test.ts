@@ -1,12 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ClientOrder } from '../../models/client_order.ts';
 import { ApiException } from '../../services/api_exception.ts';
-import type { JsonObject } from '../../utils/json_read.ts';
-import {
-  TripCancelledScreenState,
-  velmioChargeOf,
-  type TripCancelledServices,
-} from './trip_cancelled_screen_state.ts';
+import type { JsonObject } from '../../services/api_client.ts';
+import { TripCancelledScreenState, velmioChargeOf } from './trip_cancelled_screen_state.ts';
+import type { OutcomeDetailServices } from './trip_outcome_detail.ts';
 
 const ORDER = (extra: JsonObject = {}) =>
   ClientOrder.fromJson({
@@ -23,13 +20,14 @@ function screenWith(replies: Array<JsonObject | Error | Promise<JsonObject>>, or
     const reply = replies.length > 1 ? replies.shift() : replies[0];
     return reply instanceof Error ? Promise.reject(reply) : Promise.resolve(reply ?? {});
   });
-  const services: TripCancelledServices = {
+  const services: OutcomeDetailServices = {
     api: { getOrderDetail },
     readToken: () => Promise.resolve('tok'),
     handleAuthRejection: vi.fn(
       async (_context, error: unknown) => error instanceof ApiException && error.isAuthRejection,
     ),
-    recordError: vi.fn(),
+    recordUnexpected: vi.fn(),
+    pollerHost: { subscribeHidden: () => () => {}, skipTick: () => false },
     dial: vi.fn(() => Promise.resolve()),
   };
   const state = new TripCancelledScreenState(order, services);
@@ -47,7 +45,7 @@ afterEach(() => {
 });
 
 describe('the reason', () => {
-  it.each([
+  it.each<{ name: string; order: JsonObject; detail: JsonObject | null; label: string | null }>([
     {
       name: 'the order’s own code, before any detail',
       order: { cancel_reason: 'client_no_show' },
@@ -121,7 +119,7 @@ describe('loading', () => {
     }
     await vi.advanceTimersByTimeAsync(120_000);
     expect(getOrderDetail).toHaveBeenCalledTimes(6);
-    expect(services.recordError).not.toHaveBeenCalled();
+    expect(services.recordUnexpected).toHaveBeenLastCalledWith(OFFLINE);
   });
 
   it('stops once the detail has come, at the second load', async () => {
@@ -148,10 +146,10 @@ describe('loading', () => {
       rejected.state,
       expect.any(ApiException),
     );
-    expect(rejected.services.recordError).not.toHaveBeenCalled();
+    expect(rejected.services.recordUnexpected).not.toHaveBeenCalled();
     const broken = screenWith([new RangeError('bug')]);
     await vi.advanceTimersByTimeAsync(0);
-    expect(broken.services.recordError).toHaveBeenCalledWith(expect.any(RangeError));
+    expect(broken.services.recordUnexpected).toHaveBeenCalledWith(expect.any(RangeError));
     expect(broken.state.loading).toBe(false);
   });
 

@@ -1,19 +1,15 @@
 import type { ClientOrder } from '../../models/client_order.ts';
 import { clientCancelReasonLabel } from '../../models/order_labels.ts';
 import { formatGroupedInt } from '../../ru_text.ts';
-import { pollIntervalMs } from '../../utils/bench_settings.ts';
-import { Controller } from '../../utils/controller.ts';
 import {
   isJsonObject,
   readFlag,
   readNumberIfNumber,
   readText,
+  readTextIfText,
   type JsonObject,
 } from '../../utils/json_read.ts';
-import { LoadGuard } from '../../utils/load_guard.ts';
-import type { MountedContext } from '../../utils/mounted_context.ts';
-import { PausablePoller } from '../../utils/pausable_poller.ts';
-import { loadOutcomeDetail, OUTCOME_POLL_MS, type OutcomeDetailServices } from './trip_outcome_detail.ts';
+import { TripOutcomeState, type OutcomeDetailServices } from './trip_outcome_detail.ts';
 
 /** The first load and the retries: a detail that never arrives is asked for this many times in all. */
 export const CANCELLED_MAX_LOADS = 6;
@@ -35,11 +31,6 @@ export interface CancelledDetail {
   readonly driverPhone: string | null;
 }
 
-function textOrNull(json: JsonObject, key: string): string | null {
-  const value = json[key];
-  return typeof value === 'string' ? value : null;
-}
-
 /** The first bonus-point operation that took points, as the charge card reads it. */
 export function velmioChargeOf(ops: unknown): VelmioCharge | null {
   if (!Array.isArray(ops)) return null;
@@ -55,43 +46,21 @@ export function velmioChargeOf(ops: unknown): VelmioCharge | null {
 }
 
 export function cancelledDetailOf(detail: JsonObject): CancelledDetail {
-  const reason = (textOrNull(detail, 'cancel_reason') ?? '').trim();
+  const reason = (readTextIfText(detail, 'cancel_reason') ?? '').trim();
   return {
     cancelAuto: readFlag(detail, 'cancel_auto'),
     cancelReason: reason === '' ? null : reason,
     charge: velmioChargeOf(detail['velmio_ops']),
-    driverPhone: textOrNull(detail, 'driver_phone'),
+    driverPhone: readTextIfText(detail, 'driver_phone'),
   };
 }
 
-export interface TripCancelledServices extends OutcomeDetailServices {
-  dial(context: MountedContext, phone: string | null): Promise<void>;
-}
-
 /** A cancelled trip: why, what it cost in points, and the driver; its detail is retried a few times. */
-export class TripCancelledScreenState extends Controller {
-  loading = true;
+export class TripCancelledScreenState extends TripOutcomeState<CancelledDetail> {
   loadCount = 0;
-  detail: CancelledDetail | null = null;
-  private readonly _loadGuard = new LoadGuard();
-  private _poller: PausablePoller | null = null;
 
-  constructor(
-    readonly order: ClientOrder,
-    private readonly _services: TripCancelledServices,
-  ) {
-    super();
-  }
-
-  override initState(): void {
-    void this._loadDetail();
-    this._poller = new PausablePoller(pollIntervalMs(OUTCOME_POLL_MS), () => this._tick());
-  }
-
-  override dispose(): void {
-    this._poller?.cancel();
-    this._poller = null;
-    this._loadGuard.begin();
+  constructor(order: ClientOrder, services: OutcomeDetailServices) {
+    super(order, services, cancelledDetailOf);
   }
 
   get reasonLabel(): string | null {
@@ -109,26 +78,17 @@ export class TripCancelledScreenState extends Controller {
     return this.detail?.charge ?? null;
   }
 
-  readonly callDriver = (): void => {
-    void this._services.dial(this, this.detail?.driverPhone ?? this.order.driverPhone);
-  };
-
-  private _tick(): Promise<void> {
-    if (this.detail === null && this.loadCount < CANCELLED_MAX_LOADS) {
-      void this._loadDetail();
-    } else {
-      this._poller?.cancel();
-    }
-    return Promise.resolve();
+  protected get _detailPhone(): string | null {
+    return this.detail?.driverPhone ?? null;
   }
 
-  async _loadDetail(): Promise<void> {
+  protected _tick(): void {
+    if (this.detail === null && this.loadCount < CANCELLED_MAX_LOADS) void this._loadDetail();
+    else this._poller?.cancel();
+  }
+
+  override _loadDetail(): Promise<void> {
     this.loadCount += 1;
-    const result = await loadOutcomeDetail(this, this._loadGuard, this._services, this.order.id);
-    if (result.kind === 'dropped') return;
-    this.setState(() => {
-      if (result.kind === 'loaded') this.detail = cancelledDetailOf(result.detail);
-      this.loading = false;
-    });
+    return super._loadDetail();
   }
 }

@@ -1,9 +1,8 @@
 import type { ClientOrder } from '../../models/client_order.ts';
 import { clientKestoRoute } from '../../navigation/client_routes.ts';
 import { pushRouteOnce } from '../../navigation/client_push.ts';
-import { appLifecycle } from '../../platform/lifecycle.ts';
 import { apiClient } from '../../services/api_client.ts';
-import { showClientNotice } from '../../widgets/kit/client_notice.tsx';
+import { showClientNotice } from '../../widgets/kit/client_notice_overlay.ts';
 import { showConfirmSheet } from '../../widgets/kit/confirm_sheet.tsx';
 import { FitText } from '../../widgets/kit/fit_text.tsx';
 import { Glyphs } from '../../widgets/kit/icons.tsx';
@@ -13,11 +12,11 @@ import { orderEditSecondaryButtonStyle } from '../../widgets/kit/order_edit_ui.t
 import { ProgressSpinner } from '../../widgets/kit/progress_spinner.tsx';
 import { useController } from '../../utils/use_controller.ts';
 import {
-  ClientTripDriverCard,
   ClientTripOutcomeMeta,
   ClientTripOutcomeScaffold,
   ClientTripOutcomeTitle,
   ClientTripRouteCard,
+  tripDriverCardOf,
 } from '../../widgets/trips/trip_outcome.tsx';
 import { defaultOutcomeServices } from './trip_outcome_services.ts';
 import {
@@ -40,7 +39,6 @@ export function defaultTripCompletedServices(): TripCompletedServices {
       const { showOrderCostSheet } = await import('../../widgets/order/order_cost_sheet.tsx');
       return showOrderCostSheet({ ...options, api: apiClient });
     },
-    subscribeLifecycle: (listener) => appLifecycle.subscribe(listener),
   };
 }
 
@@ -66,17 +64,8 @@ export function TripCompletedScreen({ order }: { order: ClientOrder }) {
     <CostCard key="cost" state={state} />,
     <ClientTripRouteCard key="route" pickup={order.pickup} destination={order.destination} />,
   ];
-  if (ClientTripDriverCard.hasContent(order.carLabel, order.carPlate, order.driverFirstName)) {
-    body.push(
-      <ClientTripDriverCard
-        key="driver"
-        name={order.driverFirstName}
-        carLabel={order.carLabel}
-        carPlate={order.carPlate}
-        onCall={state.callDriver}
-      />,
-    );
-  }
+  const driverCard = tripDriverCardOf(order, state.callDriver);
+  if (driverCard !== null) body.push(driverCard);
   if (state.showPersonalButton) {
     body.push(
       <button
@@ -84,7 +73,7 @@ export function TripCompletedScreen({ order }: { order: ClientOrder }) {
         type="button"
         className={orderEditSecondaryButtonStyle()}
         disabled={!state.canMakePersonal}
-        onClick={() => void state._makePersonal()}
+        onClick={state.makePersonal}
       >
         {state.personalButtonLabel}
       </button>,
@@ -138,7 +127,7 @@ function CostCard({ state }: { state: TripCompletedScreenState }) {
           className={styles.costTotal}
           data-testid="trip-cost"
           data-face={face}
-          onClick={() => void state._openCostSheet()}
+          onClick={state.openCostSheet}
         >
           {content}
         </button>

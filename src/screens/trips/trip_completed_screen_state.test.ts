@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ClientOrder } from '../../models/client_order.ts';
-import type { LifecycleEvent } from '../../platform/lifecycle.ts';
 import { ApiException } from '../../services/api_exception.ts';
-import type { JsonObject } from '../../utils/json_read.ts';
+import type { JsonObject } from '../../services/api_client.ts';
 import { TripCompletedScreenState, type TripCompletedServices } from './trip_completed_screen_state.ts';
 
 const ORDER = (extra: JsonObject = {}) =>
@@ -27,25 +26,28 @@ function screenWith(replies: Array<JsonObject | Error | Promise<JsonObject>>, or
     const reply = replies.length > 1 ? replies.shift() : replies[0];
     return reply instanceof Error ? Promise.reject(reply) : Promise.resolve(reply ?? {});
   });
-  const lifecycle = new Set<(event: LifecycleEvent) => void>();
+  const lifecycle = new Set<(hidden: boolean) => void>();
   const notices: string[] = [];
   const services = {
     api: { getOrderDetail, assignPersonalDriver: vi.fn(() => Promise.resolve({})) },
     readToken: vi.fn(() => Promise.resolve<string | null>('tok')),
     handleAuthRejection: vi.fn(async () => false),
-    recordError: vi.fn(),
+    recordUnexpected: vi.fn(),
     dial: vi.fn(() => Promise.resolve()),
     showNotice: (text: string) => notices.push(text),
     confirm: vi.fn(() => Promise.resolve<boolean | undefined>(true)),
-    openCostSheet: vi.fn(() => Promise.resolve(undefined)),
-    subscribeLifecycle: (listener: (event: LifecycleEvent) => void) => {
-      lifecycle.add(listener);
-      return () => lifecycle.delete(listener);
+    openCostSheet: vi.fn((_options: object) => Promise.resolve(undefined)),
+    pollerHost: {
+      subscribeHidden: (listener: (hidden: boolean) => void) => {
+        lifecycle.add(listener);
+        return () => void lifecycle.delete(listener);
+      },
+      skipTick: () => false,
     },
   } satisfies TripCompletedServices;
   const state = new TripCompletedScreenState(order, services);
   state.attach();
-  const resume = () => lifecycle.forEach((listener) => listener('resumed'));
+  const resume = () => lifecycle.forEach((listener) => listener(false));
   return { state, services, getOrderDetail, notices, resume, lifecycle };
 }
 

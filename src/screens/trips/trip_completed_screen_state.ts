@@ -1,25 +1,20 @@
 import type { ClientOrder } from '../../models/client_order.ts';
 import { orderCostLabel } from '../../models/order_labels.ts';
 import { orderPaymentView } from '../../models/order_payment_view.ts';
-import type { LifecycleEvent } from '../../platform/lifecycle.ts';
 import type { ApiClient } from '../../services/api_client.ts';
 import { ApiException } from '../../services/api_exception.ts';
-import { pollIntervalMs } from '../../utils/bench_settings.ts';
-import { Controller } from '../../utils/controller.ts';
 import {
   isJsonObject,
   readFlag,
   readNumberIfNumber,
   readText,
+  readTextIfText,
   type JsonObject,
 } from '../../utils/json_read.ts';
-import { LoadGuard } from '../../utils/load_guard.ts';
-import type { MountedContext } from '../../utils/mounted_context.ts';
-import { PausablePoller } from '../../utils/pausable_poller.ts';
 import { formatMinutesRu } from '../../utils/ru_plural.ts';
 import type { OrderCostSheetOptions } from '../../widgets/order/order_cost_sheet.tsx';
 import { NO_SESSION_TEXT } from '../../widgets/order/order_cost_sheet_state.ts';
-import { loadOutcomeDetail, OUTCOME_POLL_MS, type OutcomeDetailServices } from './trip_outcome_detail.ts';
+import { TripOutcomeState, type OutcomeDetailServices } from './trip_outcome_detail.ts';
 
 export const COST_HIDDEN_TEXT = 'Стоимость по договорённости с водителем';
 export const COST_PENDING_TEXT = 'Стоимость появится после ввода пробега водителем';
@@ -45,13 +40,8 @@ export interface CompletedDetail {
   readonly driverPhone: string | null;
 }
 
-function textOrNull(json: JsonObject, key: string): string | null {
-  const value = json[key];
-  return typeof value === 'string' ? value : null;
-}
-
 function trimmedOrNull(json: JsonObject, key: string): string | null {
-  const text = (textOrNull(json, key) ?? '').trim();
+  const text = (readTextIfText(json, key) ?? '').trim();
   return text === '' ? null : text;
 }
 
@@ -68,9 +58,9 @@ export function completedDetailOf(detail: JsonObject): CompletedDetail {
     raw: detail,
     costHidden: readFlag(detail, 'trip_cost_hidden'),
     amountLabel: trimmedOrNull(detail, 'amount_label'),
-    costAmountLabel: textOrNull(cost, 'amount_label'),
+    costAmountLabel: readTextIfText(cost, 'amount_label'),
     hasDetailLines: Array.isArray(lines) && lines.length > 0,
-    distanceLabel: trimmedOrNull(detail, 'distance_label') ?? textOrNull(cost, 'km_duration_label'),
+    distanceLabel: trimmedOrNull(detail, 'distance_label') ?? readTextIfText(cost, 'km_duration_label'),
     waitingMin: minutesOf(detail, cost, 'waiting_min'),
     drivingMin: minutesOf(detail, cost, 'driving_min'),
     cashLabel: trimmedOrNull(detail, 'cash_label'),
@@ -79,7 +69,7 @@ export function completedDetailOf(detail: JsonObject): CompletedDetail {
     packageAppliedLabel: trimmedOrNull(detail, 'package_applied_label'),
     canMakePersonal: readFlag(detail, 'can_make_personal'),
     driverId: readText(detail, 'driver_id'),
-    driverPhone: textOrNull(detail, 'driver_phone'),
+    driverPhone: readTextIfText(detail, 'driver_phone'),
   };
 }
 
@@ -89,45 +79,37 @@ export type CompletedCostCard = 'hidden' | 'loading' | 'pending' | 'total';
 export interface TripCompletedServices extends OutcomeDetailServices {
   readonly api: Pick<ApiClient, 'getOrderDetail' | 'assignPersonalDriver'>;
   showNotice(text: string): void;
-  dial(context: MountedContext, phone: string | null): Promise<void>;
   confirm(title: string, message: string, confirmLabel: string): Promise<boolean | undefined>;
   openCostSheet(options: Omit<OrderCostSheetOptions, 'api'>): Promise<unknown>;
-  subscribeLifecycle(listener: (event: LifecycleEvent) => void): () => void;
 }
 
 /**
  * A finished trip: its cost and how it is settled, its figures, the route and the driver. The detail is
  * reloaded every 12 s while the trip has no total yet.
  */
-export class TripCompletedScreenState extends Controller {
-  loading = true;
+export class TripCompletedScreenState extends TripOutcomeState<CompletedDetail> {
   makingPersonal = false;
-  detail: CompletedDetail | null = null;
-  private readonly _loadGuard = new LoadGuard();
-  private _poller: PausablePoller | null = null;
-  private _unsubscribeLifecycle: (() => void) | null = null;
+  private _unsubscribeShown: (() => void) | null = null;
 
   constructor(
-    readonly order: ClientOrder,
+    order: ClientOrder,
     private readonly _services: TripCompletedServices,
   ) {
-    super();
+    super(order, _services, completedDetailOf);
   }
 
   override initState(): void {
-    this._unsubscribeLifecycle = this._services.subscribeLifecycle((event) => {
-      if (event === 'resumed' && this.needsCostRefresh) void this._loadDetail();
+    // Back in the foreground, a trip without its total is asked for at once.
+    this._unsubscribeShown = this._services.pollerHost.subscribeHidden((hidden) => {
+      if (!hidden && this.needsCostRefresh) void this._loadDetail();
     });
-    void this._loadDetail();
-    this._poller = new PausablePoller(pollIntervalMs(OUTCOME_POLL_MS), () => this._tick());
+    super.initState();
   }
 
   override dispose(): void {
-    this._unsubscribeLifecycle?.();
-    this._unsubscribeLifecycle = null;
-    this._poller?.cancel();
-    this._poller = null;
-    this._loadGuard.begin();
+    this._unsubscribeShown?.();
+    this._unsubscribeShown = null;
+    super.dispose();
   }
 
   get tripCostHidden(): boolean {
@@ -209,18 +191,12 @@ export class TripCompletedScreenState extends Controller {
     return this.makingPersonal ? 'Сохраняем…' : 'Сделать личным водителем';
   }
 
-  private _tick(): Promise<void> {
+  protected _tick(): void {
     if (this.needsCostRefresh) void this._loadDetail();
-    return Promise.resolve();
   }
 
-  async _loadDetail(): Promise<void> {
-    const result = await loadOutcomeDetail(this, this._loadGuard, this._services, this.order.id);
-    if (result.kind === 'dropped') return;
-    this.setState(() => {
-      if (result.kind === 'loaded') this.detail = completedDetailOf(result.detail);
-      this.loading = false;
-    });
+  protected get _detailPhone(): string | null {
+    return this.detail?.driverPhone ?? null;
   }
 
   readonly _openCostSheet = async (): Promise<void> => {
@@ -270,7 +246,11 @@ export class TripCompletedScreenState extends Controller {
     }
   };
 
-  readonly callDriver = (): void => {
-    void this._services.dial(this, this.detail?.driverPhone ?? this.order.driverPhone);
+  readonly openCostSheet = (): void => {
+    void this._openCostSheet();
+  };
+
+  readonly makePersonal = (): void => {
+    void this._makePersonal();
   };
 }

@@ -1,10 +1,13 @@
 // One load of the order detail for an outcome screen, with what every such load does on failure.
 
+import type { ClientOrder } from '../../models/client_order.ts';
+import { pollIntervalMs } from '../../bench_settings.ts';
 import type { ApiClient } from '../../services/api_client.ts';
-import { ApiException } from '../../services/api_exception.ts';
-import { JsonTypeError, type JsonObject } from '../../utils/json_read.ts';
-import type { LoadGuard } from '../../utils/load_guard.ts';
+import { Controller } from '../../utils/controller.ts';
+import type { JsonObject } from '../../utils/json_read.ts';
+import { LoadGuard } from '../../utils/load_guard.ts';
 import type { MountedContext } from '../../utils/mounted_context.ts';
+import { PausablePoller, type PollerHost } from '../../utils/pausable_poller.ts';
 
 /** The outcome screens refresh a detail that is still incomplete this often. */
 export const OUTCOME_POLL_MS = 12_000;
@@ -14,8 +17,11 @@ export interface OutcomeDetailServices {
   readToken(): Promise<string | null>;
   /** Logs out on a rejected session; true when it was one. */
   handleAuthRejection(context: MountedContext, error: unknown): Promise<boolean>;
-  /** Keeps an unexpected failure for the beta report. */
-  recordError(error: unknown): void;
+  dial(context: MountedContext, phone: string | null): Promise<void>;
+  /** Keeps a failure that is neither a backend one nor a malformed reply for the beta report. */
+  recordUnexpected(error: unknown): void;
+  /** What the screen's poller follows: the app hidden or shown, the read rate-limit window. */
+  readonly pollerHost: PollerHost;
 }
 
 /**
@@ -47,8 +53,64 @@ export async function loadOutcomeDetail(
     return current() ? { kind: 'loaded', detail } : DROPPED;
   } catch (error) {
     if (!current()) return DROPPED;
-    if (await services.handleAuthRejection(context, error)) return ENDED;
-    if (!(error instanceof ApiException) && !(error instanceof JsonTypeError)) services.recordError(error);
+    if (!(await services.handleAuthRejection(context, error))) services.recordUnexpected(error);
     return ENDED;
   }
+}
+
+/**
+ * What both outcome screens share: `loading` until the first load has ended, the last detail that loaded
+ * (parsed once), a 12-s poller whose ticks the screen decides, and the drop of every load on close.
+ */
+export abstract class TripOutcomeState<D> extends Controller {
+  loading = true;
+  detail: D | null = null;
+  private readonly _loadGuard = new LoadGuard();
+  protected _poller: PausablePoller | null = null;
+
+  constructor(
+    readonly order: ClientOrder,
+    private readonly _outcomeServices: OutcomeDetailServices,
+    private readonly _parse: (detail: JsonObject) => D,
+  ) {
+    super();
+  }
+
+  /** A tick of the poller; it never waits for the load it starts. */
+  protected abstract _tick(): void;
+
+  /** The driver's phone in the detail, when it carries one. */
+  protected abstract get _detailPhone(): string | null;
+
+  override initState(): void {
+    void this._loadDetail();
+    this._poller = new PausablePoller(
+      pollIntervalMs(OUTCOME_POLL_MS),
+      () => {
+        this._tick();
+        return Promise.resolve();
+      },
+      this._outcomeServices.pollerHost,
+    );
+  }
+
+  override dispose(): void {
+    this._poller?.cancel();
+    this._poller = null;
+    this._loadGuard.begin();
+  }
+
+  async _loadDetail(): Promise<void> {
+    const result = await loadOutcomeDetail(this, this._loadGuard, this._outcomeServices, this.order.id);
+    if (result.kind === 'dropped') return;
+    this.setState(() => {
+      if (result.kind === 'loaded') this.detail = this._parse(result.detail);
+      this.loading = false;
+    });
+  }
+
+  /** Calls the detail's phone, else the order's. */
+  readonly callDriver = (): void => {
+    void this._outcomeServices.dial(this, this._detailPhone ?? this.order.driverPhone);
+  };
 }

@@ -32,10 +32,9 @@ export interface CostDetailLine {
 }
 
 function costDetailLineFromJson(json: JsonObject): CostDetailLine {
-  const duration = json['duration_label'];
   return {
     label: readText(json, 'label'),
-    durationLabel: typeof duration === 'string' ? duration.trim() : null,
+    durationLabel: readTextIfText(json, 'duration_label')?.trim() ?? null,
     amountLabel: readText(json, 'amount_label', '—'),
     credit: readFlag(json, 'credit'),
     infoOnly: readFlag(json, 'info_only'),
@@ -325,6 +324,10 @@ export class OrderCostSheetState extends Controller {
 
   readonly close = (): void => {
     this._services.close(this.saved);
+  };
+
+  readonly save = (): void => {
+    void this._save();
   };
 
   readonly _save = async (): Promise<void> => {

@@ -1,6 +1,7 @@
 // The frame and cards shared by the screens of a finished or cancelled trip.
 
-import type { ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
+import type { ClientOrder } from '../../models/client_order.ts';
 import { useRouteHandle } from '../../navigation/route_handle_context.ts';
 import { useScreenMetrics } from '../../platform/screen_metrics.tsx';
 import { clientFacingAddress } from '../../pickup_address.ts';
@@ -144,6 +145,23 @@ ClientTripDriverCard.hasContent = (
   carPlate: string | null,
   driverFirstName: string | null,
 ): boolean => driverFirstName !== null || (carLabel ?? '') !== '' || (carPlate ?? '') !== '';
+
+/** The driver card of an order, or null when the order has nothing of a driver to show. */
+export function tripDriverCardOf(
+  order: Pick<ClientOrder, 'driverFirstName' | 'carLabel' | 'carPlate'>,
+  onCall: () => void,
+): ReactElement | null {
+  if (!ClientTripDriverCard.hasContent(order.carLabel, order.carPlate, order.driverFirstName)) return null;
+  return (
+    <ClientTripDriverCard
+      key="driver"
+      name={order.driverFirstName}
+      carLabel={order.carLabel}
+      carPlate={order.carPlate}
+      onCall={onCall}
+    />
+  );
+}
 
 /** A titled card with a grey note under the title. */
 export function ClientTripNoteCard({ title, note }: { title: string; note: string | null }) {
