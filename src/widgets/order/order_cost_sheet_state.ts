@@ -9,6 +9,7 @@ import {
   readFlag,
   readNumberIfNumber,
   readText,
+  readTextIfText,
   type JsonObject,
 } from '../../utils/json_read.ts';
 import { formatMinutesRu } from '../../utils/ru_plural.ts';
