@@ -1,16 +1,11 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ClientOrder } from '../../models/client_order.ts';
 import { MyOrdersScreenState, type StatusFilter } from './my_orders_screen_state.ts';
+import { runInDeviceZone } from '../../utils/device_zone_test_support.ts';
 import { feedServicesWith, tripAt } from './trip_lists_test_support.ts';
 
-// The device runs at UTC+5; every date the list compares is Moscow's.
-const deviceZone = process.env['TZ'];
-beforeAll(() => {
-  process.env['TZ'] = 'Asia/Yekaterinburg';
-});
-afterAll(() => {
-  process.env['TZ'] = deviceZone;
-});
+// The device runs at UTC+5; every date the lists show or compare is Moscow's.
+runInDeviceZone();
 
 const HISTORY = [
   tripAt('c1', 'completed', '2025-03-10T09:00:00Z'),

@@ -1,15 +1,10 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { runInDeviceZone } from '../../utils/device_zone_test_support.ts';
 import { feedServicesWith, tripAt } from './trip_lists_test_support.ts';
 import { UpcomingOrdersScreenState, type UpcomingFilter } from './upcoming_orders_screen_state.ts';
 
-// The device runs at UTC+5; every date the list compares is Moscow's.
-const deviceZone = process.env['TZ'];
-beforeAll(() => {
-  process.env['TZ'] = 'Asia/Yekaterinburg';
-});
-afterAll(() => {
-  process.env['TZ'] = deviceZone;
-});
+// The device runs at UTC+5; every date the lists show or compare is Moscow's.
+runInDeviceZone();
 
 let state: UpcomingOrdersScreenState;
 

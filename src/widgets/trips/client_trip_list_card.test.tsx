@@ -1,18 +1,13 @@
 import { fireEvent, render, screen, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ClientOrder } from '../../models/client_order.ts';
 import type { JsonObject } from '../../utils/json_read.ts';
 import { ClientTripListCard, smartTripDateTime, tripStopAddress } from './client_trip_list_card.tsx';
 import { ClientTripOrderList } from './client_trip_order_list.tsx';
+import { runInDeviceZone } from '../../utils/device_zone_test_support.ts';
 
-// The device runs at UTC+5; the card writes Moscow dates.
-const deviceZone = process.env['TZ'];
-beforeAll(() => {
-  process.env['TZ'] = 'Asia/Yekaterinburg';
-});
-afterAll(() => {
-  process.env['TZ'] = deviceZone;
-});
+// The device runs at UTC+5; every date the lists show or compare is Moscow's.
+runInDeviceZone();
 
 beforeEach(() => {
   vi.useFakeTimers();
