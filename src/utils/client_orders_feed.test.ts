@@ -4,9 +4,9 @@ import type { ClientOrder } from '../models/client_order.ts';
 import { clientKestoRoute } from '../navigation/client_routes.ts';
 import { pushRouteOnce } from '../navigation/client_push.ts';
 import { appNavigator } from '../navigation/stack_navigator.ts';
-import { appLifecycle } from '../platform/lifecycle.ts';
 import { ApiException } from '../services/api_exception.ts';
 import { ClientOrdersCache } from '../services/client_orders_cache.ts';
+import { LastErrorLog } from '../services/last_error_log.ts';
 import {
   ClientOrdersFeed,
   ORDERS_FEED_POLL_MS,
@@ -36,7 +36,8 @@ interface Harness {
   token: { value: string | null };
   logout: ReturnType<typeof vi.fn>;
   notices: string[];
-  recordError: ReturnType<typeof vi.fn>;
+  /** Hides or shows the application, as its life cycle would. */
+  setHidden(hidden: boolean): void;
   openOrder: ReturnType<typeof vi.fn>;
 }
 
@@ -54,7 +55,7 @@ function harness({ cached = false } = {}): Harness {
   const token = { value: 'tok' as string | null };
   const notices: string[] = [];
   const logout = vi.fn(async () => {});
-  const recordError = vi.fn();
+  const hiddenListeners = new Set<(hidden: boolean) => void>();
   const openOrder = vi.fn(async (): Promise<unknown> => undefined);
   const services: ClientOrdersFeedServices = {
     api: { getOrders },
@@ -63,7 +64,13 @@ function harness({ cached = false } = {}): Harness {
     logout,
     showNotice: (text) => notices.push(text),
     openOrder,
-    recordError,
+    pollerHost: {
+      subscribeHidden: (listener) => {
+        hiddenListeners.add(listener);
+        return () => hiddenListeners.delete(listener);
+      },
+      skipTick: () => false,
+    },
   };
   return {
     feed: new Feed(services),
@@ -73,7 +80,7 @@ function harness({ cached = false } = {}): Harness {
     token,
     logout,
     notices,
-    recordError,
+    setHidden: (hidden) => hiddenListeners.forEach((listener) => listener(hidden)),
     openOrder,
   };
 }
@@ -100,7 +107,7 @@ beforeEach(() => {
 afterEach(() => {
   h.feed.detach();
   appNavigator.unmount();
-  appLifecycle.emit('resumed');
+  LastErrorLog._clearForTests();
   vi.useRealTimers();
 });
 
@@ -140,7 +147,7 @@ describe('ClientOrdersFeed loading', () => {
     await settle(ORDERS_FEED_POLL_MS);
     expect(h.getOrders).toHaveBeenCalledTimes(3);
 
-    appLifecycle.emit('hidden');
+    h.setHidden(true);
     await settle(ORDERS_FEED_POLL_MS * 2);
     expect(h.getOrders).toHaveBeenCalledTimes(3);
     h.feed.syncOrdersFeedVisibility(false);
@@ -197,7 +204,7 @@ describe('ClientOrdersFeed failures', () => {
     await settle();
     expect(h.feed).toMatchObject({ loading: false, loaded: false, error: message });
     expect(h.notices).toEqual([]);
-    expect(h.recordError).toHaveBeenCalledTimes(logged ? 1 : 0);
+    expect(LastErrorLog.recent()).toHaveLength(logged ? 1 : 0);
   });
 
   it('a silent poll that fails before the first success shows the error view too', async () => {

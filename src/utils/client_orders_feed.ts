@@ -5,12 +5,12 @@
 
 import type { ClientOrder } from '../models/client_order.ts';
 import type { ClientOrdersCache, OrdersApi } from '../services/client_orders_cache.ts';
+import { pollIntervalMs } from '../bench_settings.ts';
 import { ApiException } from '../services/api_exception.ts';
-import { pollIntervalMs } from './bench_settings.ts';
+import { failureText } from '../services/failure_text.ts';
 import { Controller } from './controller.ts';
-import { JsonTypeError } from './json_read.ts';
 import type { MountedContext } from './mounted_context.ts';
-import { PausablePoller } from './pausable_poller.ts';
+import { PausablePoller, type PollerHost } from './pausable_poller.ts';
 
 export const ORDERS_FEED_POLL_MS = 12_000;
 export const ORDERS_LOAD_FAILED = 'Не удалось загрузить заказы. Проверьте соединение.';
@@ -25,8 +25,8 @@ export interface ClientOrdersFeedServices {
   showNotice(text: string): void;
   /** Pushes the order's page by its status behind the once-guard; completes with the page's result. */
   openOrder(order: ClientOrder): Promise<unknown>;
-  /** Keeps a failure that is neither a backend error nor a malformed reply for the beta report. */
-  recordError(error: unknown): void;
+  /** What the poll follows: the application hidden, the backend's read rate-limit window. */
+  readonly pollerHost: PollerHost;
 }
 
 export interface LoadOrdersOptions {
@@ -76,8 +76,10 @@ export abstract class ClientOrdersFeed extends Controller {
       });
     }
     void this.loadOrders({ silent: cached });
-    this._poller = new PausablePoller(pollIntervalMs(ORDERS_FEED_POLL_MS), () =>
-      this.loadOrders({ silent: true, force: true }),
+    this._poller = new PausablePoller(
+      pollIntervalMs(ORDERS_FEED_POLL_MS),
+      () => this.loadOrders({ silent: true, force: true }),
+      this._feed.pollerHost,
     );
   }
 
@@ -136,16 +138,11 @@ export abstract class ClientOrdersFeed extends Controller {
         this.error = null;
       });
     } catch (error) {
-      if (error instanceof ApiException) {
-        if (error.isAuthRejection) {
-          if (this.mounted) await this._feed.logout(this);
-          return;
-        }
-        this._failLoad(error.message, silent);
+      if (error instanceof ApiException && error.isAuthRejection) {
+        if (this.mounted) await this._feed.logout(this);
         return;
       }
-      if (!(error instanceof JsonTypeError)) this._feed.recordError(error);
-      this._failLoad(ORDERS_LOAD_FAILED, silent);
+      this._failLoad(failureText(error, ORDERS_LOAD_FAILED), silent);
     }
   }
 

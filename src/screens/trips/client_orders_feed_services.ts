@@ -1,10 +1,10 @@
 import { apiClient } from '../../services/api_client.ts';
 import { ClientOrdersCache } from '../../services/client_orders_cache.ts';
 import { ClientSessionActions } from '../../services/client_session_actions.ts';
-import { LastErrorLog } from '../../services/last_error_log.ts';
+import { appPollerHost } from '../../services/app_poller_host.ts';
 import { SessionStore } from '../../services/session_store.ts';
 import type { ClientOrdersFeedServices } from '../../utils/client_orders_feed.ts';
-import { showClientNotice } from '../../widgets/kit/client_notice.tsx';
+import { showClientNotice } from '../../widgets/kit/client_notice_overlay.ts';
 import { openOrderScreen } from '../order/open_order_screen.tsx';
 
 /** The trip lists' feed wired to the shared client, cache, session and navigator. */
@@ -16,6 +16,6 @@ export function defaultClientOrdersFeedServices(): ClientOrdersFeedServices {
     logout: (context) => ClientSessionActions.logout(context),
     showNotice: showClientNotice,
     openOrder: openOrderScreen,
-    recordError: (error) => LastErrorLog.record(String(error), error instanceof Error ? error.stack : null),
+    pollerHost: appPollerHost,
   };
 }

@@ -25,6 +25,6 @@ export function feedServicesWith(orders: readonly ClientOrder[]): ClientOrdersFe
     logout: vi.fn(async () => {}),
     showNotice: vi.fn(),
     openOrder: vi.fn(async () => undefined),
-    recordError: vi.fn(),
+    pollerHost: { subscribeHidden: () => () => {}, skipTick: () => false },
   };
 }
