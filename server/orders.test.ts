@@ -156,7 +156,8 @@ describe('an order from estimate to completion', () => {
     const profile = (await call(app, 'GET', '/clients/me/profile', { token })).body['profile'] as {
       stats: { trips_completed: number };
     };
-    expect(profile.stats.trips_completed).toBe(15);
+    // This trip and the seeded running order, which the life completed meanwhile.
+    expect(profile.stats.trips_completed).toBe(16);
 
     expect(
       (await call(app, 'POST', '/clients/me/personal-driver', { token, body: { driver_id: 'drv_alexey' } }))

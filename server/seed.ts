@@ -1,5 +1,5 @@
 // The seeded world: passengers, drivers, a family, favourites, invitations and a few past trips.
-import { cancelOrderRecord, createOrderRecord, stepOrder, tripFigures } from './order_life.ts';
+import { cancelOrderRecord, confirmOrder, createOrderRecord, stepOrder, tripFigures } from './order_life.ts';
 import { PLACES } from './places.ts';
 import { type Driver, type State, emptyState, newClient } from './state.ts';
 
@@ -190,9 +190,46 @@ export function seedState(now: number): State {
   // The seeded trips count as history, not as new trips of this run.
   for (const entry of clients) entry.tripsCompleted = entry.id === DEMO_CLIENT_ID ? 14 : 3;
 
+  seedRunningOrder(state, now);
+
   state.offers.set(DEMO_CLIENT_ID, { pendingPurchase: null, pendingRenewal: false });
   state.supportThreads.set(DEMO_CLIENT_ID, [
     { sender: 'agent', content: 'Здравствуйте! Это поддержка Velmio. Чем можем помочь?', at: now - DAY_MS },
   ]);
   return state;
+}
+
+// ---- The demo passenger's running order ----
+
+export const RUNNING_ORDER_PICKUP = 'msk-red-square-3';
+const RUNNING_ORDER_DESTINATION = 'msk-mira-119';
+const RUNNING_ORDER_DRIVER = 'drv_sergey';
+/** The running order's pickup lies this far ahead (rounded up to 5 minutes) when the world is seeded. */
+const RUNNING_ORDER_LEAD_MS = 20 * 60_000;
+const FIVE_MINUTES_MS = 5 * 60_000;
+
+/**
+ * A confirmed order with the passenger's personal driver on the way, which the order's life then walks
+ * to its completion; the other drivers stay free for new orders.
+ */
+function seedRunningOrder(state: State, now: number): void {
+  const from = place(RUNNING_ORDER_PICKUP);
+  const to = place(RUNNING_ORDER_DESTINATION);
+  const pickupTime = Math.ceil((now + RUNNING_ORDER_LEAD_MS) / FIVE_MINUTES_MS) * FIVE_MINUTES_MS;
+  const order = createOrderRecord(
+    state,
+    DEMO_CLIENT_ID,
+    {
+      pickupTime,
+      pickupAddress: from.address,
+      pickupPoint: from.point,
+      destinationAddress: to.address,
+      destinationPoint: to.point,
+      comment: 'Буду у главного входа',
+      flightNumber: null,
+      routeFigures: null,
+    },
+    now - 30 * 60_000,
+  );
+  confirmOrder(state, order, now, state.drivers.get(RUNNING_ORDER_DRIVER));
 }

@@ -195,6 +195,42 @@ describe('AppNavigator', () => {
     });
   });
 
+  it('leaves a route that holds the system back open while its hold answers true', async () => {
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
+    renderNavigator();
+    const page = pushPage('a');
+    let busy = true;
+    const release = appNavigator.top!.holdSystemBack(() => busy);
+    act(() => capacitorApp.backButton?.());
+    expect(stack()).toEqual(['root', expect.any(String)]);
+    busy = false;
+    act(() => capacitorApp.backButton?.());
+    await expect(page).resolves.toBeUndefined();
+    release();
+  });
+
+  it('closes the routes above a page, then puts another page in its place', async () => {
+    renderNavigator();
+    const page = pushPage('a');
+    const entry = appNavigator.top!;
+    const sheets = [pushSheet('s1'), pushSheet('s2')];
+    act(() => entry.popAbove());
+    await expect(Promise.all(sheets)).resolves.toEqual([undefined, undefined]);
+    expect(entry.isCurrent).toBe(true);
+
+    let replaced!: Promise<string | undefined>;
+    act(() => {
+      replaced = entry.replaceWith(clientKestoRoute<string>(<Page label="b" />, 'b'));
+    });
+    await expect(page).resolves.toBeUndefined();
+    expect(stack()).toEqual(['root', 'b']);
+    expect(entry.live).toBe(false);
+    await advance(300);
+    expect(screen.queryByText('close a')).toBeNull();
+    fireEvent.click(screen.getByText('close b'));
+    await expect(replaced).resolves.toBe('b-done');
+  });
+
   it('keeps one browser history entry above the page while routes are open', () => {
     const pushState = vi.spyOn(window.history, 'pushState');
     renderNavigator();

@@ -32,6 +32,7 @@ export class RouteEntry<T = unknown> implements RouteHandle<T> {
   readonly id = nextEntryId++;
   phase: RoutePhase;
   private _settle: ((result: T | undefined) => void) | undefined;
+  private readonly _backHolds = new Set<() => boolean>();
 
   constructor(
     readonly route: AppRoute<T>,
@@ -57,6 +58,25 @@ export class RouteEntry<T = unknown> implements RouteHandle<T> {
 
   get live(): boolean {
     return this.phase === 'entering' || this.phase === 'idle';
+  }
+
+  holdSystemBack(holds: () => boolean): () => void {
+    this._backHolds.add(holds);
+    return () => {
+      this._backHolds.delete(holds);
+    };
+  }
+
+  get holdsSystemBack(): boolean {
+    return [...this._backHolds].some((holds) => holds());
+  }
+
+  popAbove(): void {
+    this._navigator.popAbove(this as RouteEntry);
+  }
+
+  replaceWith<R>(route: AppRoute<R>): Promise<R | undefined> {
+    return this._navigator.replaceRoute(this as RouteEntry, route);
   }
 
   /** Resolves the push once; later calls do nothing. */
@@ -155,6 +175,25 @@ export class StackNavigator {
   /** Pops every route above the root. */
   popUntilFirst(): void {
     while (this.canPop) this.maybePop();
+  }
+
+  /** The system's back: pops the top route unless it holds the back or is the root. */
+  systemBack(): 'popped' | 'held' | 'root' {
+    const top = this.top;
+    if (top?.holdsSystemBack) return 'held';
+    return this.maybePop() ? 'popped' : 'root';
+  }
+
+  /** Pops every route above a live `entry`, from the top down. */
+  popAbove(entry: RouteEntry): void {
+    if (!entry.live) return;
+    while (this.top !== entry && this.canPop) this.maybePop();
+  }
+
+  /** Pushes `route` and takes a live `entry` away beneath it; nothing happens for a route already gone. */
+  replaceRoute<T>(entry: RouteEntry, route: AppRoute<T>): Promise<T | undefined> {
+    if (!entry.live) return Promise.resolve(undefined);
+    return this.pushAndRemoveUntil(route, (other) => other !== entry.route);
   }
 
   /** Pushes a route and takes away every live route below it that `keep` does not hold on to. */

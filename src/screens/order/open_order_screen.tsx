@@ -1,19 +1,41 @@
+import { lazy, Suspense, type ReactElement } from 'react';
 import type { ClientOrder } from '../../models/client_order.ts';
 import { ClientOrderSurface, clientOrderSurfaceOf } from '../../models/order_labels.ts';
 import { clientKestoRoute } from '../../navigation/client_routes.ts';
 import { pushRouteOnce } from '../../navigation/client_push.ts';
-import { OrderEditScreen } from './order_edit_screen.tsx';
+import type { PageRoute } from '../../navigation/route.ts';
 import { TripCancelledScreen } from '../trips/trip_cancelled_screen.tsx';
 import { TripCompletedScreen } from '../trips/trip_completed_screen.tsx';
+
+// The order window is its own chunk: the home and the trip lists that open it do not carry its code.
+const LazyOrderEditScreen = lazy(() =>
+  import('./order_edit_screen.tsx').then((module) => ({ default: module.OrderEditScreen })),
+);
+
+/** A page whose code may still be on its way: the plain background until it has arrived. */
+function whenLoaded(page: ReactElement): ReactElement {
+  return (
+    <Suspense fallback={<div style={{ position: 'absolute', inset: 0, background: 'var(--k-bg)' }} />}>
+      {page}
+    </Suspense>
+  );
+}
+
+/** The page of a completed trip; the order window also puts it in its own place. */
+export function tripCompletedRoute(order: ClientOrder): PageRoute<unknown> {
+  return clientKestoRoute(<TripCompletedScreen order={order} />, 'TripCompletedScreen');
+}
 
 /** Pushes the order window for a running order, else the outcome screen of its end; completes when it closes. */
 export function openOrderScreen(order: ClientOrder): Promise<unknown> {
   switch (clientOrderSurfaceOf(order.status)) {
     case ClientOrderSurface.completed:
-      return pushRouteOnce(clientKestoRoute(<TripCompletedScreen order={order} />, 'TripCompletedScreen'));
+      return pushRouteOnce(tripCompletedRoute(order));
     case ClientOrderSurface.cancelled:
       return pushRouteOnce(clientKestoRoute(<TripCancelledScreen order={order} />, 'TripCancelledScreen'));
     default:
-      return pushRouteOnce(clientKestoRoute(<OrderEditScreen order={order} />, 'OrderEditScreen'));
+      return pushRouteOnce(
+        clientKestoRoute<boolean>(whenLoaded(<LazyOrderEditScreen order={order} />), 'OrderEditScreen'),
+      );
   }
 }
