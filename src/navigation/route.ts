@@ -7,17 +7,19 @@ export type PageTransition = 'kesto' | 'kestoSheet';
 export interface RouteHandle<T> {
   /** Pops this route with a result (a dismissal resolves the push with `undefined`). */
   pop(result?: T): void;
+  /** The passenger's dismissal (backdrop, drag): pops with `undefined` unless dismissal is held. */
+  dismiss(): void;
+  /**
+   * While held, no dismissal by the passenger closes the route (system back, backdrop, drag); the route's
+   * own `pop` still does. A sheet holds it while a request whose reply it must not drop is running.
+   */
+  holdDismissal(held: boolean): void;
   /** True while this route is the top of the stack. */
   readonly isCurrent: boolean;
   /** True during this route's exit animation, after it has been popped. */
   readonly exiting: boolean;
   /** True while the route is on the stack (not popped, not replaced). */
   readonly live: boolean;
-  /**
-   * While `holds` answers true the system back (Android back button, browser back) leaves this route
-   * open when it is on top. Returns the release.
-   */
-  holdSystemBack(holds: () => boolean): () => void;
   /** Pops every route above this one; each of their pushes resolves with `undefined`. */
   popAbove(): void;
   /** Puts `route` in this route's place: this push resolves with `undefined`, the new route slides in. */

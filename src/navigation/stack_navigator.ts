@@ -32,7 +32,7 @@ export class RouteEntry<T = unknown> implements RouteHandle<T> {
   readonly id = nextEntryId++;
   phase: RoutePhase;
   private _settle: ((result: T | undefined) => void) | undefined;
-  private readonly _backHolds = new Set<() => boolean>();
+  private _dismissHeld = false;
 
   constructor(
     readonly route: AppRoute<T>,
@@ -48,6 +48,18 @@ export class RouteEntry<T = unknown> implements RouteHandle<T> {
     this._navigator.popRoute(this as RouteEntry, result);
   }
 
+  dismiss(): void {
+    if (!this._dismissHeld) this.pop(undefined);
+  }
+
+  holdDismissal(held: boolean): void {
+    this._dismissHeld = held;
+  }
+
+  get dismissHeld(): boolean {
+    return this._dismissHeld;
+  }
+
   get isCurrent(): boolean {
     return this._navigator.top === this;
   }
@@ -58,17 +70,6 @@ export class RouteEntry<T = unknown> implements RouteHandle<T> {
 
   get live(): boolean {
     return this.phase === 'entering' || this.phase === 'idle';
-  }
-
-  holdSystemBack(holds: () => boolean): () => void {
-    this._backHolds.add(holds);
-    return () => {
-      this._backHolds.delete(holds);
-    };
-  }
-
-  get holdsSystemBack(): boolean {
-    return [...this._backHolds].some((holds) => holds());
   }
 
   popAbove(): void {
@@ -159,6 +160,17 @@ export class StackNavigator {
     return true;
   }
 
+  /**
+   * The system back: pops the top route unless it holds its dismissal. True when the back was taken
+   * (popped or held), false at the root, where the platform's own back applies.
+   */
+  back(): boolean {
+    const top = this.top;
+    if (!top || !this.canPop) return false;
+    if (!top.dismissHeld) this._pop(top, undefined);
+    return true;
+  }
+
   /** Pops a route through its handle: the top animates out, a covered one is taken away at once. */
   popRoute(entry: RouteEntry, result: unknown): void {
     if (!entry.live || !this.canPop) return;
@@ -175,13 +187,6 @@ export class StackNavigator {
   /** Pops every route above the root. */
   popUntilFirst(): void {
     while (this.canPop) this.maybePop();
-  }
-
-  /** The system's back: pops the top route unless it holds the back or is the root. */
-  systemBack(): 'popped' | 'held' | 'root' {
-    const top = this.top;
-    if (top?.holdsSystemBack) return 'held';
-    return this.maybePop() ? 'popped' : 'root';
   }
 
   /** Pops every route above a live `entry`, from the top down. */

@@ -117,13 +117,7 @@ export function OrderEditScreen({ order }: { order: ClientOrder }) {
       }
       scrollBlocks={panelScrollBlocks(state)}
       pinnedBlocks={[
-        <button
-          key="done"
-          type="button"
-          className={orderEditSaveButtonStyle()}
-          style={state.busy ? { opacity: 0.5 } : undefined}
-          onClick={state.busy ? undefined : state.onDone}
-        >
+        <button key="done" type="button" className={orderEditSaveButtonStyle()} onClick={state.onDone}>
           Готово
         </button>,
       ]}

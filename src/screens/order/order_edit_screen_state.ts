@@ -87,7 +87,6 @@ class WindowContext implements MountedContext {
  */
 export class OrderEditScreenState extends Controller {
   private _order: ClientOrder;
-  private readonly _busy = false;
   private _sessionToken: string | null = null;
   private _poller: PausablePoller | null = null;
   private _detail: JsonObject | null = null;
@@ -114,7 +113,6 @@ export class OrderEditScreenState extends Controller {
       this._services.subscribeLifecycle((event) => {
         if (event === 'resumed') void this._refreshOrder();
       }),
-      this._route.holdSystemBack(() => this._busy),
     );
     void this._bootstrap();
     void this._loadDetail();
@@ -130,10 +128,6 @@ export class OrderEditScreenState extends Controller {
 
   get order(): ClientOrder {
     return this._order;
-  }
-
-  get busy(): boolean {
-    return this._busy;
   }
 
   /** The session token was read (an address row may react only then). */
@@ -208,9 +202,9 @@ export class OrderEditScreenState extends Controller {
 
   // ---- Intents ----
 
-  /** The back button and "Готово": close with no result, unless a request runs. */
+  /** The back button and "Готово": close with no result. */
   readonly onDone = (): void => {
-    if (this._busy || !this._isOpen) return;
+    if (!this._isOpen) return;
     this._route.pop();
   };
 
@@ -282,7 +276,7 @@ export class OrderEditScreenState extends Controller {
   }
 
   async _refreshOrder(): Promise<void> {
-    if (this._refreshing || this._busy || !this._isOpen) return;
+    if (this._refreshing || !this._isOpen) return;
     this._refreshing = true;
     try {
       const token = await this._services.readToken();

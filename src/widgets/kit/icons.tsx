@@ -32,6 +32,8 @@ import description400 from '@material-symbols/svg-400/rounded/description.svg?ra
 import info400 from '@material-symbols/svg-400/rounded/info.svg?raw';
 import flag400 from '@material-symbols/svg-400/rounded/flag.svg?raw';
 import send400Fill from '@material-symbols/svg-400/rounded/send-fill.svg?raw';
+import add400 from '@material-symbols/svg-400/rounded/add.svg?raw';
+import remove400 from '@material-symbols/svg-400/rounded/remove.svg?raw';
 
 /** One glyph: the path of a Material Symbols SVG in its 960-unit view box. */
 export interface MaterialGlyph {
@@ -83,6 +85,8 @@ export const Glyphs = {
   infoOutlined: glyph('info', info400),
   flagOutlined: glyph('flag', flag400),
   send: glyph('send', send400Fill),
+  add: glyph('add', add400),
+  remove: glyph('remove', remove400),
 } as const;
 
 export interface MaterialIconProps {
