@@ -7,6 +7,7 @@ import { SessionStore } from '../../services/session_store.ts';
 import { clientDriverDisplayName } from '../../models/order_labels.ts';
 import { afterNextFrame } from '../../utils/next_frame.ts';
 import { useController } from '../../utils/use_controller.ts';
+import { showClientNotice } from '../../widgets/kit/client_notice.tsx';
 import { orderEditSaveButtonStyle } from '../../widgets/kit/order_edit_ui.tsx';
 import { ClientHomeMapCard } from '../../widgets/map/client_home_map_card.tsx';
 import { ClientKestoInkScheduleZone } from '../../widgets/order/client_kesto_ink_schedule_zone.tsx';
@@ -40,8 +41,13 @@ export function defaultOrderEditServices(): OrderEditServices {
       openInfoSheet: showOrderInfoSheet,
       openChatSheet: showOrderChatSheet,
       dial: clientDialPhone,
+      openCostSheet: async (context, request) => {
+        const { showOrderCostSheet } = await import('../../widgets/order/order_cost_sheet.tsx');
+        return context.mounted ? showOrderCostSheet(request) : undefined;
+      },
       tripCompletedRoute,
     },
+    showNotice: showClientNotice,
     subscribeLifecycle: (listener) => appLifecycle.subscribe(listener),
     afterFrame: afterNextFrame,
   };
@@ -65,7 +71,13 @@ function panelScrollBlocks(state: OrderEditScreenState) {
     />,
   ];
   if (state.showCostRow) {
-    blocks.push(<ClientOrderWindowPanelCostRow key="cost" label={state.costPillLabel} onTap={() => {}} />);
+    blocks.push(
+      <ClientOrderWindowPanelCostRow
+        key="cost"
+        label={state.costPillLabel}
+        onTap={() => void state.openCostSheet()}
+      />,
+    );
   }
   if (state.showDriverRow) {
     blocks.push(

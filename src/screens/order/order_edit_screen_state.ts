@@ -22,10 +22,13 @@ import type { AfterFrame } from '../../utils/next_frame.ts';
 import { PausablePoller } from '../../utils/pausable_poller.ts';
 import type { TripRouteStats } from '../../widgets/map/trip_map_route.ts';
 import type { OrderChatSheetRequest } from '../../widgets/order/order_chat_sheet.tsx';
+import type { OrderCostSheetOptions } from '../../widgets/order/order_cost_sheet.tsx';
 import type { OrderDriverSheetRequest } from '../../widgets/order/order_driver_sheet.tsx';
 import type { OrderInfoSheetRequest } from '../../widgets/order/order_info_sheet.tsx';
 
 export const ORDER_WINDOW_POLL_MS = 12_000;
+export const NO_SESSION_NOTICE = 'Сессия не найдена. Войдите снова.';
+export const COST_UNAVAILABLE_NOTICE = 'Не удалось загрузить стоимость.';
 
 const CHAT_STATUSES: ReadonlySet<string> = new Set(['confirmed', 'arrived', 'in_progress']);
 const CALL_STATUSES: ReadonlySet<string> = new Set(['confirmed', 'arrived', 'in_progress', 'completed']);
@@ -36,16 +39,19 @@ export interface OrderEditRoutes {
   openInfoSheet(context: MountedContext, request: OrderInfoSheetRequest): Promise<void>;
   openChatSheet(context: MountedContext, request: OrderChatSheetRequest): Promise<void>;
   dial(context: MountedContext, phone: string | null): Promise<void>;
+  /** True when bonus points were reserved (or the reservation removed). */
+  openCostSheet(context: MountedContext, request: OrderCostSheetOptions): Promise<boolean | undefined>;
   /** The page that takes the window's place when its order completes. */
   tripCompletedRoute(order: ClientOrder): AppRoute<unknown>;
 }
 
-export type OrderEditApi = Pick<ApiClient, 'getOrders' | 'getOrderDetail'>;
+export type OrderEditApi = Pick<ApiClient, 'getOrders' | 'getOrderDetail' | 'reserveVelmioToOrder'>;
 
 export interface OrderEditServices {
   readonly api: OrderEditApi;
   readToken(): Promise<string | null>;
   readonly routes: OrderEditRoutes;
+  showNotice(text: string): void;
   /** The application's foreground and background changes; returns the unsubscribe. */
   subscribeLifecycle(listener: (event: LifecycleEvent) => void): () => void;
   readonly afterFrame: AfterFrame;
@@ -252,11 +258,38 @@ export class OrderEditScreenState extends Controller {
       order: this._order,
       costLabel: cost === '' ? null : cost,
       editHint: this.editHint,
-      onCost: null,
+      onCost: cost === '' ? null : () => void this.openCostSheet(),
     });
   };
 
+  /** The cost breakdown over the last detail (loaded first when there is none yet). */
+  readonly openCostSheet = async (): Promise<void> => {
+    if (this._detail === null) await this._loadDetail();
+    const detail = this._detail;
+    if (!this._isOpen || detail === null) {
+      if (this._isOpen) this._services.showNotice(COST_UNAVAILABLE_NOTICE);
+      return;
+    }
+    const reserved = await this._services.routes.openCostSheet(this._context, {
+      api: this._services.api,
+      pillLabel: this.costPillLabel,
+      detail: { ...detail },
+      orderId: this._order.id,
+      status: this._order.status,
+      tokenProvider: () => this._token(),
+    });
+    if (reserved === true && this._isOpen) await this._loadDetail();
+  };
+
   // ---- Loads ----
+
+  /** The session token for a request; without one the passenger is told (with `snack`) and gets null. */
+  async _token({ snack = true }: { snack?: boolean } = {}): Promise<string | null> {
+    const token = await this._services.readToken();
+    if (token !== null && token !== '') return token;
+    if (snack && this._isOpen) this._services.showNotice(NO_SESSION_NOTICE);
+    return null;
+  }
 
   private get _isOpen(): boolean {
     return this.mounted && !this._left;

@@ -91,11 +91,15 @@ function Bubble({ message, onReport }: { message: ChatMessage; onReport: (text: 
 }
 
 /** The chat with the driver: messages as plain text, refreshed every 4 s, and the input bar. */
-export function OrderChatSheetBody({ orderId, driverFirstName }: OrderChatSheetRequest) {
+export function OrderChatSheetBody({
+  orderId,
+  driverFirstName,
+  services = defaultOrderChatServices,
+}: OrderChatSheetRequest & { services?: () => OrderChatServices }) {
   const handle = useRouteHandle();
   const metrics = useScreenMetrics();
   const keyboard = useClientKestoFixedSheetKeyboardInset();
-  const state = useController(() => new OrderChatSheetState(orderId, defaultOrderChatServices()));
+  const state = useController(() => new OrderChatSheetState(orderId, services()));
   const listRef = useRef<HTMLDivElement>(null);
   const { ref: inputRef, ...input } = useFormattedInput<HTMLTextAreaElement>(
     state.text,

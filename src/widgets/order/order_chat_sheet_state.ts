@@ -120,20 +120,28 @@ export class OrderChatSheetState extends Controller {
   async _load(initial = false): Promise<void> {
     if (this.sending || this._loadRunning) return;
     this._loadRunning = true;
+    let overtaken: boolean;
+    try {
+      overtaken = await this._fetch(initial);
+    } finally {
+      this._loadRunning = false;
+    }
+    // The first list was overtaken by a send: ask again at once rather than a poll later.
+    if (overtaken && initial && this.mounted) void this._load(true);
+  }
+
+  /** One load of the list; true when a send completed meanwhile and the reply was dropped. */
+  private async _fetch(initial: boolean): Promise<boolean> {
     const generation = this._sendGeneration;
-    let overtaken = false;
     try {
       const token = await this._services.readToken();
       if (token === null || token === '') {
         if (initial) this._fail(NO_SESSION_TEXT);
-        return;
+        return false;
       }
       const messages = parseMessages(await this._services.api.getOrderMessages({ id: this._orderId, token }));
-      if (!this.mounted) return;
-      if (generation !== this._sendGeneration) {
-        overtaken = true;
-        return;
-      }
+      if (!this.mounted) return false;
+      if (generation !== this._sendGeneration) return true;
       const grew = messages.length !== this.messages.length;
       this.setState(() => {
         this.messages = messages;
@@ -144,11 +152,8 @@ export class OrderChatSheetState extends Controller {
     } catch (error) {
       LastErrorLog.recordUnexpected(error);
       if (initial) this._fail(CHAT_LOAD_FAILED_TEXT);
-    } finally {
-      this._loadRunning = false;
     }
-    // The first list was overtaken by a send: ask again at once rather than a poll later.
-    if (overtaken && initial) void this._load(true);
+    return false;
   }
 
   private _fail(text: string): void {
