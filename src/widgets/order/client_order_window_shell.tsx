@@ -152,7 +152,7 @@ export function ClientOrderWindowPanelRouteCard({
         {showPickup ? (
           <RouteLine
             label="Подача"
-            value={from?.line ?? null}
+            value={from?.primary ?? null}
             locality={from?.locality ?? null}
             placeholder="Указать адрес подачи"
             onTap={pickupEditable ? onPickup : null}
@@ -160,7 +160,7 @@ export function ClientOrderWindowPanelRouteCard({
         ) : null}
         <RouteLine
           label="Назначение"
-          value={to?.line ?? null}
+          value={to?.primary ?? null}
           locality={to?.locality ?? null}
           placeholder="Указать адрес назначения"
           onTap={destinationEditable ? onDestination : null}
