@@ -1,6 +1,9 @@
 import { expect, test } from '@playwright/test';
 import { dismissTelegramWindows } from './telegram_window.ts';
-import { API, DEMO_NATIONAL, keep, signIn } from './walk.ts';
+import { E2E_API_PORT } from '../playwright.config.ts';
+import { DEMO_NATIONAL, keep, signIn, tab } from './session.ts';
+
+const API = `http://127.0.0.1:${E2E_API_PORT}`;
 
 test.beforeEach(async ({ context, request }) => {
   await request.post(`${API}/__test/reset`);
@@ -18,13 +21,17 @@ test('the running order: countdown, driver and details sheets, chat, and the tri
   page.on('pageerror', (error) => pageErrors.push(error.message));
   const authorization = await signIn(page, DEMO_NATIONAL);
   const listed = await request.get(`${API}/api/v1/clients/me/orders`, { headers: { authorization } });
-  const rows = ((await listed.json()) as { orders: { id: string; number: string; status: string }[] }).orders;
-  const running = rows.find((row) => row.status === 'confirmed');
+  const rows = (
+    (await listed.json()) as {
+      orders: { id: string; number: string; status: string; driver_first_name: string | null }[];
+    }
+  ).orders;
+  const running = rows.find((row) => row.status === 'confirmed' && row.driver_first_name === 'Сергей');
   expect(running).toBeDefined();
   const order = running!;
 
-  await page.getByRole('button', { name: 'Мои заказы', exact: true }).click();
-  const row = page.getByTestId('shell-tab-1').getByRole('button', { name: /Красная площадь, 3/ });
+  await tab(page, 'Мои заказы').click();
+  const row = page.getByTestId('shell-tab-1').getByRole('button', { name: /Ленинский проспект, 30/ });
   await expect(row).toBeVisible({ timeout: 15_000 });
   await row.click();
 
@@ -34,7 +41,7 @@ test('the running order: countdown, driver and details sheets, chat, and the tri
   await expect(timer).toContainText('До подачи');
   const first = await timer.textContent();
   await expect.poll(() => timer.textContent(), { timeout: 5_000 }).not.toBe(first);
-  await expect(window.getByTestId('order-route-card')).toContainText('Красная площадь, 3');
+  await expect(window.getByTestId('order-route-card')).toContainText('Ленинский проспект, 30');
   await expect(window.getByTestId('order-cost-row')).toBeVisible();
   await keep(page, testInfo, 'order-window');
 

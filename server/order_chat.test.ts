@@ -3,7 +3,7 @@ import type { Hono } from 'hono';
 import { createApp } from './app.ts';
 import type { AppEnv } from './context.ts';
 import { DRIVER_REPLY_MS } from './order_chat.ts';
-import { DEMO_PHONE } from './seed.ts';
+import { DEMO_PHONE, RUNNING_ORDER_PICKUP_ADDRESS } from './seed.ts';
 import { call, signIn } from './test_support.ts';
 
 const TICK_MS = 1000;
@@ -24,7 +24,7 @@ async function runningOrder(): Promise<Record<string, unknown>> {
     string,
     unknown
   >[];
-  const running = rows.find((row) => row['status'] !== 'completed' && row['status'] !== 'cancelled');
+  const running = rows.find((row) => row['pickup_address'] === RUNNING_ORDER_PICKUP_ADDRESS);
   if (running === undefined) throw new Error('no running order');
   return running;
 }

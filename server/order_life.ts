@@ -63,6 +63,7 @@ export function createOrderRecord(state: State, clientId: string, input: OrderIn
     chat: [],
     driverReplies: [],
     chatUnread: 0,
+    held: false,
   };
   state.orders.set(id, order);
   return order;
@@ -83,7 +84,8 @@ export function isAirportTrip(order: Order): boolean {
 function activeTrips(state: State, driverId: string): number {
   let count = 0;
   for (const order of state.orders.values()) {
-    if (order.driverId === driverId && ACTIVE_STATUSES.has(order.status)) count += 1;
+    // The seeded examples of the trip lists keep nobody busy.
+    if (order.driverId === driverId && ACTIVE_STATUSES.has(order.status) && !order.held) count += 1;
   }
   return count;
 }
@@ -224,6 +226,7 @@ function deliverDriverReplies(order: Order, now: number): void {
 /** Catches the order up with the clock. With tickMs 0 the life stands still until a test control steps it. */
 export function advanceOrder(state: State, order: Order, now: number, tickMs: number): void {
   deliverDriverReplies(order, now);
+  if (order.held) return;
   for (let step = stepOf(order); step !== null; step = stepOf(order)) {
     const due = tickMs > 0 ? order.stepSince + STEP_TICKS[step] * tickMs : Number.POSITIVE_INFINITY;
     if (step === 'pending' && order.pickupTime < due && now >= order.pickupTime) {

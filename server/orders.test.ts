@@ -3,7 +3,7 @@ import type { Hono } from 'hono';
 import { createApp } from './app.ts';
 import type { AppEnv } from './context.ts';
 import { metersBetween } from './geo.ts';
-import { DEMO_PHONE, FAMILY_MEMBER_PHONE } from './seed.ts';
+import { DEMO_PHONE, FAMILY_MEMBER_PHONE, RUNNING_ORDER_PICKUP_ADDRESS } from './seed.ts';
 import { call, signIn } from './test_support.ts';
 
 const TICK_MS = 1000;
@@ -330,5 +330,23 @@ describe('ownership of orders', () => {
       unknown
     >[];
     expect(mine.some((row) => row['id'] === foreign['id'])).toBe(false);
+  });
+});
+
+describe('the seeded trips of the demo passenger', () => {
+  it('span every status and keep them while the clock runs', async () => {
+    const statuses = async (): Promise<string[]> => {
+      const list = await call(app, 'GET', '/clients/me/orders', { token });
+      // The running order of the order window's walk is the one that moves on.
+      return (list.body['orders'] as Record<string, unknown>[])
+        .filter((row) => row['pickup_address'] !== RUNNING_ORDER_PICKUP_ADDRESS)
+        .map((row) => String(row['status']));
+    };
+    const seeded = await statuses();
+    expect(new Set(seeded)).toEqual(
+      new Set(['pending', 'confirmed', 'in_progress', 'completed', 'cancelled']),
+    );
+    now += 3_600 * TICK_MS;
+    expect(await statuses()).toEqual(seeded);
   });
 });

@@ -4,7 +4,7 @@ import { cleanup } from '@testing-library/react';
 import { afterEach } from 'vitest';
 
 // jsdom lays nothing out and has no element scrolling; views that scroll a list call it all the same.
-Element.prototype.scrollTo ??= function scrollTo() {};
+if (typeof Element !== 'undefined') Element.prototype.scrollTo ??= function scrollTo() {};
 
 afterEach(() => {
   cleanup();

@@ -1,6 +1,3 @@
-import { JsonTypeError } from '../utils/json_read.ts';
-import { ApiException } from './api_exception.ts';
-
 // The last few errors of this run, kept in memory for the beta report. Entries never hold a secret:
 // the report is sent to the backend, so bearer tokens and sign-in values are masked before keeping.
 
@@ -79,15 +76,6 @@ export class LastErrorLog {
     const entry = maskSecrets(head === '' ? text : `${text}\n${head}`).slice(0, MAX_ENTRY_CHARS);
     LastErrorLog._entries.push(entry);
     while (LastErrorLog._entries.length > MAX_ENTRIES) LastErrorLog._entries.shift();
-  }
-
-  /**
-   * Keeps a failure that is neither the backend's (`ApiException`) nor a reply of the wrong shape
-   * (`JsonTypeError`): those are shown to the passenger as the screen says, anything else is a fault.
-   */
-  static recordUnexpected(error: unknown): void {
-    if (error instanceof ApiException || error instanceof JsonTypeError) return;
-    LastErrorLog._recordError(error);
   }
 
   /** The kept entries, oldest first. */

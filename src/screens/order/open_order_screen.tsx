@@ -3,9 +3,8 @@ import type { ClientOrder } from '../../models/client_order.ts';
 import { ClientOrderSurface, clientOrderSurfaceOf } from '../../models/order_labels.ts';
 import { clientKestoRoute } from '../../navigation/client_routes.ts';
 import { pushRouteOnce } from '../../navigation/client_push.ts';
-import type { PageRoute } from '../../navigation/route.ts';
-import { TripCancelledScreen } from '../trips/trip_cancelled_screen.tsx';
-import { TripCompletedScreen } from '../trips/trip_completed_screen.tsx';
+import { openTripCancelled } from '../trips/trip_cancelled_screen.tsx';
+import { openTripCompleted } from '../trips/trip_completed_screen.tsx';
 
 // The order window is its own chunk: the home and the trip lists that open it do not carry its code.
 const LazyOrderEditScreen = lazy(() =>
@@ -21,18 +20,13 @@ function whenLoaded(page: ReactElement): ReactElement {
   );
 }
 
-/** The page of a completed trip; the order window also puts it in its own place. */
-export function tripCompletedRoute(order: ClientOrder): PageRoute<unknown> {
-  return clientKestoRoute(<TripCompletedScreen order={order} />, 'TripCompletedScreen');
-}
-
 /** Pushes the order window for a running order, else the outcome screen of its end; completes when it closes. */
 export function openOrderScreen(order: ClientOrder): Promise<unknown> {
   switch (clientOrderSurfaceOf(order.status)) {
     case ClientOrderSurface.completed:
-      return pushRouteOnce(tripCompletedRoute(order));
+      return openTripCompleted(order);
     case ClientOrderSurface.cancelled:
-      return pushRouteOnce(clientKestoRoute(<TripCancelledScreen order={order} />, 'TripCancelledScreen'));
+      return openTripCancelled(order);
     default:
       return pushRouteOnce(
         clientKestoRoute<boolean>(whenLoaded(<LazyOrderEditScreen order={order} />), 'OrderEditScreen'),

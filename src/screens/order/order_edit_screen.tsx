@@ -1,13 +1,13 @@
 import type { ClientOrder } from '../../models/client_order.ts';
 import { useRouteHandle } from '../../navigation/route_handle_context.ts';
-import { appLifecycle } from '../../platform/lifecycle.ts';
 import { apiClient } from '../../services/api_client.ts';
+import { appPollerHost } from '../../services/app_poller_host.ts';
 import { clientDialPhone } from '../../services/client_dial_phone.ts';
 import { SessionStore } from '../../services/session_store.ts';
 import { clientDriverDisplayName } from '../../models/order_labels.ts';
 import { afterNextFrame } from '../../utils/next_frame.ts';
 import { useController } from '../../utils/use_controller.ts';
-import { showClientNotice } from '../../widgets/kit/client_notice.tsx';
+import { showClientNotice } from '../../widgets/kit/client_notice_overlay.ts';
 import { orderEditSaveButtonStyle } from '../../widgets/kit/order_edit_ui.tsx';
 import { ClientHomeMapCard } from '../../widgets/map/client_home_map_card.tsx';
 import { ClientKestoInkScheduleZone } from '../../widgets/order/client_kesto_ink_schedule_zone.tsx';
@@ -26,7 +26,7 @@ import {
 import { showOrderChatSheet } from '../../widgets/order/order_chat_sheet.tsx';
 import { showOrderDriverSheet } from '../../widgets/order/order_driver_sheet.tsx';
 import { showOrderInfoSheet } from '../../widgets/order/order_info_sheet.tsx';
-import { tripCompletedRoute } from './open_order_screen.tsx';
+import { openTripCompletedInPlaceOf } from '../trips/trip_completed_screen.tsx';
 import { OrderEditScreenState, type OrderEditServices } from './order_edit_screen_state.ts';
 
 /** The map sits this far above the panel's top, so its route and markers are not hidden under it. */
@@ -45,10 +45,10 @@ export function defaultOrderEditServices(): OrderEditServices {
         const { showOrderCostSheet } = await import('../../widgets/order/order_cost_sheet.tsx');
         return context.mounted ? showOrderCostSheet(request) : undefined;
       },
-      tripCompletedRoute,
+      openTripCompletedInPlaceOf,
     },
     showNotice: showClientNotice,
-    subscribeLifecycle: (listener) => appLifecycle.subscribe(listener),
+    pollerHost: appPollerHost,
     afterFrame: afterNextFrame,
   };
 }

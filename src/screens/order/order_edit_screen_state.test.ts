@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ClientOrder } from '../../models/client_order.ts';
 import { DestinationClearGuard } from '../../destination_clear_guard.ts';
-import type { AppRoute, SheetRoute } from '../../navigation/route.ts';
+import type { AppRoute, RouteHandle, SheetRoute } from '../../navigation/route.ts';
 import { StackNavigator, type RouteEntry } from '../../navigation/stack_navigator.ts';
 import { appLifecycle } from '../../platform/lifecycle.ts';
 import { ApiException } from '../../services/api_exception.ts';
+import { appPollerHost } from '../../services/app_poller_host.ts';
 import { clock } from '../../utils/clock.ts';
 import type { JsonObject } from '../../services/api_client.ts';
 import type { MountedContext } from '../../utils/mounted_context.ts';
@@ -105,7 +106,9 @@ function harness({
       async (_context: MountedContext, _request: OrderCostSheetOptions): Promise<boolean | undefined> =>
         false,
     ),
-    tripCompletedRoute: vi.fn((order: ClientOrder) => page(`completed:${order.status}`)),
+    openTripCompletedInPlaceOf: vi.fn((route: RouteHandle<boolean>, order: ClientOrder) =>
+      route.replaceWith(page(`completed:${order.status}`)),
+    ),
   };
   let token: string | null = 'tok';
   const services: OrderEditServices = {
@@ -113,7 +116,7 @@ function harness({
     readToken: async () => token,
     routes,
     showNotice: (text) => notices.push(text),
-    subscribeLifecycle: (listener) => appLifecycle.subscribe(listener),
+    pollerHost: appPollerHost,
     afterFrame: (fn) => clock.after(16, fn),
   };
   const state = new OrderEditScreenState(ClientOrder.fromJson(initial), entry, services);
@@ -272,7 +275,7 @@ describe('OrderEditScreenState', () => {
     await expect(h.sheets[0]).resolves.toBeUndefined();
     await expect(h.opened).resolves.toBeUndefined();
     expect(h.stack()).toEqual(['home', 'completed:completed']);
-    expect(h.routes.tripCompletedRoute.mock.calls[0]?.[0]).toMatchObject({ amountLabel: '3 100 ₽' });
+    expect(h.routes.openTripCompletedInPlaceOf.mock.calls[0]?.[1]).toMatchObject({ amountLabel: '3 100 ₽' });
     // Gone for good: no more refreshes, and the chat's close does not refresh either.
     await advance(ORDER_WINDOW_POLL_MS * 2);
     expect(h.api.getOrders).toHaveBeenCalledTimes(2);

@@ -2,11 +2,10 @@ import { activeOrderFromClient, type ActiveOrder } from '../../models/active_ord
 import { ClientOrder } from '../../models/client_order.ts';
 import { isActiveOrderStatus, orderWindowCostLabel } from '../../models/order_labels.ts';
 import { DestinationClearGuard } from '../../destination_clear_guard.ts';
-import type { AppRoute, RouteHandle } from '../../navigation/route.ts';
-import type { LifecycleEvent } from '../../platform/lifecycle.ts';
+import type { RouteHandle } from '../../navigation/route.ts';
 import type { ApiClient } from '../../services/api_client.ts';
-import { LastErrorLog } from '../../services/last_error_log.ts';
-import { pollIntervalMs } from '../../utils/bench_settings.ts';
+import { recordUnexpected } from '../../services/failure_text.ts';
+import { pollIntervalMs } from '../../bench_settings.ts';
 import type { Cancel } from '../../utils/clock.ts';
 import { Controller } from '../../utils/controller.ts';
 import {
@@ -19,7 +18,7 @@ import {
 import { LoadGuard } from '../../utils/load_guard.ts';
 import type { MountedContext } from '../../utils/mounted_context.ts';
 import type { AfterFrame } from '../../utils/next_frame.ts';
-import { PausablePoller } from '../../utils/pausable_poller.ts';
+import { PausablePoller, type PollerHost } from '../../utils/pausable_poller.ts';
 import type { TripRouteStats } from '../../widgets/map/trip_map_route.ts';
 import type { OrderChatSheetRequest } from '../../widgets/order/order_chat_sheet.tsx';
 import type { OrderCostSheetOptions } from '../../widgets/order/order_cost_sheet.tsx';
@@ -41,8 +40,8 @@ export interface OrderEditRoutes {
   dial(context: MountedContext, phone: string | null): Promise<void>;
   /** True when bonus points were reserved (or the reservation removed). */
   openCostSheet(context: MountedContext, request: OrderCostSheetOptions): Promise<boolean | undefined>;
-  /** The page that takes the window's place when its order completes. */
-  tripCompletedRoute(order: ClientOrder): AppRoute<unknown>;
+  /** Puts the trip outcome in the window's place when its order completes. */
+  openTripCompletedInPlaceOf(route: RouteHandle<boolean>, order: ClientOrder): Promise<unknown>;
 }
 
 export type OrderEditApi = Pick<ApiClient, 'getOrders' | 'getOrderDetail' | 'reserveVelmioToOrder'>;
@@ -52,8 +51,8 @@ export interface OrderEditServices {
   readToken(): Promise<string | null>;
   readonly routes: OrderEditRoutes;
   showNotice(text: string): void;
-  /** The application's foreground and background changes; returns the unsubscribe. */
-  subscribeLifecycle(listener: (event: LifecycleEvent) => void): () => void;
+  /** The application's foreground and background, and the backend's read rate-limit window. */
+  readonly pollerHost: PollerHost;
   readonly afterFrame: AfterFrame;
 }
 
@@ -116,14 +115,18 @@ export class OrderEditScreenState extends Controller {
 
   override initState(): void {
     this._releases.push(
-      this._services.subscribeLifecycle((event) => {
-        if (event === 'resumed') void this._refreshOrder();
+      this._services.pollerHost.subscribeHidden((hidden) => {
+        if (!hidden) void this._refreshOrder();
       }),
     );
     void this._bootstrap();
     void this._loadDetail();
     this._releases.push(this._services.afterFrame(() => void this._refreshOrder()));
-    this._poller = new PausablePoller(pollIntervalMs(ORDER_WINDOW_POLL_MS), () => this._refreshOrder());
+    this._poller = new PausablePoller(
+      pollIntervalMs(ORDER_WINDOW_POLL_MS),
+      () => this._refreshOrder(),
+      this._services.pollerHost,
+    );
   }
 
   override dispose(): void {
@@ -331,7 +334,7 @@ export class OrderEditScreenState extends Controller {
       this._leave(shown);
     } catch (error) {
       // The window keeps what it shows; the next tick tries again.
-      LastErrorLog.recordUnexpected(error);
+      recordUnexpected(error);
     } finally {
       this._refreshing = false;
     }
@@ -358,7 +361,7 @@ export class OrderEditScreenState extends Controller {
       });
     } catch (error) {
       // The previous detail stays; the next refresh or measurement loads again.
-      LastErrorLog.recordUnexpected(error);
+      recordUnexpected(error);
     }
   }
 
@@ -372,7 +375,7 @@ export class OrderEditScreenState extends Controller {
     this._stop();
     this._route.popAbove();
     if (order.status === 'completed')
-      void this._route.replaceWith(this._services.routes.tripCompletedRoute(order));
+      void this._services.routes.openTripCompletedInPlaceOf(this._route, order);
     else this._route.pop(true);
   }
 

@@ -1,6 +1,9 @@
 import type { ClientOrder } from '../../models/client_order.ts';
+import { clientKestoRoute } from '../../navigation/client_routes.ts';
+import { pushRouteOnce } from '../../navigation/client_push.ts';
+import type { RouteHandle } from '../../navigation/route.ts';
 import { ClientKestoSubscreen } from '../../widgets/kit/kesto_screen.tsx';
-import { OrderSummaryBody, orderTitle } from '../order/order_summary_body.tsx';
+import { OrderSummaryBody, orderTitle } from '../../widgets/order/order_summary_body.tsx';
 
 /** The outcome of a completed trip: for now its number, status and addresses. */
 export function TripCompletedScreen({ order }: { order: ClientOrder }) {
@@ -11,4 +14,20 @@ export function TripCompletedScreen({ order }: { order: ClientOrder }) {
       body={<OrderSummaryBody order={order} />}
     />
   );
+}
+
+const tripCompletedRoute = (order: ClientOrder) =>
+  clientKestoRoute(<TripCompletedScreen order={order} />, 'TripCompletedScreen');
+
+/** Pushes the outcome screen once; completes when it closes. */
+export function openTripCompleted(order: ClientOrder): Promise<unknown> {
+  return pushRouteOnce(tripCompletedRoute(order));
+}
+
+/** Puts the outcome screen in the place of `route`: the order window whose trip has just completed. */
+export function openTripCompletedInPlaceOf(
+  route: RouteHandle<unknown>,
+  order: ClientOrder,
+): Promise<unknown> {
+  return route.replaceWith(tripCompletedRoute(order));
 }

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flush, renderKitRoot, useKitFakeTimers } from '../../dev/kit_test_harness.tsx';
 import type { JsonObject } from '../../services/api_client.ts';
+import { appPollerHost } from '../../services/app_poller_host.ts';
 import { OrderChatSheetBody } from './order_chat_sheet_body.tsx';
 import type { OrderChatServices } from './order_chat_sheet_state.ts';
 
@@ -14,6 +15,7 @@ function services(messages: JsonObject[], confirmReport = vi.fn(async () => fals
     },
     readToken: async () => 'tok',
     showNotice: () => {},
+    pollerHost: appPollerHost,
     confirmReport,
   });
 }

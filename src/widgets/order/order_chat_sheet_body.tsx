@@ -3,12 +3,13 @@ import { useRouteHandle } from '../../navigation/route_handle_context.ts';
 import { useScreenMetrics } from '../../platform/screen_metrics.tsx';
 import { formatRussianOrthography, russianOrthographyInputFormatters } from '../../ru_text.ts';
 import { apiClient } from '../../services/api_client.ts';
+import { appPollerHost } from '../../services/app_poller_host.ts';
 import { SessionStore } from '../../services/session_store.ts';
 import { clock, type Cancel } from '../../utils/clock.ts';
 import { useController } from '../../utils/use_controller.ts';
 import { useFormattedInput } from '../../utils/use_formatted_input.ts';
 import { AppErrorState } from '../kit/app_states.tsx';
-import { showClientNotice } from '../kit/client_notice.tsx';
+import { showClientNotice } from '../kit/client_notice_overlay.ts';
 import { showConfirmSheet } from '../kit/confirm_sheet.tsx';
 import { Glyphs, MaterialIcon } from '../kit/icons.tsx';
 import { ClientKestoPaperCircle, ClientKestoSheetHandle } from '../kit/kesto_kit.tsx';
@@ -34,6 +35,7 @@ export function defaultOrderChatServices(): OrderChatServices {
     api: apiClient,
     readToken: () => SessionStore.readToken(),
     showNotice: showClientNotice,
+    pollerHost: appPollerHost,
     confirmReport: (title, message) =>
       showConfirmSheet(title, message, 'Отправить жалобу', { danger: true, icon: Glyphs.flagOutlined }),
   };

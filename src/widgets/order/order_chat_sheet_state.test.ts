@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../../services/api_client.ts';
 import { ApiException } from '../../services/api_exception.ts';
+import { appPollerHost } from '../../services/app_poller_host.ts';
 import {
   CHAT_LOAD_FAILED_TEXT,
   CHAT_POLL_MS,
@@ -42,6 +43,7 @@ function harness({ token = 'tok' as string | null } = {}) {
     api,
     readToken: async () => token,
     showNotice: (text) => notices.push(text),
+    pollerHost: appPollerHost,
     confirmReport,
   };
   const state = new OrderChatSheetState('ord_7', services);

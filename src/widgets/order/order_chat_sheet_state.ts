@@ -1,7 +1,6 @@
 import { formatRussianOrthography } from '../../ru_text.ts';
 import type { ApiClient } from '../../services/api_client.ts';
-import { ApiException } from '../../services/api_exception.ts';
-import { LastErrorLog } from '../../services/last_error_log.ts';
+import { failureText, recordUnexpected } from '../../services/failure_text.ts';
 import { Controller } from '../../utils/controller.ts';
 import {
   asJsonObject,
@@ -10,8 +9,8 @@ import {
   readText,
   type JsonObject,
 } from '../../utils/json_read.ts';
-import { PausablePoller } from '../../utils/pausable_poller.ts';
-import { pollIntervalMs } from '../../utils/bench_settings.ts';
+import { PausablePoller, type PollerHost } from '../../utils/pausable_poller.ts';
+import { pollIntervalMs } from '../../bench_settings.ts';
 
 export const CHAT_POLL_MS = 4_000;
 /** A complained-about message is quoted up to this many UTF-16 code units. */
@@ -56,6 +55,7 @@ export interface OrderChatServices {
   readonly api: Pick<ApiClient, 'getOrderMessages' | 'sendOrderMessage' | 'sendSupportMessage'>;
   readToken(): Promise<string | null>;
   showNotice(text: string): void;
+  readonly pollerHost: PollerHost;
   /** True only when the passenger confirmed the complaint. */
   confirmReport(title: string, message: string): Promise<boolean | undefined>;
 }
@@ -86,7 +86,11 @@ export class OrderChatSheetState extends Controller {
 
   override initState(): void {
     void this._load(true);
-    this._poller = new PausablePoller(pollIntervalMs(CHAT_POLL_MS), () => this._load());
+    this._poller = new PausablePoller(
+      pollIntervalMs(CHAT_POLL_MS),
+      () => this._load(),
+      this._services.pollerHost,
+    );
   }
 
   override dispose(): void {
@@ -150,7 +154,7 @@ export class OrderChatSheetState extends Controller {
         if (grew) this.endTick += 1;
       });
     } catch (error) {
-      LastErrorLog.recordUnexpected(error);
+      recordUnexpected(error);
       if (initial) this._fail(CHAT_LOAD_FAILED_TEXT);
     }
     return false;
@@ -190,8 +194,7 @@ export class OrderChatSheetState extends Controller {
         this.endTick += 1;
       });
     } catch (error) {
-      LastErrorLog.recordUnexpected(error);
-      this._services.showNotice(error instanceof ApiException ? error.message : SEND_FAILED_TEXT);
+      this._services.showNotice(failureText(error, SEND_FAILED_TEXT));
     } finally {
       this.setState(() => {
         this.sending = false;
@@ -215,8 +218,7 @@ export class OrderChatSheetState extends Controller {
       await this._services.api.sendSupportMessage({ text: reportText(this._orderId, trimmed), token });
       this._services.showNotice(REPORT_SENT_TEXT);
     } catch (error) {
-      LastErrorLog.recordUnexpected(error);
-      this._services.showNotice(error instanceof ApiException ? error.message : REPORT_FAILED_TEXT);
+      this._services.showNotice(failureText(error, REPORT_FAILED_TEXT));
     }
   };
 }

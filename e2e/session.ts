@@ -1,8 +1,5 @@
-// What the walks of the signed-in application share: the stand-in's address, signing in, screenshots.
 import { expect, type Page, type TestInfo } from '@playwright/test';
-import { E2E_API_PORT } from '../playwright.config.ts';
 
-export const API = `http://127.0.0.1:${E2E_API_PORT}`;
 export const DEMO_NATIONAL = '9991234567';
 
 /** Signs in through the stand-in's confirmation without Telegram; resolves with the session's bearer header. */
@@ -26,3 +23,5 @@ export async function keep(page: Page, testInfo: TestInfo, name: string): Promis
   await page.screenshot({ path });
   await testInfo.attach(name, { path, contentType: 'image/png' });
 }
+
+export const tab = (page: Page, label: string) => page.getByRole('button', { name: label, exact: true });
