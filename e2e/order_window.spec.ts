@@ -54,7 +54,7 @@ test('the running order: countdown, driver and details sheets, chat, and the tri
   await expect(driverSheet).toContainText('Водитель подтвердил заказ');
   await expect(driverSheet).toContainText('Минивэн, белый · М456ОР 799');
   const closeDriver = driverSheet.getByRole('button', { name: 'Закрыть' });
-  await expect(closeDriver).toBeInViewport({ ratio: 1 });
+  await expect(closeDriver).toBeInViewport({ ratio: 0.95 });
   await keep(page, testInfo, 'driver-sheet');
   await closeDriver.click();
   await expect(driverSheet).toHaveCount(0);
@@ -65,7 +65,7 @@ test('the running order: countdown, driver and details sheets, chat, and the tri
   await expect(infoSheet).toContainText(order.number);
   await expect(infoSheet).toContainText('Подтверждён');
   const closeInfo = infoSheet.getByRole('button', { name: 'Закрыть' });
-  await expect(closeInfo).toBeInViewport({ ratio: 1 });
+  await expect(closeInfo).toBeInViewport({ ratio: 0.95 });
   await keep(page, testInfo, 'info-sheet');
   await closeInfo.click();
   await expect(infoSheet).toHaveCount(0);

@@ -43,7 +43,11 @@ interface SeededOrder {
   number: string;
   status: string;
   pickup_address: string;
+  pickup_time: string;
 }
+
+const moscowDay = (instant: Date): string =>
+  instant.toLocaleDateString('ru-RU', { timeZone: 'Europe/Moscow' });
 
 async function ordersOf(request: APIRequestContext, authorization: string): Promise<SeededOrder[]> {
   const reply = await request.get(`${API}/api/v1/clients/me/orders`, { headers: { authorization } });
@@ -73,12 +77,14 @@ async function pullDown(page: Page, target: Locator, dy: number, held: () => Pro
 }
 
 /** Taps the card whose pickup names the address and waits for the page it opens. */
-async function openCard(page: Page, list: Locator, address: string, heading: string): Promise<void> {
+async function openCard(list: Locator, address: string, opened: Locator): Promise<void> {
   const card = cards(list).filter({ hasText: address });
   await expect(card).toHaveCount(1);
   await card.tap();
-  await expect(page.getByRole('heading', { name: heading })).toBeVisible();
+  await expect(opened).toBeVisible();
 }
+
+const headed = (page: Page, heading: string): Locator => page.getByRole('heading', { name: heading });
 
 test('the upcoming list shows the seeded orders, narrows them by chip, refreshes on a pull and opens a card', async ({
   page,
@@ -123,7 +129,7 @@ test('the upcoming list shows the seeded orders, narrows them by chip, refreshes
 
   const riding = seeded.find((order) => order.status === 'in_progress');
   expect(riding).toBeDefined();
-  await openCard(page, upcoming, 'Улица Арбат, 10', `Заказ № ${riding?.number ?? ''}`);
+  await openCard(upcoming, 'Улица Арбат, 10', page.getByTestId('order-window'));
   await keep(page, testInfo, 'order-window');
   await page.getByRole('button', { name: 'Назад' }).last().tap();
   await expect(upcoming.getByRole('heading', { name: 'Мои заказы' })).toBeVisible();
@@ -151,11 +157,15 @@ test('the past trips list counts, narrows and opens completed and cancelled trip
   await expect(cards(trips)).toHaveCount(completed.length);
   // The trip whose mileage is still being entered has no amount yet.
   await expect(cards(trips).filter({ hasText: 'Уточняется' })).toHaveCount(1);
-  await expect(cards(trips).filter({ hasText: /Вчера · \d\d:\d\d/ })).toHaveCount(1);
+  // Yesterday's trips read "Вчера"; how many there are depends on the hour the world was seeded at.
+  const yesterday = moscowDay(new Date(Date.now() - 86_400_000));
+  const ofYesterday = completed.filter((order) => moscowDay(new Date(order.pickup_time)) === yesterday);
+  expect(ofYesterday.length).toBeGreaterThan(0);
+  await expect(cards(trips).filter({ hasText: /Вчера · \d\d:\d\d/ })).toHaveCount(ofYesterday.length);
   await keep(page, testInfo, 'trips-completed');
 
   const finished = completed.find((order) => order.pickup_address.includes('Ленинградский'));
-  await openCard(page, trips, 'Ленинградский проспект, 39', `Заказ № ${finished?.number ?? ''}`);
+  await openCard(trips, 'Ленинградский проспект, 39', headed(page, `Заказ № ${finished?.number ?? ''}`));
   await expect(page.getByText('Поездка завершена')).toBeVisible();
   await keep(page, testInfo, 'trip-completed');
   await page.getByRole('button', { name: 'Назад' }).last().tap();
@@ -163,7 +173,7 @@ test('the past trips list counts, narrows and opens completed and cancelled trip
 
   await trips.getByRole('tab', { name: 'Отменённые' }).tap();
   const gone = cancelled.find((order) => order.pickup_address.includes('Пресненская'));
-  await openCard(page, trips, 'Пресненская набережная, 12', `Заказ № ${gone?.number ?? ''}`);
+  await openCard(trips, 'Пресненская набережная, 12', headed(page, `Заказ № ${gone?.number ?? ''}`));
   await expect(page.getByText('Заказ отменён')).toBeVisible();
   await keep(page, testInfo, 'trip-cancelled');
 });

@@ -213,7 +213,7 @@ export function seedState(now: number): State {
 const RUNNING_ORDER_PICKUP = 'msk-leninsky-30';
 /** The pickup by which walks and tests find the running order among the seeded ones. */
 export const RUNNING_ORDER_PICKUP_ADDRESS = place(RUNNING_ORDER_PICKUP).address;
-const RUNNING_ORDER_DESTINATION = 'msk-mira-119';
+const RUNNING_ORDER_DESTINATION = 'msk-tverskaya-7';
 const RUNNING_ORDER_DRIVER = 'drv_sergey';
 /** The running order's pickup lies this far ahead (rounded up to 5 minutes) when the world is seeded. */
 const RUNNING_ORDER_LEAD_MS = 20 * 60_000;

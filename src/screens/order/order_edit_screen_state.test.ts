@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { deferred, type Deferred } from '../../dev/deferred.ts';
 import { ClientOrder } from '../../models/client_order.ts';
 import { DestinationClearGuard } from '../../destination_clear_guard.ts';
 import type { AppRoute, RouteHandle, SheetRoute } from '../../navigation/route.ts';
@@ -31,22 +32,6 @@ const ROW: JsonObject = {
 };
 
 const row = (extra: JsonObject = {}): JsonObject => ({ ...ROW, ...extra });
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve: (value: T) => void;
-  reject: (error: unknown) => void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const sheetRoute = (name: string): SheetRoute<unknown> => ({
   kind: 'sheet',
@@ -140,6 +125,16 @@ function harness({
 }
 
 const flush = () => vi.advanceTimersByTimeAsync(0);
+
+/** A route measured on the device. */
+const measured = (distanceMeters: number, durationSeconds: number) =>
+  new TripRouteStats({
+    durationMin: Math.round(durationSeconds / 60),
+    distanceKm: distanceMeters / 1000,
+    distanceMeters,
+    durationSeconds,
+    source: 'mapkit',
+  });
 const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 
 beforeEach(() => {
@@ -200,15 +195,7 @@ describe('OrderEditScreenState', () => {
   it('drops a detail reply that a newer load or the close overtook', async () => {
     const h = harness({ holdDetails: true });
     await flush();
-    h.state.onRouteStats(
-      new TripRouteStats({
-        durationMin: 21,
-        distanceKm: 9.2,
-        distanceMeters: 9200,
-        durationSeconds: 1260,
-        source: 'mapkit',
-      }),
-    );
+    h.state.onRouteStats(measured(9200, 1260));
     await flush();
     const [first, second] = h.details;
     second?.resolve({ estimate_label: 'от 2 400 ₽' });
@@ -216,15 +203,7 @@ describe('OrderEditScreenState', () => {
     await flush();
     expect(h.state.costPillLabel).toBe('от 2 400 ₽');
 
-    h.state.onRouteStats(
-      new TripRouteStats({
-        durationMin: 25,
-        distanceKm: 9.9,
-        distanceMeters: 9900,
-        durationSeconds: 1500,
-        source: 'mapkit',
-      }),
-    );
+    h.state.onRouteStats(measured(9900, 1500));
     await flush();
     h.state.detach();
     h.details[2]?.resolve({ estimate_label: 'от 1 ₽' });
@@ -234,16 +213,8 @@ describe('OrderEditScreenState', () => {
 
   it('reloads the detail once for two equal on-device measurements and never for the backend route', async () => {
     const h = harness();
-    const measured = () =>
-      new TripRouteStats({
-        durationMin: 21,
-        distanceKm: 9.2,
-        distanceMeters: 9200,
-        durationSeconds: 1260,
-        source: 'mapkit',
-      });
-    h.state.onRouteStats(measured());
-    h.state.onRouteStats(measured());
+    h.state.onRouteStats(measured(9200, 1260));
+    h.state.onRouteStats(measured(9200, 1260));
     h.state.onRouteStats(
       new TripRouteStats({
         durationMin: 30,

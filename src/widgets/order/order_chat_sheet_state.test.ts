@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { deferred } from '../../dev/deferred.ts';
 import type { JsonObject } from '../../services/api_client.ts';
 import { ApiException } from '../../services/api_exception.ts';
 import { appPollerHost } from '../../services/app_poller_host.ts';
@@ -12,19 +13,6 @@ import {
   reportText,
   type OrderChatServices,
 } from './order_chat_sheet_state.ts';
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve: (value: T) => void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => {
-    resolve = res;
-  });
-  return { promise, resolve };
-}
 
 const driver = (content: string): JsonObject => ({ sender: 'driver', content });
 const mine = (content: string): JsonObject => ({ sender: 'client', content });
