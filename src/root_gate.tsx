@@ -39,7 +39,11 @@ export type GateApi = Pick<ApiClient, 'me' | 'legalCheck' | 'telegramStatus'>;
 export class RootGateState extends Controller {
   /** The finished result on screen; null while `_sessionFuture` runs (the spinner). */
   result: GateResult | null = null;
-  _legalDeferred = false;
+  get legalDeferred(): boolean {
+    return this._legalDeferred;
+  }
+
+  private _legalDeferred: boolean = false;
   _entering = false;
   private _sessionFuture: Promise<GateResult> | null = null;
   private _unsubscribe: (() => void) | null = null;
@@ -210,11 +214,11 @@ function GateSpinner() {
 export type GatePage = 'waiting' | 'welcome' | 'legal' | 'shell';
 
 /** Which page the gate shows for its state. */
-export function gatePageOf(state: Pick<RootGateState, 'result' | '_legalDeferred'>): GatePage {
+export function gatePageOf(state: Pick<RootGateState, 'result' | 'legalDeferred'>): GatePage {
   const result = state.result;
   if (result === null) return 'waiting';
   if (result.user === null) return 'welcome';
-  if (result.needsAcceptance && !state._legalDeferred && result.latestVersion !== null) return 'legal';
+  if (result.needsAcceptance && !state.legalDeferred && result.latestVersion !== null) return 'legal';
   return 'shell';
 }
 

@@ -162,7 +162,9 @@ export class ClientHomeScreenState extends Controller implements ClientHomeReloa
     await Promise.all([this._warmProfileCache(), this._fetchOrders(), this._services.balance.refresh()]);
   }
 
-  readonly _refreshHome = async (): Promise<void> => {
+  readonly refreshHome = (): Promise<void> => this._refreshHome();
+
+  private readonly _refreshHome = async (): Promise<void> => {
     await Promise.all([this._fetchOrders(true), this._services.balance.refresh(), this._warmProfileCache()]);
   };
 
@@ -224,7 +226,9 @@ export class ClientHomeScreenState extends Controller implements ClientHomeReloa
     return true;
   }
 
-  readonly _openQuickBookRide = async (): Promise<void> => {
+  readonly openQuickBookRide = (): Promise<void> => this._openQuickBookRide();
+
+  private readonly _openQuickBookRide = async (): Promise<void> => {
     if (!this._guardNewOrderAllowed() || this.booking) return;
     const { label, lat, lng } = this._pickupFromHint();
     this.setState(() => {
@@ -311,7 +315,9 @@ export class ClientHomeScreenState extends Controller implements ClientHomeReloa
     });
   }
 
-  readonly _shareInviteFromHome = async (): Promise<void> => {
+  readonly shareInviteFromHome = (): Promise<void> => this._shareInviteFromHome();
+
+  private readonly _shareInviteFromHome = async (): Promise<void> => {
     const { balance } = this._services;
     if (balance.blocked || balance.hasDebt) {
       this._showError(HOME_DEBT_INVITE_TEXT);
@@ -334,12 +340,16 @@ export class ClientHomeScreenState extends Controller implements ClientHomeReloa
     if (this.mounted) await this._services.routes.shareInvite(this, link, shareText);
   };
 
-  readonly _openReferralsFromHome = async (): Promise<void> => {
+  readonly openReferralsFromHome = (): Promise<void> => this._openReferralsFromHome();
+
+  private readonly _openReferralsFromHome = async (): Promise<void> => {
     await this._services.routes.openReferrals();
     if (this.mounted) await this._warmProfileCache();
   };
 
-  readonly _openPackageFromHome = async (): Promise<void> => {
+  readonly openPackageFromHome = (): Promise<void> => this._openPackageFromHome();
+
+  private readonly _openPackageFromHome = async (): Promise<void> => {
     await this._services.routes.openPersonalOffer();
     if (this.mounted) await this._warmProfileCache();
   };

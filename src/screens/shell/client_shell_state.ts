@@ -74,7 +74,9 @@ export class ClientShellState extends Controller {
     this._cancelBootLimit?.();
   }
 
-  readonly _onNavDestination = (index: number): void => this._selectStack(index);
+  readonly onNavDestination = (index: number): void => this._onNavDestination(index);
+
+  private readonly _onNavDestination = (index: number): void => this._selectStack(index);
 
   _selectStack(index: number): void {
     if (index === this.selectedIndex) return;
@@ -84,16 +86,22 @@ export class ClientShellState extends Controller {
     });
   }
 
-  readonly _openTripsTab = (): void => {
+  readonly openTripsTab = (): void => this._openTripsTab();
+
+  private readonly _openTripsTab = (): void => {
     this.setState(() => {
       this.tripsFocus += 1;
     });
     this._selectStack(SHELL_TAB_TRIPS);
   };
 
-  readonly _openProfileTab = (): void => this._selectStack(SHELL_TAB_PROFILE);
+  readonly openProfileTab = (): void => this._openProfileTab();
 
-  readonly _logout = (): Promise<void> => this._services.logout(this);
+  private readonly _openProfileTab = (): void => this._selectStack(SHELL_TAB_PROFILE);
+
+  readonly logout = (): Promise<void> => this._logout();
+
+  private readonly _logout = (): Promise<void> => this._services.logout(this);
 
   async _bootDataThenMaps(): Promise<void> {
     const epoch = this._services.sessionEpoch();

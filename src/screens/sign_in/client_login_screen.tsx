@@ -71,7 +71,11 @@ export class ClientLoginScreenState extends TelegramConfirmationState {
     return this.country.compose(this.phoneController.value);
   }
 
-  get _phoneValid(): boolean {
+  get phoneValid(): boolean {
+    return this._phoneValid;
+  }
+
+  private get _phoneValid(): boolean {
     return this.country.isValidNational(this.phoneController.value);
   }
 
@@ -143,11 +147,19 @@ export class ClientLoginScreenState extends TelegramConfirmationState {
     await this._enter({ session_token: token, user: {} });
   }
 
-  _onPhoneChanged(): void {
+  onPhoneChanged(): void {
+    return this._onPhoneChanged();
+  }
+
+  private _onPhoneChanged(): void {
     this.setState(() => (this.error = null));
   }
 
-  _onCountryChanged(country: PhoneCountry): void {
+  onCountryChanged(country: PhoneCountry): void {
+    return this._onCountryChanged(country);
+  }
+
+  private _onCountryChanged(country: PhoneCountry): void {
     this.setState(() => (this.country = country));
   }
 }
@@ -166,15 +178,15 @@ export function ClientLoginScreen() {
           {state.hintShown ? <ClientAuthHint text={WAIT_HINT} /> : null}
           <ClientAuthSpacer />
           <TelegramWaitingActions state={state} />
-          <ClientAuthTextLink label="Изменить номер" onTap={() => state._reset()} />
+          <ClientAuthTextLink label="Изменить номер" onTap={() => state.reset()} />
         </>
       ) : (
         <>
           <ClientAuthPhoneField
             controller={state.phoneController}
             country={state.country}
-            onCountryChanged={(country) => state._onCountryChanged(country)}
-            onChanged={() => state._onPhoneChanged()}
+            onCountryChanged={(country) => state.onCountryChanged(country)}
+            onChanged={() => state.onPhoneChanged()}
           />
           {state.error !== null ? (
             <div style={{ marginTop: 12 }}>
@@ -182,7 +194,7 @@ export function ClientLoginScreen() {
             </div>
           ) : null}
           <ClientAuthSpacer />
-          <TelegramStartButton state={state} enabled={state._phoneValid} />
+          <TelegramStartButton state={state} enabled={state.phoneValid} />
         </>
       )}
       <TelegramConfirmationSpinner state={state} />

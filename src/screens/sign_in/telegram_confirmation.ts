@@ -117,8 +117,12 @@ export abstract class TelegramConfirmationState extends Controller {
     this._cancelTimers();
   }
 
+  start(): void {
+    return this._start();
+  }
+
   /** "Продолжить в Telegram": nothing is awaited, the bot opens while the ticket is registered. */
-  _start(): void {
+  private _start(): void {
     if (this.opening || !this._canStart) return;
     const ticket = newTelegramTicket(this.variant.purpose);
     const botLink = telegramBotHttps(ticket);
@@ -186,8 +190,12 @@ export abstract class TelegramConfirmationState extends Controller {
     showClientNotice(error.message);
   }
 
+  openTelegram(link: string): Promise<void> {
+    return this._openTelegram(link);
+  }
+
   /** Also the waiting view's "Открыть Telegram" with the current bot link. */
-  async _openTelegram(link: string): Promise<void> {
+  private async _openTelegram(link: string): Promise<void> {
     const opened = await this.deps.openBot(link, this.tgLink);
     if (!opened && this.mounted) showClientNotice(OPEN_TELEGRAM_FAILED);
   }
@@ -245,8 +253,12 @@ export abstract class TelegramConfirmationState extends Controller {
     showClientNotice(error.message);
   }
 
+  confirmLocal(): Promise<void> {
+    return this._confirmLocal();
+  }
+
   /** "Подтвердить без Telegram": only a backend failure is reported here. */
-  async _confirmLocal(): Promise<void> {
+  private async _confirmLocal(): Promise<void> {
     const ticket = this.ticket;
     if (ticket === null) return;
     try {
@@ -259,8 +271,12 @@ export abstract class TelegramConfirmationState extends Controller {
     await this._checkStatus();
   }
 
+  reset(): void {
+    return this._reset();
+  }
+
   /** Back to the start: "Изменить номер" of the sign-in. The number and the stored ticket stay. */
-  _reset(): void {
+  protected _reset(): void {
     this._cancelTimers();
     this.setState(() => {
       this.waiting = false;

@@ -134,7 +134,9 @@ export class ClientHomeDashboardState extends Controller {
     });
   }
 
-  readonly _onRefresh = async (): Promise<void> => {
+  readonly onRefresh = (): Promise<void> => this._onRefresh();
+
+  private readonly _onRefresh = async (): Promise<void> => {
     this.setState(() => {
       this.refreshing = true;
     });

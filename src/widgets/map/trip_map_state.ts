@@ -167,11 +167,27 @@ export class TripMapState extends Controller implements TripMapHandle {
   _ownController: TripMapController | null = null;
   _surface: NativeCameraSync | null = null;
   _pickupLatLng: LatLng | null = null;
-  _destinationLatLng: LatLng | null = null;
+  get destinationLatLng(): LatLng | null {
+    return this._destinationLatLng;
+  }
+
+  private _destinationLatLng: LatLng | null = null;
   _route: readonly LatLng[] = [];
-  _routeLoading = false;
-  _durationMin: number | null = null;
-  _distanceKm: number | null = null;
+  get routeLoading(): boolean {
+    return this._routeLoading;
+  }
+
+  private _routeLoading = false;
+  get durationMin(): number | null {
+    return this._durationMin;
+  }
+
+  private _durationMin: number | null = null;
+  get distanceKm(): number | null {
+    return this._distanceKm;
+  }
+
+  private _distanceKm: number | null = null;
   _measure: RouteMeasure | null = null;
   _loadedKey: string | null = null;
   _routeMissing = false;
@@ -180,7 +196,11 @@ export class TripMapState extends Controller implements TripMapHandle {
   _userMovedCamera = false;
   _cameraFitted = false;
   _resumeFollowTimer: Cancel | null = null;
-  _viewportSize: ViewSize | null = null;
+  get viewportSize(): ViewSize | null {
+    return this._viewportSize;
+  }
+
+  private _viewportSize: ViewSize | null = null;
   readonly _loadGuard = new LoadGuard();
   private readonly _frames = new Set<Cancel>();
   private readonly _fitRetries = new Set<Cancel>();
@@ -218,11 +238,19 @@ export class TripMapState extends Controller implements TripMapHandle {
     return (this._inputs.token ?? '') !== '';
   }
 
-  get _markerPickup(): LatLng | null {
+  get markerPickup(): LatLng | null {
+    return this._markerPickup;
+  }
+
+  private get _markerPickup(): LatLng | null {
     return plausible(this._pickupLatLng) ?? plausible(this._inputs.pickupLatLng);
   }
 
-  get _seedCenter(): LatLng {
+  get seedCenter(): LatLng {
+    return this._seedCenter;
+  }
+
+  private get _seedCenter(): LatLng {
     return (
       this._markerPickup ??
       plausible(this._destinationLatLng) ??
@@ -235,14 +263,22 @@ export class TripMapState extends Controller implements TripMapHandle {
     return (this._inputs.driverRoute?.length ?? 0) >= 2;
   }
 
+  get routeLine(): readonly LatLng[] {
+    return this._routeLine;
+  }
+
   /** The line drawn: the live driver route, else the planned route unless hidden. */
-  get _routeLine(): readonly LatLng[] {
+  private get _routeLine(): readonly LatLng[] {
     if (this._useLiveRoute) return this._inputs.driverRoute ?? NO_LINE;
     if (this._inputs.hidePlannedRoute) return NO_LINE;
     return this._route.length >= 2 ? this._route : NO_LINE;
   }
 
-  get _showsRouteChip(): boolean {
+  get showsRouteChip(): boolean {
+    return this._showsRouteChip;
+  }
+
+  private get _showsRouteChip(): boolean {
     const i = this._inputs;
     return (
       i.showRouteStats &&
@@ -255,7 +291,11 @@ export class TripMapState extends Controller implements TripMapHandle {
     return this._inputs.centerPin && !insetsAreZero(this._inputs.viewportPadding);
   }
 
-  get _focusYFraction(): number | null {
+  get focusYFraction(): number | null {
+    return this._focusYFraction;
+  }
+
+  private get _focusYFraction(): number | null {
     return focusYFraction(
       this._usesCenterPinFocus,
       this._viewportSize?.height ?? null,
@@ -263,8 +303,12 @@ export class TripMapState extends Controller implements TripMapHandle {
     );
   }
 
+  get pinTipY(): number {
+    return this._pinTipY;
+  }
+
   /** The height of the picker's pin tip in the present layout. */
-  get _pinTipY(): number {
+  private get _pinTipY(): number {
     return pinTipY(this._viewportSize?.height ?? 0, this._inputs.viewportPadding);
   }
 
@@ -351,8 +395,12 @@ export class TripMapState extends Controller implements TripMapHandle {
     this.setState();
   }
 
+  onLayout(size: ViewSize): void {
+    return this._onLayout(size);
+  }
+
   /** A new laid-out size is kept and, after the frame, pushed to the native camera. */
-  _onLayout(size: ViewSize): void {
+  private _onLayout(size: ViewSize): void {
     const old = this._viewportSize;
     if (old !== null && old.width === size.width && old.height === size.height) return;
     this._viewportSize = size;
@@ -823,8 +871,12 @@ export class TripMapState extends Controller implements TripMapHandle {
   // ---------------------------------------------------------------------------------------------------
   // Passenger moves
 
+  onPositionChanged(camera: OverlayCamera, hasGesture: boolean): void {
+    return this._onPositionChanged(camera, hasGesture);
+  }
+
   /** Every camera change of the overlay, with whether a gesture caused it. */
-  _onPositionChanged(camera: OverlayCamera, hasGesture: boolean): void {
+  private _onPositionChanged(camera: OverlayCamera, hasGesture: boolean): void {
     this._syncMapkitCamera(this._focusLatLngOf(camera), camera.zoom);
     if (!hasGesture || this._programmaticMove) return;
     this._userMovedCamera = true;
@@ -839,8 +891,12 @@ export class TripMapState extends Controller implements TripMapHandle {
     });
   }
 
+  markUserMovedCamera(source: MapEventSource): void {
+    return this._markUserMovedCamera(source);
+  }
+
   /** Camera events with their source: the passenger's stop automatic placement. */
-  _markUserMovedCamera(source: MapEventSource): void {
+  private _markUserMovedCamera(source: MapEventSource): void {
     if (this._programmaticMove || NOT_PASSENGER.has(source)) return;
     this._userMovedCamera = true;
     this._scheduleResumeFollow();

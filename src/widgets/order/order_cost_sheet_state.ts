@@ -327,7 +327,9 @@ export class OrderCostSheetState extends Controller {
     this._services.close(this.saved);
   };
 
-  readonly _save = async (): Promise<void> => {
+  readonly save = (): Promise<void> => this._save();
+
+  private readonly _save = async (): Promise<void> => {
     if (this.saving || !this.canReserve) return;
     this.setState(() => {
       this.saving = true;
