@@ -89,7 +89,7 @@ export class RootGateState extends Controller {
     });
   }
 
-  async _resolveSession(): Promise<GateResult> {
+  private async _resolveSession(): Promise<GateResult> {
     const token = await SessionStore.readToken();
     if (token === null || token === '') return SIGNED_OUT;
     preloadClientShell();
@@ -104,7 +104,7 @@ export class RootGateState extends Controller {
     return { user: { name, phone }, needsAcceptance: false, latestVersion: null };
   }
 
-  async _probeSession(token: string): Promise<GateResult> {
+  private async _probeSession(token: string): Promise<GateResult> {
     try {
       const legal = this._api.legalCheck({ token }).catch((): JsonObject => ({}));
       const [me, legalReply] = await withTimeLimit(
@@ -131,7 +131,7 @@ export class RootGateState extends Controller {
     }
   }
 
-  async _offlineGateResult(): Promise<GateResult> {
+  private async _offlineGateResult(): Promise<GateResult> {
     const { name, phone } = await SessionStore.readProfile();
     return { user: { name, phone }, needsAcceptance: false, latestVersion: null };
   }
@@ -148,12 +148,12 @@ export class RootGateState extends Controller {
     }
   }
 
-  _onAuthReturn(): void {
+  private _onAuthReturn(): void {
     const link = this._authReturn.consume();
     if (link !== null && !this._entering) void this._enterFromReturn(link);
   }
 
-  async _enterFromReturn(link: AuthLink): Promise<void> {
+  private async _enterFromReturn(link: AuthLink): Promise<void> {
     const pending = await LocalPrefs.pendingAuthTicket();
     if (!this.mounted || this._entering || !AuthReturn.isOwnReturn(link, pending)) return;
     const ticket = AuthReturn.ticketOf(link) ?? '';
@@ -170,7 +170,7 @@ export class RootGateState extends Controller {
     if (token !== null && this.mounted && !this._entering) await this._enterFromDeepLink(token);
   }
 
-  async _enterFromDeepLink(token: string): Promise<void> {
+  private async _enterFromDeepLink(token: string): Promise<void> {
     if (this._entering || !SessionEntryClaim.claim()) return;
     this._entering = true;
     try {

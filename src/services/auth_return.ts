@@ -141,7 +141,7 @@ export class AuthReturn {
     return nonEmpty(link.query('reg'));
   }
 
-  static _firstSegment(link: AuthLink): string {
+  private static _firstSegment(link: AuthLink): string {
     return link.pathSegments[0] ?? '';
   }
 

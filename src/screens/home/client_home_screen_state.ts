@@ -158,7 +158,7 @@ export class ClientHomeScreenState extends Controller implements ClientHomeReloa
     this.lastHint = hint;
   };
 
-  async _parallelBoot(): Promise<void> {
+  private async _parallelBoot(): Promise<void> {
     await Promise.all([this._warmProfileCache(), this._fetchOrders(), this._services.balance.refresh()]);
   }
 
@@ -168,11 +168,11 @@ export class ClientHomeScreenState extends Controller implements ClientHomeReloa
     await Promise.all([this._fetchOrders(true), this._services.balance.refresh(), this._warmProfileCache()]);
   };
 
-  _pollOrders(): Promise<void> {
+  private _pollOrders(): Promise<void> {
     return this._fetchOrders(true);
   }
 
-  async _fetchOrders(force = false): Promise<void> {
+  private async _fetchOrders(force = false): Promise<void> {
     const load = this._loadGuard.begin();
     try {
       const token = await this._services.readToken();
@@ -185,7 +185,7 @@ export class ClientHomeScreenState extends Controller implements ClientHomeReloa
     }
   }
 
-  _noteInFlight(orders: readonly ClientOrder[]): void {
+  private _noteInFlight(orders: readonly ClientOrder[]): void {
     const next = new Map<string, string>();
     for (const order of orders) if (isActiveOrderStatus(order.status)) next.set(order.number, order.status);
     const left = [...this.inFlight.keys()].some((number) => !next.has(number));
@@ -217,7 +217,7 @@ export class ClientHomeScreenState extends Controller implements ClientHomeReloa
     if (this.mounted) this._services.showNotice(text);
   }
 
-  _guardNewOrderAllowed(): boolean {
+  private _guardNewOrderAllowed(): boolean {
     const { balance } = this._services;
     if (balance.blocked || balance.hasDebt) {
       this._showError(HOME_DEBT_BOOKING_TEXT);
@@ -254,7 +254,7 @@ export class ClientHomeScreenState extends Controller implements ClientHomeReloa
     return { label, lat: hasPoint ? hint.lat : null, lng: hasPoint ? hint.lng : null };
   }
 
-  _applyCreatedOrder(orderJson: JsonObject): void {
+  private _applyCreatedOrder(orderJson: JsonObject): void {
     let order: ActiveOrder;
     try {
       order = buildActiveOrderFromMap(orderJson);
@@ -269,7 +269,7 @@ export class ClientHomeScreenState extends Controller implements ClientHomeReloa
     this._afterFrame(() => void this._ensureAirportTerminal(order));
   }
 
-  async _openOrderWindow(order: ActiveOrder): Promise<void> {
+  private async _openOrderWindow(order: ActiveOrder): Promise<void> {
     this._services.releaseKeyboard();
     try {
       await this._services.routes.openOrderScreen(clientOrderFromActive(order));
@@ -282,7 +282,7 @@ export class ClientHomeScreenState extends Controller implements ClientHomeReloa
     }
   }
 
-  async _ensureAirportTerminal(order: ActiveOrder): Promise<void> {
+  private async _ensureAirportTerminal(order: ActiveOrder): Promise<void> {
     const pickup = order.pickupAddress.trim();
     const destination = (order.destinationAddress ?? '').trim();
     let field: string;
@@ -306,7 +306,7 @@ export class ClientHomeScreenState extends Controller implements ClientHomeReloa
     }
   }
 
-  _releaseKeyboardAfterRoute(): void {
+  private _releaseKeyboardAfterRoute(): void {
     if (!this.mounted) return;
     this._services.releaseKeyboard();
     this._afterFrame(() => {

@@ -78,7 +78,7 @@ export class ClientShellState extends Controller {
 
   private readonly _onNavDestination = (index: number): void => this._selectStack(index);
 
-  _selectStack(index: number): void {
+  private _selectStack(index: number): void {
     if (index === this.selectedIndex) return;
     this._services.dismissKeyboardOnReturn();
     this.setState(() => {
@@ -103,7 +103,7 @@ export class ClientShellState extends Controller {
 
   private readonly _logout = (): Promise<void> => this._services.logout(this);
 
-  async _bootDataThenMaps(): Promise<void> {
+  private async _bootDataThenMaps(): Promise<void> {
     const epoch = this._services.sessionEpoch();
     // An unreadable store counts as no session: the maps must not wait for it.
     const token = await this._services.readToken().catch(() => null);

@@ -67,7 +67,7 @@ export class ClientLoginScreenState extends TelegramConfirmationState {
     );
   }
 
-  get _phone(): string {
+  private get _phone(): string {
     return this.country.compose(this.phoneController.value);
   }
 
@@ -103,7 +103,7 @@ export class ClientLoginScreenState extends TelegramConfirmationState {
     return this._enterWithToken(token);
   }
 
-  async _enter(reply: JsonObject): Promise<void> {
+  private async _enter(reply: JsonObject): Promise<void> {
     if (this.entering) return;
     const token = readText(reply, 'session_token');
     const user = isJsonObject(reply['user']) ? asJsonObject(reply['user']) : {};
@@ -141,7 +141,7 @@ export class ClientLoginScreenState extends TelegramConfirmationState {
   }
 
   /** A return link's token: entered without the role check, with an empty name and phone. */
-  async _enterWithToken(token: string): Promise<void> {
+  private async _enterWithToken(token: string): Promise<void> {
     if (this.entering) return;
     this._cancelTimers();
     await this._enter({ session_token: token, user: {} });

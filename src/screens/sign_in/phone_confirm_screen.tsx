@@ -85,7 +85,7 @@ export class PhoneConfirmScreenState extends TelegramConfirmationState {
     this._enterRegistration(token);
   }
 
-  _enterRegistration(token: string): void {
+  private _enterRegistration(token: string): void {
     if (this.entered || !this.mounted) return;
     this.entered = true;
     this._cancelTimers();

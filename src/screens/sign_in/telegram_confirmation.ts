@@ -150,7 +150,7 @@ export abstract class TelegramConfirmationState extends Controller {
   }
 
   /** Completes in every case; a late reply for another ticket or a closed screen is dropped. */
-  async _registerTicket(ticket: string): Promise<void> {
+  private async _registerTicket(ticket: string): Promise<void> {
     try {
       const reply = await this.deps.api.telegramStart({
         phone: this._startPhone,
@@ -200,14 +200,14 @@ export abstract class TelegramConfirmationState extends Controller {
     if (!opened && this.mounted) showClientNotice(OPEN_TELEGRAM_FAILED);
   }
 
-  _armWaitHint(): void {
+  private _armWaitHint(): void {
     this._hintTimer?.();
     this._hintTimer = clock.after(WAIT_HINT_MS, () => {
       if (this.mounted && this.waiting) this.setState(() => (this.hintShown = true));
     });
   }
 
-  _startPolling(): void {
+  private _startPolling(): void {
     this._pollTimer?.();
     this._pollTimer = clock.every(POLL_INTERVAL_MS, () => void this._checkStatus());
     void this._checkStatus();
@@ -220,7 +220,7 @@ export abstract class TelegramConfirmationState extends Controller {
     this._hintTimer = null;
   }
 
-  async _checkStatus(): Promise<void> {
+  private async _checkStatus(): Promise<void> {
     const ticket = this.ticket;
     if (ticket === null || !this.waiting || this._isEntering || this.checking) return;
     this.checking = true;
@@ -290,12 +290,12 @@ export abstract class TelegramConfirmationState extends Controller {
     this.polling = false;
   }
 
-  _onAuthReturn(): void {
+  private _onAuthReturn(): void {
     const link = this.deps.authReturn.consume();
     if (link !== null) void this._handleAuthReturn(link);
   }
 
-  async _handleAuthReturn(link: AuthLink): Promise<void> {
+  private async _handleAuthReturn(link: AuthLink): Promise<void> {
     const ticket = this.ticket ?? (await LocalPrefs.pendingAuthTicket());
     if (!this.mounted || ticket === null || !AuthReturn.isOwnReturn(link, ticket)) return;
     const token = this._returnTokenOf(link);

@@ -149,7 +149,7 @@ export class ClientHomeMapCardState extends Controller {
   /** Whether a card has asked for location permission in this run; never reset. */
   private static _permissionAsked = false;
 
-  readonly _mapKey = new StateKey<TripMapHandle>();
+  private readonly _mapKey = new StateKey<TripMapHandle>();
   get locating(): boolean {
     return this._locating;
   }
@@ -185,38 +185,38 @@ export class ClientHomeMapCardState extends Controller {
   }
 
   private _driverPoint: LatLng | null = null;
-  _etaMin: number | null = null;
-  _distanceKm: number | null = null;
-  _locationAgeSec: number | null = null;
+  private _etaMin: number | null = null;
+  private _distanceKm: number | null = null;
+  private _locationAgeSec: number | null = null;
   get liveRoute(): readonly LatLng[] {
     return this._liveRoute;
   }
 
   private _liveRoute: readonly LatLng[] = [];
-  _driverFramed = false;
-  _driverRoute: PlannedRoute | null = null;
-  _driverRouteFrom: LatLng | null = null;
-  _driverRouteTo: LatLng | null = null;
+  private _driverFramed = false;
+  private _driverRoute: PlannedRoute | null = null;
+  private _driverRouteFrom: LatLng | null = null;
+  private _driverRouteTo: LatLng | null = null;
   get recenterTick(): number {
     return this._recenterTick;
   }
 
   private _recenterTick = 0;
   _accuracy = UNKNOWN_ACCURACY;
-  _provider = '';
+  private _provider = '';
   get pinnedByUser(): boolean {
     return this._pinnedByUser;
   }
 
   private _pinnedByUser = false;
-  _pinSeq = 0;
+  private _pinSeq = 0;
   get freshLock(): boolean {
     return this._freshLock;
   }
 
   private _freshLock = false;
-  _tabVisible = true;
-  _etaSeq = 0;
+  private _tabVisible = true;
+  private _etaSeq = 0;
   private readonly _loadGuard = new LoadGuard();
   private _gpsSub: Cancel | null = null;
   private _etaPoller: PausablePoller | null = null;
@@ -333,7 +333,7 @@ export class ClientHomeMapCardState extends Controller {
     return this._liveRoute.length >= 2;
   }
 
-  get _hideBookedDestination(): boolean {
+  private get _hideBookedDestination(): boolean {
     return (
       DriverApproach.isApproach(this.order) &&
       isPlausibleLatLng(this._driverPoint) &&
@@ -369,7 +369,7 @@ export class ClientHomeMapCardState extends Controller {
     return this._mapDestAddress !== null || this._mapDestLatLng !== null;
   }
 
-  get _idleGeo(): boolean {
+  private get _idleGeo(): boolean {
     return !this._hasDestination && !isPlausibleLatLng(this._driverPoint) && !this._liveTrip;
   }
 
@@ -594,7 +594,7 @@ export class ClientHomeMapCardState extends Controller {
     this._syncNavigationTracking();
   }
 
-  _acceptGpsSample(point: LatLng, provider: string, accuracy: number): boolean {
+  private _acceptGpsSample(point: LatLng, provider: string, accuracy: number): boolean {
     if (!this._liveTrip && !DriverApproach.showOnMap(this.order) && this._pinnedByUser) return false;
     if (!isPlausibleLatLng(point)) return false;
     return GpsPinPolicy.acceptLive(
@@ -617,7 +617,7 @@ export class ClientHomeMapCardState extends Controller {
     this._inputs.onHint?.(this.currentHint);
   }
 
-  _syncNavigationTracking(): void {
+  private _syncNavigationTracking(): void {
     const wanted =
       this._tabVisible &&
       (this._cameraFollowsClient || DriverApproach.showOnMap(this.order) || this._freshLock);
@@ -702,7 +702,7 @@ export class ClientHomeMapCardState extends Controller {
 
   // Driver approach.
 
-  _syncEtaPoll(): void {
+  private _syncEtaPoll(): void {
     if (DriverApproach.showOnMap(this.order)) {
       this._approachTimer?.();
       this._approachTimer = null;
@@ -721,7 +721,7 @@ export class ClientHomeMapCardState extends Controller {
     this._armApproachWindowTimer();
   }
 
-  _armApproachWindowTimer(): void {
+  private _armApproachWindowTimer(): void {
     this._approachTimer?.();
     this._approachTimer = null;
     const order = this.order;
@@ -734,7 +734,7 @@ export class ClientHomeMapCardState extends Controller {
     });
   }
 
-  _clearDriverPin(): void {
+  private _clearDriverPin(): void {
     if (
       this._driverPoint === null &&
       this._etaMin === null &&
@@ -761,7 +761,7 @@ export class ClientHomeMapCardState extends Controller {
     this._driverRouteTo = null;
   }
 
-  async _refreshDriverEta(): Promise<void> {
+  private async _refreshDriverEta(): Promise<void> {
     const order = this.order;
     const token = this._token;
     if (
@@ -847,7 +847,7 @@ export class ClientHomeMapCardState extends Controller {
     });
   }
 
-  _liveRouteTarget(mode: string): LatLng | null {
+  private _liveRouteTarget(mode: string): LatLng | null {
     const order = this.order;
     if (order === null) return null;
     const map = this._mapKey.current;
@@ -866,7 +866,7 @@ export class ClientHomeMapCardState extends Controller {
     return null;
   }
 
-  async _routeFromDriver(driver: LatLng, target: LatLng): Promise<PlannedRoute | null> {
+  private async _routeFromDriver(driver: LatLng, target: LatLng): Promise<PlannedRoute | null> {
     const kept = this._driverRoute;
     const sameTarget = sameLatLng(this._driverRouteTo, target);
     if (

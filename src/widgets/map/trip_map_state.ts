@@ -164,9 +164,9 @@ export class TripMapState extends Controller implements TripMapHandle {
   static readonly distanceLabel = distanceLabel;
   static readonly durationLabel = durationLabel;
 
-  _ownController: TripMapController | null = null;
-  _surface: NativeCameraSync | null = null;
-  _pickupLatLng: LatLng | null = null;
+  private _ownController: TripMapController | null = null;
+  private _surface: NativeCameraSync | null = null;
+  private _pickupLatLng: LatLng | null = null;
   get destinationLatLng(): LatLng | null {
     return this._destinationLatLng;
   }
@@ -188,20 +188,20 @@ export class TripMapState extends Controller implements TripMapHandle {
   }
 
   private _distanceKm: number | null = null;
-  _measure: RouteMeasure | null = null;
+  private _measure: RouteMeasure | null = null;
   _loadedKey: string | null = null;
   _routeMissing = false;
-  _programmaticMoves = 0;
-  _centerDebounce: Cancel | null = null;
+  private _programmaticMoves = 0;
+  private _centerDebounce: Cancel | null = null;
   _userMovedCamera = false;
   _cameraFitted = false;
-  _resumeFollowTimer: Cancel | null = null;
+  private _resumeFollowTimer: Cancel | null = null;
   get viewportSize(): ViewSize | null {
     return this._viewportSize;
   }
 
   private _viewportSize: ViewSize | null = null;
-  readonly _loadGuard = new LoadGuard();
+  private readonly _loadGuard = new LoadGuard();
   private readonly _frames = new Set<Cancel>();
   private readonly _fitRetries = new Set<Cancel>();
 
@@ -234,7 +234,7 @@ export class TripMapState extends Controller implements TripMapHandle {
     return this._programmaticMoves > 0;
   }
 
-  get _hasAuth(): boolean {
+  private get _hasAuth(): boolean {
     return (this._inputs.token ?? '') !== '';
   }
 
@@ -259,7 +259,7 @@ export class TripMapState extends Controller implements TripMapHandle {
     );
   }
 
-  get _useLiveRoute(): boolean {
+  private get _useLiveRoute(): boolean {
     return (this._inputs.driverRoute?.length ?? 0) >= 2;
   }
 
@@ -287,7 +287,7 @@ export class TripMapState extends Controller implements TripMapHandle {
     );
   }
 
-  get _usesCenterPinFocus(): boolean {
+  private get _usesCenterPinFocus(): boolean {
     return this._inputs.centerPin && !insetsAreZero(this._inputs.viewportPadding);
   }
 
@@ -312,7 +312,7 @@ export class TripMapState extends Controller implements TripMapHandle {
     return pinTipY(this._viewportSize?.height ?? 0, this._inputs.viewportPadding);
   }
 
-  get _glanceZoom(): number {
+  private get _glanceZoom(): number {
     return adaptiveGlanceZoom(this._inputs.glanceZoom, shortSide(this._viewportSize));
   }
 
@@ -411,12 +411,12 @@ export class TripMapState extends Controller implements TripMapHandle {
   // ---------------------------------------------------------------------------------------------------
   // Reload
 
-  _cityFallback(p0: LatLng | null): LatLng | null {
+  private _cityFallback(p0: LatLng | null): LatLng | null {
     if (this._inputs.useCityFallback) return MOSCOW_CENTRE;
     return this._pickupLatLng ?? p0;
   }
 
-  _emitStats(): void {
+  private _emitStats(): void {
     const onRouteStats = this._inputs.onRouteStats;
     if (!onRouteStats) return;
     const m = this._measure;
@@ -440,12 +440,12 @@ export class TripMapState extends Controller implements TripMapHandle {
     });
   }
 
-  async _routeOnDevice(from: LatLng | null, to: LatLng | null): Promise<PlannedRoute | null> {
+  private async _routeOnDevice(from: LatLng | null, to: LatLng | null): Promise<PlannedRoute | null> {
     if (!MapkitBootstrap.isReady || !isPlausibleLatLng(from) || !isPlausibleLatLng(to)) return null;
     return MapkitRouter.drive(from, to);
   }
 
-  async _reload(): Promise<void> {
+  private async _reload(): Promise<void> {
     const i = this._inputs;
     const key = tripMapReloadKey(
       this._hasAuth,
@@ -703,14 +703,14 @@ export class TripMapState extends Controller implements TripMapHandle {
     if (!ran) this._frames.add(cancel);
   }
 
-  get _shouldMoveCamera(): boolean {
+  private get _shouldMoveCamera(): boolean {
     if (this._userMovedCamera) return false;
     if (!this._cameraFitted) return true;
     return this._inputs.followPin;
   }
 
   /** The map point under the pin tip in picker use, else the camera centre. */
-  _focusLatLngOf(camera: OverlayCamera): LatLng {
+  private _focusLatLngOf(camera: OverlayCamera): LatLng {
     const size = this._viewportSize;
     if (!this._usesCenterPinFocus || size === null || size.height <= 0) return camera.center;
     try {
@@ -721,11 +721,11 @@ export class TripMapState extends Controller implements TripMapHandle {
     }
   }
 
-  get _focusLatLng(): LatLng {
+  private get _focusLatLng(): LatLng {
     return this._focusLatLngOf(this.controller.camera);
   }
 
-  _syncMapkitCamera(point?: LatLng, zoom?: number): void {
+  private _syncMapkitCamera(point?: LatLng, zoom?: number): void {
     const surface = this._surface;
     if (!surface) return;
     ifDrawn(() => surface.syncFromCamera(point ?? this._focusLatLng, zoom ?? this.controller.camera.zoom));
@@ -764,7 +764,7 @@ export class TripMapState extends Controller implements TripMapHandle {
     ifDrawn(() => this._recenterForViewport());
   }
 
-  _recenterForViewport(): void {
+  private _recenterForViewport(): void {
     const i = this._inputs;
     if (this._userMovedCamera) {
       void this._moveToNow(this._focusLatLng, this._glanceZoom);
@@ -786,7 +786,7 @@ export class TripMapState extends Controller implements TripMapHandle {
     if (point) void this._moveToNow(point, this._glanceZoom);
   }
 
-  _applyCameraAfterPinsChanged(): void {
+  private _applyCameraAfterPinsChanged(): void {
     const driver = plausible(this._inputs.driverLatLng);
     const destination = this._destinationLatLng ?? plausible(this._inputs.destinationLatLng);
     const fits =
@@ -803,7 +803,7 @@ export class TripMapState extends Controller implements TripMapHandle {
     }
   }
 
-  _followPinKeepZoom(): void {
+  private _followPinKeepZoom(): void {
     const point = plausible(this._pickupLatLng ?? this._inputs.pickupLatLng);
     if (!point) return;
     let zoom = this._glanceZoom;
@@ -812,7 +812,11 @@ export class TripMapState extends Controller implements TripMapHandle {
   }
 
   /** Fit points: the drawn line, then the pickup (unless skipped), the destination and the driver. */
-  _cameraFitCoordinates(pickup: LatLng | null, destination: LatLng | null, driver: LatLng | null): LatLng[] {
+  private _cameraFitCoordinates(
+    pickup: LatLng | null,
+    destination: LatLng | null,
+    driver: LatLng | null,
+  ): LatLng[] {
     const points: LatLng[] = [];
     for (const p of this._routeLine) addFitPoint(points, p);
     addFitPoint(points, pickup);
@@ -821,7 +825,7 @@ export class TripMapState extends Controller implements TripMapHandle {
     return points;
   }
 
-  _fitCamera({ force = false }: { force?: boolean } = {}): void {
+  private _fitCamera({ force = false }: { force?: boolean } = {}): void {
     this._afterFrame(() => {
       if (!force && !this._shouldMoveCamera) {
         this._syncMapkitCamera();
@@ -907,7 +911,7 @@ export class TripMapState extends Controller implements TripMapHandle {
     this._resumeFollowTimer = null;
   }
 
-  _scheduleResumeFollow(): void {
+  private _scheduleResumeFollow(): void {
     this._cancelResumeFollow();
     if (this._inputs.onCenterChanged || !this._inputs.followPin) return;
     this._resumeFollowTimer = clock.after(RESUME_FOLLOW_MS, () => {

@@ -44,14 +44,14 @@ function devicePixelRatio(): number {
  * pin tip. Camera requests made before the native view exists are applied when it is created.
  */
 export class VelmioMapSurfaceState extends Controller {
-  _window: MapWindow | null = null;
-  _layoutSize: Size | null = null;
-  _targetLatLng: LatLng;
-  _targetZoom = INITIAL_MAP_ZOOM;
-  _appliedLatLng: LatLng | null = null;
-  _appliedZoom: number | null = null;
-  _appliedFocus: ScreenPoint | null = null;
-  _focusCleared = false;
+  private _window: MapWindow | null = null;
+  private _layoutSize: Size | null = null;
+  private _targetLatLng: LatLng;
+  private _targetZoom = INITIAL_MAP_ZOOM;
+  private _appliedLatLng: LatLng | null = null;
+  private _appliedZoom: number | null = null;
+  private _appliedFocus: ScreenPoint | null = null;
+  private _focusCleared = false;
   get shown(): boolean {
     return this._shown;
   }
