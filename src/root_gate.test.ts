@@ -137,32 +137,32 @@ describe('return links', () => {
     startGate();
     await settle();
     expect(gatePageOf(gate)).toBe('welcome');
-    authReturn._take(link('st_a'));
-    authReturn._take(link('st_b'));
+    authReturn._take(link('st_a_0123456789abcdef'));
+    authReturn._take(link('st_b_0123456789abcdef'));
     await settle();
     expect(gatePageOf(gate)).toBe('shell');
     expect(api.me).toHaveBeenCalledTimes(1);
-    expect(store.values.get('session_token')).toBe('st_a');
+    expect(store.values.get('session_token')).toBe('st_a_0123456789abcdef');
     expect(store.values.has('auth_pending_ticket_v1')).toBe(false);
   });
 
   it('takes an own launch link that arrived before the gate', async () => {
-    authReturn._take(link('st_launch'));
+    authReturn._take(link('st_launch_0123456789abcdef'));
     startGate();
     await settle();
     expect(gatePageOf(gate)).toBe('shell');
-    expect(store.values.get('session_token')).toBe('st_launch');
+    expect(store.values.get('session_token')).toBe('st_launch_0123456789abcdef');
   });
 
   it('ignores links of other tickets', async () => {
-    authReturn._take('velmio-client://login?ticket=l_old&token=st_x');
+    authReturn._take('velmio-client://login?ticket=l_old&token=st_x_0123456789abcdef');
     startGate();
     await settle();
-    authReturn._take('velmio-client://login?ticket=l_other&token=st_y');
+    authReturn._take('velmio-client://login?ticket=l_other&token=st_y_0123456789abcdef');
     await settle();
     expect(api.me).not.toHaveBeenCalled();
     expect(gatePageOf(gate)).toBe('welcome');
-    authReturn._take(link('st_a'));
+    authReturn._take(link('st_a_0123456789abcdef'));
     await settle();
     expect(gatePageOf(gate)).toBe('shell');
   });
@@ -186,7 +186,7 @@ describe('return links', () => {
     api.me.mockResolvedValueOnce({ user: null });
     startGate();
     await settle();
-    authReturn._take(link('st_a'));
+    authReturn._take(link('st_a_0123456789abcdef'));
     await settle();
     expect(gatePageOf(gate)).toBe('welcome');
     expect(gate._entering).toBe(false);

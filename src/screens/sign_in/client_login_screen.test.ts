@@ -169,11 +169,11 @@ describe('ClientLoginScreen', () => {
 
   it('enters with the token of an own return link, without the role check', async () => {
     store.values.set('auth_pending_ticket_v1', 'l_own');
-    authReturn._take('velmio-client://login?ticket=l_own&token=st_link');
+    authReturn._take('velmio-client://login?ticket=l_own&token=st_link_0123456789abcdef');
     openLogin();
     await settle();
-    expect(entered).toEqual([['', '', 'st_link']]);
-    authReturn._take('velmio-client://login?ticket=l_other&token=st_other');
+    expect(entered).toEqual([['', '', 'st_link_0123456789abcdef']]);
+    authReturn._take('velmio-client://login?ticket=l_other&token=st_other_0123456789abcdef');
     await settle();
     expect(entered).toHaveLength(1);
   });
