@@ -182,6 +182,33 @@ describe('return links', () => {
     expect(gatePageOf(gate)).toBe('welcome');
   });
 
+  it.each([
+    ['a warm start', 'Анна'],
+    ['a cold start', ''],
+  ])(
+    'never lets the rejected probe of an older token end the session entered meanwhile, on %s',
+    async (_c, name) => {
+      store.values.set('session_token', 'st_old_0123456789abcdef');
+      store.values.set('profile_name', name);
+      let rejectOld: (error: Error) => void = () => {};
+      api.me.mockImplementation(({ token }: { token: string }) =>
+        token === 'st_old_0123456789abcdef'
+          ? new Promise((_resolve, reject) => (rejectOld = reject))
+          : Promise.resolve({ user: { name: 'Анна', phone: '79991234567' } }),
+      );
+      startGate();
+      await settle();
+      authReturn._take(link('st_new_0123456789abcdef'));
+      await settle();
+      expect(gatePageOf(gate)).toBe('shell');
+      rejectOld(new ApiException('HTTP_401', 'Войдите снова.'));
+      await settle();
+      expect(store.values.get('session_token')).toBe('st_new_0123456789abcdef');
+      expect(welcome).toBe(0);
+      expect(gatePageOf(gate)).toBe('shell');
+    },
+  );
+
   it('gives the entry back when it found no user', async () => {
     api.me.mockResolvedValueOnce({ user: null });
     startGate();

@@ -1,4 +1,5 @@
 import { secureStore } from '../platform/secure_store.ts';
+import { ClientSession } from './client_session.ts';
 import { noteSecretValue } from './last_error_log.ts';
 import { LocalPrefs } from './local_prefs.ts';
 
@@ -25,8 +26,10 @@ export class SessionStore {
     return token;
   }
 
+  /** A new session begins: replies still on their way for the previous token are dropped. */
   static saveToken(token: string): Promise<void> {
     noteSecretValue(token);
+    ClientSession.advanceEpoch();
     return secureStore().write(SESSION_TOKEN_KEY, token);
   }
 
