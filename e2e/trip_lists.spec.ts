@@ -43,7 +43,14 @@ interface SeededOrder {
   number: string;
   status: string;
   pickup_address: string;
+  pickup_time: string;
 }
+
+const MSK_OFFSET_MS = 3 * 3_600_000;
+const DAY_MS = 86_400_000;
+
+/** The Moscow calendar day of an instant, as a day count. */
+const moscowDay = (at: number): number => Math.floor((at + MSK_OFFSET_MS) / DAY_MS);
 
 async function ordersOf(request: APIRequestContext, authorization: string): Promise<SeededOrder[]> {
   const reply = await request.get(`${API}/api/v1/clients/me/orders`, { headers: { authorization } });
@@ -151,7 +158,11 @@ test('the past trips list counts, narrows and opens completed and cancelled trip
   await expect(cards(trips)).toHaveCount(completed.length);
   // The trip whose mileage is still being entered has no amount yet.
   await expect(cards(trips).filter({ hasText: 'Уточняется' })).toHaveCount(1);
-  await expect(cards(trips).filter({ hasText: /Вчера · \d\d:\d\d/ })).toHaveCount(1);
+  // Shortly after midnight in Moscow the trip picked up four hours ago is from yesterday as well.
+  const yesterday = completed.filter(
+    (order) => moscowDay(Date.parse(order.pickup_time)) === moscowDay(Date.now()) - 1,
+  );
+  await expect(cards(trips).filter({ hasText: /Вчера · \d\d:\d\d/ })).toHaveCount(yesterday.length);
   await keep(page, testInfo, 'trips-completed');
 
   const finished = completed.find((order) => order.pickup_address.includes('Ленинградский'));
