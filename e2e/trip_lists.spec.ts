@@ -46,8 +46,11 @@ interface SeededOrder {
   pickup_time: string;
 }
 
-const moscowDay = (instant: Date): string =>
-  instant.toLocaleDateString('ru-RU', { timeZone: 'Europe/Moscow' });
+const MSK_OFFSET_MS = 3 * 3_600_000;
+const DAY_MS = 86_400_000;
+
+/** The Moscow calendar day of an instant, as a day count. */
+const moscowDay = (at: number): number => Math.floor((at + MSK_OFFSET_MS) / DAY_MS);
 
 async function ordersOf(request: APIRequestContext, authorization: string): Promise<SeededOrder[]> {
   const reply = await request.get(`${API}/api/v1/clients/me/orders`, { headers: { authorization } });
@@ -157,11 +160,11 @@ test('the past trips list counts, narrows and opens completed and cancelled trip
   await expect(cards(trips)).toHaveCount(completed.length);
   // The trip whose mileage is still being entered has no amount yet.
   await expect(cards(trips).filter({ hasText: 'Уточняется' })).toHaveCount(1);
-  // Yesterday's trips read "Вчера"; how many there are depends on the hour the world was seeded at.
-  const yesterday = moscowDay(new Date(Date.now() - 86_400_000));
-  const ofYesterday = completed.filter((order) => moscowDay(new Date(order.pickup_time)) === yesterday);
-  expect(ofYesterday.length).toBeGreaterThan(0);
-  await expect(cards(trips).filter({ hasText: /Вчера · \d\d:\d\d/ })).toHaveCount(ofYesterday.length);
+  // Shortly after midnight in Moscow the trip picked up four hours ago is from yesterday as well.
+  const yesterday = completed.filter(
+    (order) => moscowDay(Date.parse(order.pickup_time)) === moscowDay(Date.now()) - 1,
+  );
+  await expect(cards(trips).filter({ hasText: /Вчера · \d\d:\d\d/ })).toHaveCount(yesterday.length);
   await keep(page, testInfo, 'trips-completed');
 
   const finished = completed.find((order) => order.pickup_address.includes('Ленинградский'));

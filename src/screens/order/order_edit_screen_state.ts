@@ -287,7 +287,7 @@ export class OrderEditScreenState extends Controller {
   // ---- Loads ----
 
   /** The session token for a request; without one the passenger is told (with `snack`) and gets null. */
-  async _token({ snack = true }: { snack?: boolean } = {}): Promise<string | null> {
+  private async _token({ snack = true }: { snack?: boolean } = {}): Promise<string | null> {
     const token = await this._services.readToken();
     if (token !== null && token !== '') return token;
     if (snack && this._isOpen) this._services.showNotice(NO_SESSION_NOTICE);
@@ -298,7 +298,7 @@ export class OrderEditScreenState extends Controller {
     return this.mounted && !this._left;
   }
 
-  async _bootstrap(): Promise<void> {
+  private async _bootstrap(): Promise<void> {
     let token: string | null;
     try {
       token = await this._services.readToken();
@@ -311,7 +311,7 @@ export class OrderEditScreenState extends Controller {
     });
   }
 
-  async _refreshOrder(): Promise<void> {
+  private async _refreshOrder(): Promise<void> {
     if (this._refreshing || !this._isOpen) return;
     this._refreshing = true;
     try {
@@ -340,7 +340,7 @@ export class OrderEditScreenState extends Controller {
     }
   }
 
-  async _loadDetail(): Promise<void> {
+  private async _loadDetail(): Promise<void> {
     const load = this._loadGuard.begin();
     try {
       const token = await this._services.readToken();

@@ -121,7 +121,7 @@ export class OrderChatSheetState extends Controller {
     void this._load(true);
   };
 
-  async _load(initial = false): Promise<void> {
+  private async _load(initial = false): Promise<void> {
     if (this.sending || this._loadRunning) return;
     this._loadRunning = true;
     let overtaken: boolean;
