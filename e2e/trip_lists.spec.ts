@@ -72,14 +72,23 @@ async function pullDown(page: Page, target: Locator, dy: number, held: () => Pro
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
-/** Taps the card whose pickup names the address; the page its status calls for opens over the list. */
-async function openCard(page: Page, list: Locator, address: string, route: string): Promise<Locator> {
+/**
+ * Taps the card that names the address; the page its status calls for opens over the list and shows `shows`
+ * (the address unless given).
+ */
+async function openCard(
+  page: Page,
+  list: Locator,
+  address: string,
+  route: string,
+  shows = address,
+): Promise<Locator> {
   const card = cards(list).filter({ hasText: address });
   await expect(card).toHaveCount(1);
   await card.tap();
   const opened = page.locator(`[data-route="${route}"]`);
   await expect(opened).toBeVisible();
-  await expect(opened).toContainText(address);
+  await expect(opened).toContainText(shows);
   return opened;
 }
 
@@ -130,7 +139,8 @@ test('the upcoming list shows the seeded orders, narrows them by chip, refreshes
   await reloaded;
   await expect(upcoming.getByTestId('refresh-indicator')).toHaveCount(0);
 
-  const window = await openCard(page, upcoming, 'Арбат, 10', 'OrderEditScreen');
+  const riding = seeded.find((order) => order.status === 'in_progress');
+  const window = await openCard(page, upcoming, 'Арбат, 10', 'OrderEditScreen', riding?.number ?? '?');
   await keep(page, testInfo, 'order-window');
   await goBack(page, window);
   await expect(upcoming.getByRole('heading', { name: 'Мои заказы' })).toBeVisible();
