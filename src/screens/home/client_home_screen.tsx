@@ -1,5 +1,4 @@
 import { useEffect } from 'react';
-import { clientPushKesto } from '../../navigation/client_push.ts';
 import { releaseKeyboard } from '../../platform/keyboard_release.ts';
 import { ScreenMetricsOverride, useScreenMetrics, withoutKeyboard } from '../../platform/screen_metrics.tsx';
 import { apiClient } from '../../services/api_client.ts';
@@ -23,8 +22,7 @@ import {
   type ClientHomeServices,
 } from './client_home_screen_state.ts';
 import type { ClientHomeReloader } from '../shell/client_shell_state.ts';
-import { ClientPersonalOfferScreen } from '../account/client_personal_offer_screen.tsx';
-import { ClientReferralsScreen } from '../account/client_referrals_screen.tsx';
+import { openClientPersonalOfferScreen, openClientReferralsScreen } from '../account/account_openers.tsx';
 import { openOrderScreen } from '../order/open_order_screen.tsx';
 import { showQuickBookRideSheet } from '../booking/quick_book_ride_sheet.tsx';
 import { shareReferralInvite } from '../account/share_referral_invite.tsx';
@@ -35,8 +33,8 @@ const homeRoutes: ClientHomeRoutes = {
   openOrderScreen,
   pickAirportTerminal: showAirportTerminalPicker,
   shareInvite: shareReferralInvite,
-  openReferrals: () => clientPushKesto(<ClientReferralsScreen />, 'ClientReferralsScreen'),
-  openPersonalOffer: () => clientPushKesto(<ClientPersonalOfferScreen />, 'ClientPersonalOfferScreen'),
+  openReferrals: openClientReferralsScreen,
+  openPersonalOffer: openClientPersonalOfferScreen,
 };
 
 function homeServices(openProfileTab: () => void): ClientHomeServices {

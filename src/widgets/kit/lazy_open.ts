@@ -1,0 +1,23 @@
+import { LastErrorLog } from '../../services/last_error_log.ts';
+import { showClientNotice } from './client_notice.tsx';
+
+export const CHUNK_LOAD_FAILED = 'Не удалось открыть экран. Проверьте соединение.';
+
+/**
+ * Fetches a screen's or sheet's code on first use, then opens it. Code that cannot be fetched (offline on
+ * a first visit) gives a notice and `undefined`, as a closed screen would.
+ */
+export async function openLazily<M, R>(
+  load: () => Promise<M>,
+  open: (module: M) => Promise<R>,
+): Promise<R | undefined> {
+  let module: M;
+  try {
+    module = await load();
+  } catch (error) {
+    LastErrorLog.record(`chunk: ${String(error)}`);
+    showClientNotice(CHUNK_LOAD_FAILED);
+    return undefined;
+  }
+  return open(module);
+}
