@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import { PACKAGE_FULL_TERMS_LINK, PACKAGE_REFUND_TERMS, packageBillingText } from '../../package_terms.ts';
 import { haptics } from '../../platform/haptics.ts';
 import { formatRub } from '../../ru_text.ts';
 import { personalOfferCache } from '../../services/account_caches.ts';
@@ -8,6 +7,7 @@ import { ClientSessionActions } from '../../services/client_session_actions.ts';
 import { SessionStore } from '../../services/session_store.ts';
 import { useController } from '../../utils/use_controller.ts';
 import { showPackagePurchaseSheet } from '../../widgets/account/account_sheet_openers.ts';
+import { PackageTermsNote } from '../../widgets/account/package_terms_note.tsx';
 import { AppRefreshIndicator, ClientAsyncBody } from '../../widgets/kit/app_states.tsx';
 import { showClientNotice } from '../../widgets/kit/client_notice.tsx';
 import { Glyphs } from '../../widgets/kit/icons.tsx';
@@ -129,11 +129,7 @@ function OfferContent({
         </Tile>
       ) : null}
       <div className={styles.terms}>
-        <p>{packageBillingText(offer.tariffKind)}</p>
-        <p>{PACKAGE_REFUND_TERMS}</p>
-        <button type="button" className={styles.link} onClick={onTerms}>
-          {PACKAGE_FULL_TERMS_LINK}
-        </button>
+        <PackageTermsNote kind={offer.tariffKind} onOpenTerms={onTerms} />
       </div>
     </div>
   );

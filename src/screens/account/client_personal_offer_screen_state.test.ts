@@ -1,12 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ProcessCache } from '../../services/account_caches.ts';
+import { NO_SESSION_TEXT } from '../../services/session_store.ts';
 import { ApiException } from '../../services/api_exception.ts';
 import type { JsonObject } from '../../services/api_client.ts';
 import { packageBillingText } from '../../package_terms.ts';
 import {
   ClientPersonalOfferScreenState,
   isEmptyOffer,
-  NO_SESSION_TEXT,
   offerActionFor,
   parsePersonalOffer,
   RENEWAL_SENT_NOTICE,

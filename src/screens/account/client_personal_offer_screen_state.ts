@@ -1,11 +1,11 @@
 import type { ApiClient } from '../../services/api_client.ts';
+import { isSessionToken, NO_SESSION_TEXT } from '../../services/session_store.ts';
 import type { ProcessCache } from '../../services/account_caches.ts';
 import { failureMessage } from '../../services/failure_message.ts';
 import { Controller } from '../../utils/controller.ts';
 import { isJsonObject, readFlag, readInt, readText, type JsonObject } from '../../utils/json_read.ts';
 import type { MountedContext } from '../../utils/mounted_context.ts';
 
-export const NO_SESSION_TEXT = 'Сессия не найдена. Войдите снова.';
 export const OFFER_LOAD_FAILED = 'Не удалось загрузить предложение.';
 export const RENEWAL_SENT_NOTICE = 'Запрос на продление отправлен администратору.';
 export const RENEWAL_FAILED = 'Не удалось отправить запрос.';
@@ -140,7 +140,7 @@ export class ClientPersonalOfferScreenState extends Controller {
     });
     try {
       const token = await this._services.readToken();
-      if (token === null || token === '') {
+      if (!isSessionToken(token)) {
         this.setState(() => {
           this.error = NO_SESSION_TEXT;
         });
@@ -188,7 +188,7 @@ export class ClientPersonalOfferScreenState extends Controller {
   async _purchase(): Promise<void> {
     const token = await this._services.readToken();
     if (!this.mounted) return;
-    if (token === null || token === '') {
+    if (!isSessionToken(token)) {
       this._services.showNotice(NO_SESSION_TEXT);
       return;
     }
@@ -204,7 +204,7 @@ export class ClientPersonalOfferScreenState extends Controller {
     try {
       const token = await this._services.readToken();
       if (!this.mounted) return;
-      if (token === null || token === '') {
+      if (!isSessionToken(token)) {
         this.setState(() => {
           this.loading = false;
         });

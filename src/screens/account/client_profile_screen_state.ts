@@ -1,4 +1,5 @@
 import type { ApiClient } from '../../services/api_client.ts';
+import { isSessionToken, NO_SESSION_TEXT } from '../../services/session_store.ts';
 import { ApiException } from '../../services/api_exception.ts';
 import type { ClientProfile, ClientProfileCache } from '../../services/client_profile_cache.ts';
 import { failureMessage } from '../../services/failure_message.ts';
@@ -16,7 +17,6 @@ import {
 import { LoadGuard } from '../../utils/load_guard.ts';
 import type { MountedContext } from '../../utils/mounted_context.ts';
 
-export const NO_SESSION_TEXT = 'Сессия не найдена. Войдите снова.';
 export const PROFILE_MISSING = 'Профиль не пришёл с сервера. Попробуйте ещё раз.';
 export const PROFILE_LOAD_FAILED = 'Не удалось загрузить профиль. Проверьте соединение.';
 export const DRIVER_UNBOUND_NOTICE = 'Водитель отвязан. Заказы уходят в общий пул.';
@@ -260,7 +260,7 @@ export class ClientProfileScreenState extends Controller {
     const current = (): boolean => this.mounted && this._loadGuard.isCurrent(load);
     try {
       const token = await this._services.readToken();
-      if (token === null || token === '') {
+      if (!isSessionToken(token)) {
         if (this.mounted) await this._services.endSession(this);
         return;
       }
@@ -328,7 +328,7 @@ export class ClientProfileScreenState extends Controller {
 
   readonly openDebtRepay = async (): Promise<void> => {
     const token = await this._services.readToken();
-    if (token === null || token === '') {
+    if (!isSessionToken(token)) {
       this._services.showNotice(NO_SESSION_TEXT);
       return;
     }
@@ -349,7 +349,7 @@ export class ClientProfileScreenState extends Controller {
     if (confirmed !== true || !this.mounted) return;
     const token = await this._services.readToken();
     if (!this.mounted) return;
-    if (token === null || token === '') {
+    if (!isSessionToken(token)) {
       this._services.showNotice(NO_SESSION_TEXT);
       return;
     }

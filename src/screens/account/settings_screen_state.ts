@@ -4,13 +4,12 @@ import { ApiException } from '../../services/api_exception.ts';
 import type { ClientProfileCache } from '../../services/client_profile_cache.ts';
 import { failureMessage } from '../../services/failure_message.ts';
 import { LastErrorLog } from '../../services/last_error_log.ts';
-import type { CachedProfile } from '../../services/session_store.ts';
+import { isSessionToken, NO_SESSION_TEXT, type CachedProfile } from '../../services/session_store.ts';
 import { bytesToBase64 } from '../../utils/base64.ts';
 import { Controller } from '../../utils/controller.ts';
 import { isJsonObject, JsonTypeError, readText, type JsonObject } from '../../utils/json_read.ts';
 import type { MountedContext } from '../../utils/mounted_context.ts';
 
-export const NO_SESSION_TEXT = 'Сессия не найдена. Войдите снова.';
 export const PROFILE_LOAD_FAILED = 'Не удалось загрузить профиль. Проверьте соединение.';
 export const SAVED_NOTICE = 'Сохранено.';
 export const SAVE_FAILED = 'Не удалось сохранить. Проверьте соединение.';
@@ -102,7 +101,7 @@ export class SettingsScreenState extends Controller {
     }
     try {
       const token = await this._services.readToken();
-      if (token === null || token === '') {
+      if (!isSessionToken(token)) {
         this.setState(() => {
           this.loading = false;
           if (!silent) this.error = NO_SESSION_TEXT;
@@ -167,7 +166,7 @@ export class SettingsScreenState extends Controller {
     try {
       const token = await this._services.readToken();
       if (!this.mounted) return;
-      if (token === null || token === '') {
+      if (!isSessionToken(token)) {
         this._services.showNotice(NO_SESSION_TEXT);
         return;
       }
@@ -218,7 +217,7 @@ export class SettingsScreenState extends Controller {
     if (confirmed !== true || !this.mounted) return;
     const token = await this._services.readToken();
     if (!this.mounted) return;
-    if (token === null || token === '') {
+    if (!isSessionToken(token)) {
       this._services.showNotice(NO_SESSION_TEXT);
       return;
     }

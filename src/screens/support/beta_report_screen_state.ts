@@ -1,4 +1,5 @@
 import type { ApiClient } from '../../services/api_client.ts';
+import { isSessionToken, NO_SESSION_TEXT } from '../../services/session_store.ts';
 import { failureMessage } from '../../services/failure_message.ts';
 import { maskSecrets } from '../../services/last_error_log.ts';
 import { formatRussianOrthography } from '../../ru_text.ts';
@@ -12,7 +13,6 @@ const MIN_ERROR_CHARS = 40;
 export const DESCRIPTION_TOO_SHORT = 'Опишите проблему подробнее.';
 export const REPORT_FAILED = 'Не удалось отправить отчёт. Проверьте соединение.';
 export const REPORT_SENT_NOTICE = 'Спасибо! Отчёт отправлен команде.';
-const NO_SESSION_TEXT = 'Сессия не найдена. Войдите снова.';
 
 /**
  * The report text with the newest logged error under a heading, cut so that the whole stays within 2 000
@@ -71,7 +71,7 @@ export class BetaReportScreenState extends Controller {
       return;
     }
     const token = await this._services.readToken();
-    if (token === null || token === '') {
+    if (!isSessionToken(token)) {
       if (this.mounted) this._services.showNotice(NO_SESSION_TEXT);
       return;
     }

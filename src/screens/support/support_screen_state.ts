@@ -1,4 +1,5 @@
 import type { LifecycleEvent } from '../../platform/lifecycle.ts';
+import { isSessionToken, NO_SESSION_TEXT } from '../../services/session_store.ts';
 import { formatRussianOrthography } from '../../ru_text.ts';
 import type { ApiClient } from '../../services/api_client.ts';
 import { failureMessage } from '../../services/failure_message.ts';
@@ -9,7 +10,6 @@ import type { MountedContext } from '../../utils/mounted_context.ts';
 
 export const SUPPORT_REFRESH_MS = 12_000;
 export const COMPOSER_MAX_CHARS = 2_000;
-const NO_SESSION_TEXT = 'Сессия не найдена. Войдите снова.';
 export const THREAD_LOAD_FAILED = 'Не удалось загрузить переписку. Проверьте соединение.';
 export const SEND_FAILED = 'Сообщение не отправлено. Проверьте соединение.';
 /** The agent's answer shows no earlier than this plus up to 999 ms after sending. */
@@ -112,7 +112,7 @@ export class SupportScreenState extends Controller {
     }
     try {
       const token = await this._services.readToken();
-      if (token === null || token === '') {
+      if (!isSessionToken(token)) {
         this.setState(() => {
           this.loading = false;
           this.error = NO_SESSION_TEXT;
@@ -146,7 +146,7 @@ export class SupportScreenState extends Controller {
     if (this.loading || this.sending || !this.mounted) return;
     try {
       const token = await this._services.readToken();
-      if (token === null || token === '') return;
+      if (!isSessionToken(token)) return;
       const reply = await this._services.api.supportThread({ token });
       if (!this.mounted || this.sending) return;
       const messages = parseSupportMessages(reply);
@@ -167,7 +167,7 @@ export class SupportScreenState extends Controller {
     if (text === '' || this.sending) return;
     const token = await this._services.readToken();
     if (!this.mounted) return;
-    if (token === null || token === '') {
+    if (!isSessionToken(token)) {
       this._services.showNotice(NO_SESSION_TEXT);
       return;
     }

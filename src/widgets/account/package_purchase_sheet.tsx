@@ -1,4 +1,3 @@
-import { PACKAGE_FULL_TERMS_LINK, PACKAGE_REFUND_TERMS, packageBillingText } from '../../package_terms.ts';
 import { useScreenMetrics } from '../../platform/screen_metrics.tsx';
 import { apiClient, type ApiClient } from '../../services/api_client.ts';
 import { useController } from '../../utils/use_controller.ts';
@@ -8,6 +7,7 @@ import { clientKestoBodyStyle, clientKestoSectionTitleStyle } from '../kit/kesto
 import { orderEditSecondaryButtonStyle } from '../kit/order_edit_ui.tsx';
 import { ProgressSpinner } from '../kit/progress_spinner.tsx';
 import { PackagePurchaseSheetState, sellerLine } from './package_purchase_sheet_state.ts';
+import { PackageTermsNote } from './package_terms_note.tsx';
 import { TransferRequisitesRow } from './transfer_requisites_row.tsx';
 import { useRouteHandle } from '../../navigation/route_handle_context.ts';
 import styles from './account_sheets.module.css';
@@ -62,18 +62,7 @@ export function PackagePurchaseSheet({ api, token, openTerms }: Required<Package
         {offer.title}
       </h2>
       {offer.amountLabel !== '' ? <p className={styles.price}>{offer.amountLabel}</p> : null}
-      <p className={styles.terms} style={clientKestoBodyStyle()}>
-        {packageBillingText(offer.offerKind)}
-      </p>
-      <p className={styles.terms} style={clientKestoBodyStyle()}>
-        {SELLER_TERMS}
-      </p>
-      <p className={styles.terms} style={clientKestoBodyStyle()}>
-        {PACKAGE_REFUND_TERMS}
-      </p>
-      <button type="button" className={styles.link} onClick={openTerms}>
-        {PACKAGE_FULL_TERMS_LINK}
-      </button>
+      <PackageTermsNote kind={offer.offerKind} middle={SELLER_TERMS} onOpenTerms={openTerms} />
       {state.shownPayCode !== '' ? (
         <p className={styles.payCode}>Код перевода: {state.shownPayCode}</p>
       ) : null}
