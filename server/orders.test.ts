@@ -331,3 +331,18 @@ describe('ownership of orders', () => {
     expect(mine.some((row) => row['id'] === foreign['id'])).toBe(false);
   });
 });
+
+describe('the seeded trips of the demo passenger', () => {
+  it('span every status and keep them while the clock runs', async () => {
+    const statuses = async (): Promise<string[]> => {
+      const list = await call(app, 'GET', '/clients/me/orders', { token });
+      return (list.body['orders'] as Record<string, unknown>[]).map((row) => String(row['status']));
+    };
+    const seeded = await statuses();
+    expect(new Set(seeded)).toEqual(
+      new Set(['pending', 'confirmed', 'in_progress', 'completed', 'cancelled']),
+    );
+    now += 3_600 * TICK_MS;
+    expect(await statuses()).toEqual(seeded);
+  });
+});

@@ -1,9 +1,10 @@
 // Pushes the account screens; each screen's code is fetched when it is first opened.
 import { clientPushKesto } from '../../navigation/client_push.ts';
 import type { JsonObject } from '../../utils/json_read.ts';
-import { openLazily } from '../../widgets/kit/lazy_open.ts';
+import { openLazily } from '../../services/lazy_open.ts';
 
-export function openClientPersonalOfferScreen(): Promise<unknown> {
+/** The personal offer; completes when it closes. */
+export function openClientPersonalOffer(): Promise<unknown> {
   return openLazily(
     () => import('./client_personal_offer_screen.tsx'),
     ({ ClientPersonalOfferScreen }) =>
@@ -16,12 +17,5 @@ export function openSettingsScreen(profile: JsonObject | null): Promise<unknown>
   return openLazily(
     () => import('./settings_screen.tsx'),
     ({ SettingsScreen }) => clientPushKesto(<SettingsScreen profile={profile} />, 'SettingsScreen'),
-  );
-}
-
-export function openClientReferralsScreen(): Promise<unknown> {
-  return openLazily(
-    () => import('./client_referrals_screen.tsx'),
-    ({ ClientReferralsScreen }) => clientPushKesto(<ClientReferralsScreen />, 'ClientReferralsScreen'),
   );
 }

@@ -9,7 +9,7 @@ import { useController } from '../../utils/use_controller.ts';
 import { showPackagePurchaseSheet } from '../../widgets/account/account_sheet_openers.ts';
 import { PackageTermsNote } from '../../widgets/account/package_terms_note.tsx';
 import { AppRefreshIndicator, ClientAsyncBody } from '../../widgets/kit/app_states.tsx';
-import { showClientNotice } from '../../widgets/kit/client_notice.tsx';
+import { showClientNotice } from '../../widgets/kit/client_notice_overlay.ts';
 import { Glyphs } from '../../widgets/kit/icons.tsx';
 import { KestoHome } from '../../widgets/kit/kesto_home.tsx';
 import { ClientKestoEmptyState } from '../../widgets/kit/kesto_kit.tsx';

@@ -1,7 +1,7 @@
 import type { ApiClient } from '../../services/api_client.ts';
 import { isSessionToken, NO_SESSION_TEXT } from '../../services/session_store.ts';
 import type { ProcessCache } from '../../services/account_caches.ts';
-import { failureMessage } from '../../services/failure_message.ts';
+import { failureText } from '../../services/failure_text.ts';
 import { Controller } from '../../utils/controller.ts';
 import { isJsonObject, readFlag, readInt, readText, type JsonObject } from '../../utils/json_read.ts';
 import type { MountedContext } from '../../utils/mounted_context.ts';
@@ -156,7 +156,7 @@ export class ClientPersonalOfferScreenState extends Controller {
     } catch (error) {
       if (!this.mounted) return;
       if (await this._services.handleAuthRejection(this, error)) return;
-      this._failLoad(failureMessage(error, OFFER_LOAD_FAILED));
+      this._failLoad(failureText(error, OFFER_LOAD_FAILED));
     } finally {
       this.setState(() => {
         this.loading = false;
@@ -217,7 +217,7 @@ export class ClientPersonalOfferScreenState extends Controller {
       await this.load();
     } catch (error) {
       if (!this.mounted) return;
-      this._services.showNotice(failureMessage(error, RENEWAL_FAILED));
+      this._services.showNotice(failureText(error, RENEWAL_FAILED));
       this.setState(() => {
         this.loading = false;
       });

@@ -1,5 +1,4 @@
 import { useEffect } from 'react';
-import { clientPushKesto } from '../../navigation/client_push.ts';
 import { haptics } from '../../platform/haptics.ts';
 import { useScreenMetrics } from '../../platform/screen_metrics.tsx';
 import { formatRuPhone } from '../../ru_text.ts';
@@ -14,20 +13,17 @@ import { useController } from '../../utils/use_controller.ts';
 import { showDebtRepaySheet } from '../../widgets/account/account_sheet_openers.ts';
 import { avatarImageProvider } from '../../widgets/kit/avatar_image.ts';
 import { AppRefreshIndicator, ClientAsyncBody } from '../../widgets/kit/app_states.tsx';
-import { showClientNotice } from '../../widgets/kit/client_notice.tsx';
+import { showClientNotice } from '../../widgets/kit/client_notice_overlay.ts';
 import { useClientTabVisible } from '../../widgets/kit/client_tab_visibility.tsx';
 import { showConfirmSheet } from '../../widgets/kit/confirm_sheet.tsx';
 import { Glyphs, MaterialIcon } from '../../widgets/kit/icons.tsx';
 import { ClientKestoInkStatusBar, KestoHome, KestoWhiteSheet } from '../../widgets/kit/kesto_home.tsx';
 import { ClientKestoSectionTitle, ClientKestoTile } from '../../widgets/kit/kesto_kit.tsx';
 import { OrderEditContactButton } from '../../widgets/kit/order_edit_ui.tsx';
-import { openLazily } from '../../widgets/kit/lazy_open.ts';
 import { openBetaReportScreen, openSupportScreen } from '../support/support_openers.tsx';
-import {
-  openClientPersonalOfferScreen,
-  openClientReferralsScreen,
-  openSettingsScreen,
-} from './account_openers.tsx';
+import { openMyOrders, openUpcomingOrders } from '../trips/trip_list_openers.tsx';
+import { openClientPersonalOffer, openSettingsScreen } from './account_openers.tsx';
+import { openClientReferrals } from './client_referrals_screen.tsx';
 import {
   ClientProfileScreenState,
   type ClientProfileServices,
@@ -45,20 +41,10 @@ export function defaultClientProfileServices(): ClientProfileServices {
     balanceStore: VelmioBalanceStore.instance,
     endSession: (context) => ClientSessionActions.logout(context),
     routes: {
-      openUpcomingOrders: () =>
-        openLazily(
-          () => import('../trips/upcoming_orders_screen.tsx'),
-          ({ UpcomingOrdersScreen }) =>
-            clientPushKesto(<UpcomingOrdersScreen inShell={false} showBack />, 'UpcomingOrdersScreen'),
-        ),
-      openMyOrders: () =>
-        openLazily(
-          () => import('../trips/my_orders_screen.tsx'),
-          ({ MyOrdersScreen }) =>
-            clientPushKesto(<MyOrdersScreen inShell={false} showBack completedFocus={0} />, 'MyOrdersScreen'),
-        ),
-      openPersonalOffer: openClientPersonalOfferScreen,
-      openReferrals: openClientReferralsScreen,
+      openUpcomingOrders: openUpcomingOrders,
+      openMyOrders: openMyOrders,
+      openPersonalOffer: openClientPersonalOffer,
+      openReferrals: openClientReferrals,
       openSupport: openSupportScreen,
       openBetaReport: openBetaReportScreen,
       openSettings: openSettingsScreen,

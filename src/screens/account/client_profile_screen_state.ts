@@ -2,7 +2,7 @@ import type { ApiClient } from '../../services/api_client.ts';
 import { isSessionToken, NO_SESSION_TEXT } from '../../services/session_store.ts';
 import { ApiException } from '../../services/api_exception.ts';
 import type { ClientProfile, ClientProfileCache } from '../../services/client_profile_cache.ts';
-import { failureMessage } from '../../services/failure_message.ts';
+import { failureText } from '../../services/failure_text.ts';
 import type { VelmioBalanceStore } from '../../services/velmio_balance_store.ts';
 import { Controller } from '../../utils/controller.ts';
 import {
@@ -23,7 +23,7 @@ export const DRIVER_UNBOUND_NOTICE = 'Водитель отвязан. Зака�
 export const UNBIND_FAILED = 'Не удалось отвязать водителя.';
 
 /** The values the tab shows besides the profile object; the same as the profile cache holds. */
-export type ProfileValues = Omit<ClientProfile, 'profile'>;
+export type ProfileValues = Omit<ClientProfile, 'profile' | 'name' | 'packageLabel'>;
 
 function intOrNull(json: JsonObject, key: string): number | null {
   const value = readOptionalNumber(json, key);
@@ -290,7 +290,7 @@ export class ClientProfileScreenState extends Controller {
         if (this.mounted) await this._services.endSession(this);
         return;
       }
-      if (current()) this._failLoad(failureMessage(error, PROFILE_LOAD_FAILED), silent);
+      if (current()) this._failLoad(failureText(error, PROFILE_LOAD_FAILED), silent);
     } finally {
       if (current() && (this.profile !== null || this.error !== null)) {
         this.setState(() => {
@@ -370,7 +370,7 @@ export class ClientProfileScreenState extends Controller {
       }
       this._services.showNotice(DRIVER_UNBOUND_NOTICE);
     } catch (error) {
-      if (this.mounted) this._services.showNotice(failureMessage(error, UNBIND_FAILED));
+      if (this.mounted) this._services.showNotice(failureText(error, UNBIND_FAILED));
     } finally {
       this.setState(() => {
         this.unbinding = false;

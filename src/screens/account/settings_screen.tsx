@@ -10,7 +10,7 @@ import { AppTheme, chooseAppThemeMode, type AppThemeMode } from '../../theme/app
 import type { JsonObject } from '../../utils/json_read.ts';
 import { useController } from '../../utils/use_controller.ts';
 import { useNotifier } from '../../utils/use_notifier.ts';
-import { showClientNotice } from '../../widgets/kit/client_notice.tsx';
+import { showClientNotice } from '../../widgets/kit/client_notice_overlay.ts';
 import { showConfirmSheet } from '../../widgets/kit/confirm_sheet.tsx';
 import { showEditNameSheet } from '../../widgets/kit/edit_name_sheet.tsx';
 import { Glyphs, MaterialIcon, type MaterialGlyph } from '../../widgets/kit/icons.tsx';

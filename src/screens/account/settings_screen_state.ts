@@ -2,8 +2,7 @@ import type { AppThemeMode } from '../../theme/app_theme.ts';
 import type { ApiClient } from '../../services/api_client.ts';
 import { ApiException } from '../../services/api_exception.ts';
 import type { ClientProfileCache } from '../../services/client_profile_cache.ts';
-import { failureMessage } from '../../services/failure_message.ts';
-import { LastErrorLog } from '../../services/last_error_log.ts';
+import { failureText, recordUnexpected } from '../../services/failure_text.ts';
 import { isSessionToken, NO_SESSION_TEXT, type CachedProfile } from '../../services/session_store.ts';
 import { bytesToBase64 } from '../../utils/base64.ts';
 import { Controller } from '../../utils/controller.ts';
@@ -120,7 +119,7 @@ export class SettingsScreenState extends Controller {
       this._services.profileCache.apply(profile);
     } catch (error) {
       // An authentication rejection is shown here like any other failure.
-      const message = failureMessage(error, PROFILE_LOAD_FAILED);
+      const message = failureText(error, PROFILE_LOAD_FAILED);
       this.setState(() => {
         this.loading = false;
         if (!(silent && this.profile !== null)) this.error = message;
@@ -152,7 +151,7 @@ export class SettingsScreenState extends Controller {
       }
       await this._patch({ photoUrl: PHOTO_PREFIX + bytesToBase64(jpeg) });
     } catch (error) {
-      if (this.mounted) this._services.showNotice(failureMessage(error, PHOTO_FAILED));
+      if (this.mounted) this._services.showNotice(failureText(error, PHOTO_FAILED));
     } finally {
       this.setState(() => {
         this.uploadingPhoto = false;
@@ -184,7 +183,7 @@ export class SettingsScreenState extends Controller {
       }
       if (this.mounted) this._services.showNotice(SAVED_NOTICE);
     } catch (error) {
-      if (this.mounted) this._services.showNotice(failureMessage(error, SAVE_FAILED));
+      if (this.mounted) this._services.showNotice(failureText(error, SAVE_FAILED));
     }
   }
 
@@ -194,7 +193,7 @@ export class SettingsScreenState extends Controller {
       const identity = await this._services.readIdentity();
       await this._services.saveIdentity(name, identity.phone);
     } catch (error) {
-      LastErrorLog.record(`identity cache: ${String(error)}`);
+      recordUnexpected(error);
     }
   }
 
@@ -238,7 +237,7 @@ export class SettingsScreenState extends Controller {
         await this._services.logout(this);
         return;
       }
-      this._services.showNotice(failureMessage(error, DELETE_FAILED));
+      this._services.showNotice(failureText(error, DELETE_FAILED));
     }
   };
 }

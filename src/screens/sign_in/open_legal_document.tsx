@@ -1,5 +1,5 @@
 import { clientPushKesto } from '../../navigation/client_push.ts';
-import { openLazily } from '../../widgets/kit/lazy_open.ts';
+import { openLazily } from '../../services/lazy_open.ts';
 
 /** Pushes one legal document for reading; completes when it closes. */
 export function openLegalDocument(slug: string, title: string): Promise<unknown> {

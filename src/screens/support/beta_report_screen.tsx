@@ -5,7 +5,7 @@ import { LastErrorLog } from '../../services/last_error_log.ts';
 import { SessionStore } from '../../services/session_store.ts';
 import { useController } from '../../utils/use_controller.ts';
 import { useFormattedInput } from '../../utils/use_formatted_input.ts';
-import { showClientNotice } from '../../widgets/kit/client_notice.tsx';
+import { showClientNotice } from '../../widgets/kit/client_notice_overlay.ts';
 import {
   ClientKestoBottomBar,
   ClientKestoInkCard,

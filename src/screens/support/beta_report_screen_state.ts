@@ -1,6 +1,6 @@
 import type { ApiClient } from '../../services/api_client.ts';
 import { isSessionToken, NO_SESSION_TEXT } from '../../services/session_store.ts';
-import { failureMessage } from '../../services/failure_message.ts';
+import { failureText } from '../../services/failure_text.ts';
 import { maskSecrets } from '../../services/last_error_log.ts';
 import { formatRussianOrthography } from '../../ru_text.ts';
 import { Controller } from '../../utils/controller.ts';
@@ -89,7 +89,7 @@ export class BetaReportScreenState extends Controller {
       this._services.showNotice(REPORT_SENT_NOTICE);
       this._services.close();
     } catch (error) {
-      const message = failureMessage(error, REPORT_FAILED);
+      const message = failureText(error, REPORT_FAILED);
       this.setState(() => {
         this.error = message;
       });

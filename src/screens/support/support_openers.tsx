@@ -1,6 +1,6 @@
 // Pushes the support screens; each screen's code is fetched when it is first opened.
 import { clientPushKesto } from '../../navigation/client_push.ts';
-import { openLazily } from '../../widgets/kit/lazy_open.ts';
+import { openLazily } from '../../services/lazy_open.ts';
 
 export function openSupportScreen(): Promise<unknown> {
   return openLazily(

@@ -10,7 +10,7 @@ import { SessionStore } from '../../services/session_store.ts';
 import { afterNextFrame } from '../../utils/next_frame.ts';
 import { useController } from '../../utils/use_controller.ts';
 import { useFormattedInput } from '../../utils/use_formatted_input.ts';
-import { showClientNotice } from '../../widgets/kit/client_notice.tsx';
+import { showClientNotice } from '../../widgets/kit/client_notice_overlay.ts';
 import { Glyphs, MaterialIcon } from '../../widgets/kit/icons.tsx';
 import {
   ClientKestoInkCard,

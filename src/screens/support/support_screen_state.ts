@@ -2,7 +2,7 @@ import type { LifecycleEvent } from '../../platform/lifecycle.ts';
 import { isSessionToken, NO_SESSION_TEXT } from '../../services/session_store.ts';
 import { formatRussianOrthography } from '../../ru_text.ts';
 import type { ApiClient } from '../../services/api_client.ts';
-import { failureMessage } from '../../services/failure_message.ts';
+import { failureText } from '../../services/failure_text.ts';
 import { clock, type Cancel } from '../../utils/clock.ts';
 import { Controller } from '../../utils/controller.ts';
 import { isJsonObject, readText, textForm, type JsonObject } from '../../utils/json_read.ts';
@@ -133,7 +133,7 @@ export class SupportScreenState extends Controller {
     } catch (error) {
       if (!this.mounted) return;
       if (await this._services.handleAuthRejection(this, error)) return;
-      const message = failureMessage(error, THREAD_LOAD_FAILED);
+      const message = failureText(error, THREAD_LOAD_FAILED);
       this.setState(() => {
         this.loading = false;
         this.error = message;
@@ -193,7 +193,7 @@ export class SupportScreenState extends Controller {
         this.scrollRequest += 1;
       });
     } catch (error) {
-      this._failSend(failureMessage(error, SEND_FAILED), text);
+      this._failSend(failureText(error, SEND_FAILED), text);
     }
   };
 

@@ -1,5 +1,5 @@
 // The account sheets open from several screens; their code is fetched only when one is opened.
-import { openLazily } from '../kit/lazy_open.ts';
+import { openLazily } from '../../services/lazy_open.ts';
 import type { DebtRepaySheetOptions } from './debt_repay_sheet.tsx';
 import type { PackagePurchaseSheetOptions } from './package_purchase_sheet.tsx';
 

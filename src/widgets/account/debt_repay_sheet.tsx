@@ -2,7 +2,7 @@ import type { RouteHandle } from '../../navigation/route.ts';
 import { useScreenMetrics } from '../../platform/screen_metrics.tsx';
 import { apiClient, type ApiClient } from '../../services/api_client.ts';
 import { useController } from '../../utils/use_controller.ts';
-import { showClientNotice } from '../kit/client_notice.tsx';
+import { showClientNotice } from '../kit/client_notice_overlay.ts';
 import { ClientKestoLimeButton, ClientKestoSheetHandle } from '../kit/kesto_kit.tsx';
 import { ClientKestoSheetGrowth, showClientKestoModal } from '../kit/kesto_sheet.tsx';
 import { clientKestoBodyStyle, clientKestoSectionTitleStyle } from '../kit/kesto_text.ts';

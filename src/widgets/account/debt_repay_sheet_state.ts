@@ -1,5 +1,5 @@
 import type { ApiClient } from '../../services/api_client.ts';
-import { failureMessage } from '../../services/failure_message.ts';
+import { failureText } from '../../services/failure_text.ts';
 import { Controller } from '../../utils/controller.ts';
 import { isJsonObject, readText, type JsonObject } from '../../utils/json_read.ts';
 
@@ -72,7 +72,7 @@ export class DebtRepaySheetState extends Controller {
         this.repayment = repayment;
       });
     } catch (error) {
-      const message = failureMessage(error, DEBT_LOAD_FAILED);
+      const message = failureText(error, DEBT_LOAD_FAILED);
       this.setState(() => {
         this.error = message;
       });
@@ -95,7 +95,7 @@ export class DebtRepaySheetState extends Controller {
       this._services.showNotice(DEBT_REPAID_NOTICE);
       this._services.closeRepaid();
     } catch (error) {
-      const message = failureMessage(error, DEBT_CLAIM_FAILED);
+      const message = failureText(error, DEBT_CLAIM_FAILED);
       if (this.mounted) this._services.showNotice(message);
     } finally {
       this.setState(() => {

@@ -1,5 +1,5 @@
 import type { ApiClient } from '../../services/api_client.ts';
-import { failureMessage } from '../../services/failure_message.ts';
+import { failureText } from '../../services/failure_text.ts';
 import { Controller } from '../../utils/controller.ts';
 import { isJsonObject, readText, type JsonObject } from '../../utils/json_read.ts';
 
@@ -91,7 +91,7 @@ export class PackagePurchaseSheetState extends Controller {
         this.confirmed = false;
       });
     } catch (error) {
-      const message = failureMessage(error, PACKAGE_PREVIEW_FAILED);
+      const message = failureText(error, PACKAGE_PREVIEW_FAILED);
       this.setState(() => {
         this.error = message;
       });
@@ -117,7 +117,7 @@ export class PackagePurchaseSheetState extends Controller {
         this.confirmed = true;
       });
     } catch (error) {
-      const message = failureMessage(error, PACKAGE_REQUEST_FAILED);
+      const message = failureText(error, PACKAGE_REQUEST_FAILED);
       this.setState(() => {
         this.error = message;
       });

@@ -1,7 +1,7 @@
 import { clipboard } from '../../platform/clipboard.ts';
 import { formatRuPhone } from '../../ru_text.ts';
-import { LastErrorLog } from '../../services/last_error_log.ts';
-import { showClientNotice } from '../kit/client_notice.tsx';
+import { recordUnexpected } from '../../services/failure_text.ts';
+import { showClientNotice } from '../kit/client_notice_overlay.ts';
 import { Glyphs, MaterialIcon } from '../kit/icons.tsx';
 import { KestoHome } from '../kit/kesto_home.tsx';
 import styles from './account_sheets.module.css';
@@ -15,7 +15,7 @@ async function copy(text: string, done: string): Promise<void> {
     await clipboard.writeText(text);
     showClientNotice(done);
   } catch (error) {
-    LastErrorLog.record(`clipboard: ${String(error)}`);
+    recordUnexpected(error);
     showClientNotice(COPY_FAILED_NOTICE);
   }
 }

@@ -14,6 +14,7 @@ import call300 from '@material-symbols/svg-300/rounded/call.svg?raw';
 import chat300 from '@material-symbols/svg-300/rounded/chat.svg?raw';
 import deleteForever400 from '@material-symbols/svg-400/rounded/delete_forever.svg?raw';
 import inbox400 from '@material-symbols/svg-400/rounded/inbox.svg?raw';
+import receiptLong400 from '@material-symbols/svg-400/rounded/receipt_long.svg?raw';
 import directionsCar400Fill from '@material-symbols/svg-400/rounded/directions_car-fill.svg?raw';
 import locationOn400 from '@material-symbols/svg-400/rounded/location_on.svg?raw';
 import home400 from '@material-symbols/svg-400/rounded/home.svg?raw';
@@ -26,7 +27,8 @@ import person400 from '@material-symbols/svg-400/rounded/person.svg?raw';
 import person400Fill from '@material-symbols/svg-400/rounded/person-fill.svg?raw';
 import arrowForward400 from '@material-symbols/svg-400/rounded/arrow_forward.svg?raw';
 import personAdd400Fill from '@material-symbols/svg-400/rounded/person_add-fill.svg?raw';
-
+import add400 from '@material-symbols/svg-400/rounded/add.svg?raw';
+import remove400 from '@material-symbols/svg-400/rounded/remove.svg?raw';
 import contentCopy400 from '@material-symbols/svg-400/rounded/content_copy.svg?raw';
 import sell400 from '@material-symbols/svg-400/rounded/sell.svg?raw';
 import help400 from '@material-symbols/svg-400/rounded/help.svg?raw';
@@ -69,6 +71,8 @@ export const Glyphs = {
   chat: glyph('chat', chat300),
   deleteForever: glyph('delete_forever', deleteForever400),
   inbox: glyph('inbox', inbox400),
+  /** The empty trip lists. */
+  receiptLong: glyph('receipt_long', receiptLong400),
   /** The car of the driver badge on the map. */
   directionsCar: glyph('directions_car', directionsCar400Fill),
   /** The outlined place pin of address suggestions. */
@@ -84,6 +88,8 @@ export const Glyphs = {
   personFilled: glyph('person', person400Fill),
   arrowForward: glyph('arrow_forward', arrowForward400),
   personAdd: glyph('person_add', personAdd400Fill),
+  add: glyph('add', add400),
+  remove: glyph('remove', remove400),
   contentCopy: glyph('content_copy', contentCopy400),
   /** The tag of an empty offer. */
   sell: glyph('sell', sell400),

@@ -1,5 +1,5 @@
-import { LastErrorLog } from '../../services/last_error_log.ts';
-import { showClientNotice } from './client_notice.tsx';
+import { recordUnexpected } from './failure_text.ts';
+import { showClientNotice } from '../widgets/kit/client_notice_overlay.ts';
 
 export const CHUNK_LOAD_FAILED = 'Не удалось открыть экран. Проверьте соединение.';
 
@@ -15,7 +15,7 @@ export async function openLazily<M, R>(
   try {
     module = await load();
   } catch (error) {
-    LastErrorLog.record(`chunk: ${String(error)}`);
+    recordUnexpected(error);
     showClientNotice(CHUNK_LOAD_FAILED);
     return undefined;
   }
