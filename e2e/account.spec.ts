@@ -1,33 +1,19 @@
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { E2E_API_PORT } from '../playwright.config.ts';
+import { expectPainted } from './look.ts';
+import { DEMO_NATIONAL, keep, signIn, tab } from './session.ts';
 import { dismissTelegramWindows } from './telegram_window.ts';
 
 const API = `http://127.0.0.1:${E2E_API_PORT}`;
 const DEBTOR_NATIONAL = '9993456789';
-const DEMO_NATIONAL = '9991234567';
 
 test.beforeEach(async ({ context, request }) => {
   await request.post(`${API}/__test/reset`);
   await dismissTelegramWindows(context);
 });
 
-async function signIn(page: Page, national: string): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'У меня уже есть аккаунт — войти' }).click();
-  await page.getByLabel('Номер телефона').fill(national);
-  await page.getByRole('button', { name: 'Продолжить в Telegram' }).click();
-  await page.getByRole('button', { name: 'Подтвердить без Telegram' }).click();
-  await expect(page.getByTestId('client-home')).toBeVisible();
-}
-
-async function keep(page: Page, testInfo: TestInfo, name: string): Promise<void> {
-  const path = testInfo.outputPath(`${name}.png`);
-  await page.screenshot({ path });
-  await testInfo.attach(name, { path, contentType: 'image/png' });
-}
-
-/** Taps the element at its centre, after checking that the finger lands on it and not on something above. */
-async function tapOwn(page: Page, locator: ReturnType<Page['getByRole']>): Promise<void> {
+/** Taps the element at its centre once it has come to rest, after checking that it is painted there. */
+async function tapOwn(page: Page, locator: Locator): Promise<void> {
   await expect(locator).toBeVisible();
   // As a finger would: scrolled to the middle of its list, clear of the floating tab bar.
   await locator.evaluate((element) => element.scrollIntoView({ block: 'center' }));
@@ -41,16 +27,10 @@ async function tapOwn(page: Page, locator: ReturnType<Page['getByRole']>): Promi
     })
     .toBe(true);
   if (box === null) throw new Error('not laid out');
+  // A route above may still be leaving: the target must come out on top once it has.
+  await expect(async () => expectPainted(locator)).toPass({ timeout: 3_000 });
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
-  const hit = await locator.evaluate(
-    (element, point) => {
-      const top = document.elementFromPoint(point.x, point.y);
-      return top !== null && (element === top || element.contains(top));
-    },
-    { x, y },
-  );
-  expect(hit).toBe(true);
   await page.touchscreen.tap(x, y);
 }
 
@@ -64,7 +44,7 @@ test('the profile repays a debt, renames, switches the theme, talks to support, 
   page.on('pageerror', (error) => pageErrors.push(error.message));
   await signIn(page, DEBTOR_NATIONAL);
 
-  await page.getByRole('button', { name: 'Профиль', exact: true }).click();
+  await tab(page, 'Профиль').click();
   const profile = profileTab(page);
   await expect(profile.getByRole('heading', { name: 'Ольга' })).toBeVisible();
   await expect(profile.getByText('+7 (999) 345-67-89')).toBeVisible();
@@ -113,6 +93,7 @@ test('the profile repays a debt, renames, switches the theme, talks to support, 
   await expect(page.getByTestId('support-bubble').nth(-2)).toHaveText('Как отменить поездку?');
   await keep(page, testInfo, 'support');
   await tapOwn(page, back(page));
+  await expect(page.getByTestId('support-thread')).toHaveCount(0);
 
   // A problem report is sent and the screen closes with thanks.
   await tapOwn(page, profile.getByRole('button', { name: 'Сообщить о проблеме' }));
@@ -140,7 +121,7 @@ test('the profile repays a debt, renames, switches the theme, talks to support, 
 
 test('the personal offer leads to the package purchase and its transfer code', async ({ page }, testInfo) => {
   await signIn(page, DEMO_NATIONAL);
-  await page.getByRole('button', { name: 'Профиль', exact: true }).click();
+  await tab(page, 'Профиль').click();
   const profile = profileTab(page);
   await expect(profile.getByTestId('personal-driver')).toContainText('Сергей');
   await tapOwn(page, profile.getByRole('button', { name: 'Персональное предложение' }));

@@ -151,7 +151,10 @@ test('the past trips list counts, narrows and opens completed and cancelled trip
   await expect(cards(trips)).toHaveCount(completed.length);
   // The trip whose mileage is still being entered has no amount yet.
   await expect(cards(trips).filter({ hasText: 'Уточняется' })).toHaveCount(1);
-  await expect(cards(trips).filter({ hasText: /Вчера · \d\d:\d\d/ })).toHaveCount(1);
+  // Yesterday evening's trip; the unpriced one of four hours ago is yesterday's too just after midnight.
+  await expect(cards(trips).filter({ hasText: 'Ленинградский проспект, 39' })).toContainText(
+    /Вчера · \d\d:\d\d/,
+  );
   await keep(page, testInfo, 'trips-completed');
 
   const finished = completed.find((order) => order.pickup_address.includes('Ленинградский'));
