@@ -26,6 +26,7 @@ import person400 from '@material-symbols/svg-400/rounded/person.svg?raw';
 import person400Fill from '@material-symbols/svg-400/rounded/person-fill.svg?raw';
 import arrowForward400 from '@material-symbols/svg-400/rounded/arrow_forward.svg?raw';
 import personAdd400Fill from '@material-symbols/svg-400/rounded/person_add-fill.svg?raw';
+import flight400 from '@material-symbols/svg-400/rounded/flight.svg?raw';
 
 /** One glyph: the path of a Material Symbols SVG in its 960-unit view box. */
 export interface MaterialGlyph {
@@ -70,6 +71,7 @@ export const Glyphs = {
   personFilled: glyph('person', person400Fill),
   arrowForward: glyph('arrow_forward', arrowForward400),
   personAdd: glyph('person_add', personAdd400Fill),
+  flight: glyph('flight', flight400),
 } as const;
 
 export interface MaterialIconProps {
