@@ -11,12 +11,28 @@ import { RootGate } from './root_gate.tsx';
 import { ClientNoticeHost } from './widgets/kit/client_notice.tsx';
 import styles from './velmio_client_app.module.css';
 
-// The root gate is the navigator's first route; the route observer is its only observer.
-const ROOT_ROUTE = clientKestoRoute(<RootGate />, 'RootGate');
 const ROOT_OBSERVERS = [velmioRouteObserver];
+
 // The browser tests' map page ("?maptest=1"), never part of a release build.
 const MAP_TEST = !AppConfig.isRelease && new URLSearchParams(window.location.search).get('maptest') === '1';
 const MapTestPage = lazy(() => import('./dev/map_test_page.tsx').then((m) => ({ default: m.MapTestPage })));
+// The browser tests' sheet page ("?sheettest=1"), never part of a release build.
+const SHEET_TEST =
+  !AppConfig.isRelease && new URLSearchParams(window.location.search).get('sheettest') === '1';
+const SheetTestPage = lazy(() =>
+  import('./dev/sheet_test_page.tsx').then((m) => ({ default: m.SheetTestPage })),
+);
+
+// The root gate is the navigator's first route (the sheet page's in its place); the route observer is its
+// only observer.
+const ROOT_ROUTE = SHEET_TEST
+  ? clientKestoRoute(
+      <Suspense fallback={null}>
+        <SheetTestPage />
+      </Suspense>,
+      'SheetTestPage',
+    )
+  : clientKestoRoute(<RootGate />, 'RootGate');
 
 function clampTextScale(): void {
   // A WebView that keeps the device's scale is still usable, only larger.

@@ -3,7 +3,7 @@ import { AirportCatalog } from '../../airport.ts';
 import { ApiException } from '../../services/api_exception.ts';
 import type { ClientLocationFix, LocationAccess } from '../../services/client_location.ts';
 import { clock } from '../../utils/clock.ts';
-import type { JsonObject } from '../../utils/json_read.ts';
+import type { JsonObject } from '../../services/api_client.ts';
 import type { LatLng } from '../../utils/lat_lng.ts';
 import { AddressSuggestItem } from '../../widgets/map/address_suggest.ts';
 import type { OrderAddressFieldResult } from './order_address_field_sheet.tsx';
