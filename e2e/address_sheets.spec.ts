@@ -1,36 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { E2E_API_PORT } from '../playwright.config.ts';
-
-const API = `http://127.0.0.1:${E2E_API_PORT}/api/v1`;
-const DEMO_PHONE = '79991234567';
-
-async function signIn(request: APIRequestContext): Promise<string> {
-  const ticket = `l_${crypto.randomUUID().replaceAll('-', '')}`;
-  await request.post(`${API}/auth/telegram/start`, { data: { phone: DEMO_PHONE, purpose: 'login', ticket } });
-  await request.post(`${API}/auth/telegram/local-confirm`, { data: { ticket } });
-  const status = (await (await request.get(`${API}/auth/telegram/status?ticket=${ticket}`)).json()) as {
-    session_token: string;
-  };
-  return status.session_token;
-}
-
-/** A touch drag that is held still before release, so that no fling follows. */
-async function drag(page: Page, from: { x: number; y: number }, dx: number, dy: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }],
-    });
-  await touch('touchStart', from.x, from.y);
-  for (let step = 1; step <= 15; step += 1) {
-    await touch('touchMove', from.x + (dx * step) / 15, from.y + (dy * step) / 15);
-    await page.waitForTimeout(16);
-  }
-  await page.waitForTimeout(150);
-  await touch('touchEnd', from.x + dx, from.y + dy);
-  await cdp.detach();
-}
+import { expect, test } from '@playwright/test';
+import { signInDemo, touchDrag } from './demo_session.ts';
 
 test('address sheet: a street, its house, a dragged pin, an airport transfer with a flight, and a time', async ({
   page,
@@ -38,7 +7,7 @@ test('address sheet: a street, its house, a dragged pin, an airport transfer wit
 }, testInfo) => {
   const pageErrors: string[] = [];
   page.on('pageerror', (error) => pageErrors.push(error.message));
-  const token = await signIn(request);
+  const token = await signInDemo(request);
   await page.goto(`/?sheettest=1&session=${encodeURIComponent(token)}`);
 
   await page.getByRole('button', { name: 'Куда' }).tap();
@@ -69,7 +38,7 @@ test('address sheet: a street, its house, a dragged pin, an airport transfer wit
   expect(pin).not.toBeNull();
   await page.waitForTimeout(600);
   for (let attempt = 0; attempt < 3; attempt += 1) {
-    await drag(page, { x: 60, y: 200 }, 260, 140);
+    await touchDrag(page, { x: 60, y: 200 }, { x: 320, y: 340 }, 15);
     await page.waitForTimeout(1500);
     if ((await field.inputValue()) !== 'Москва, Кутузовский проспект, 32') break;
   }

@@ -5,7 +5,7 @@ import { ApiException } from '../../services/api_exception.ts';
 import type { ClientLocationFix, LocationAccess } from '../../services/client_location.ts';
 import type { Cancel } from '../../utils/clock.ts';
 import { Controller } from '../../utils/controller.ts';
-import { JsonTypeError } from '../../utils/json_read.ts';
+import { JsonTypeError, readText, type JsonObject } from '../../utils/json_read.ts';
 import type { LatLng } from '../../utils/lat_lng.ts';
 import type { AddressSuggestItem } from '../../widgets/map/address_suggest.ts';
 import { OverlayNotDrawnError } from '../../widgets/map/trip_map_controller.ts';
@@ -16,6 +16,14 @@ export const PICKER_ZOOM = 17;
 export const MAP_SETTLE_MS = 400;
 
 export type GeoMiss = 'none' | 'address' | 'house';
+
+/** The point of a geocode reply, unless the backend only estimated it or sent no numbers. */
+export function geocodedPoint(reply: JsonObject): LatLng | null {
+  if (readText(reply, 'source') === 'estimate') return null;
+  const lat = reply['lat'];
+  const lng = reply['lng'];
+  return typeof lat === 'number' && typeof lng === 'number' ? { lat, lng } : null;
+}
 
 export type AddressMapApi = Pick<ApiClient, 'suggestAddresses' | 'geocodeAddress' | 'reverseGeocode'>;
 
@@ -191,6 +199,18 @@ export abstract class AddressPickerBase extends Controller {
   _suggestBias(): LatLng {
     const c = this._config;
     return russiaBiasOf(this._anchor ?? this._devicePoint ?? c.hintLatLng ?? c.initialPoint);
+  }
+
+  /** A geocode of an address near the search bias (a picked suggestion, a favourite). */
+  _geocodeNearBias(address: string, uri: string | null = null): Promise<JsonObject> {
+    const bias = this._suggestBias();
+    return this._services.api.geocodeAddress({
+      address,
+      latitude: bias.lat,
+      longitude: bias.lng,
+      token: this._services.token,
+      uri,
+    });
   }
 
   /** A bad label for the map: blank, a pin fallback, "Точка подачи…", or bare coordinates. */

@@ -81,11 +81,16 @@ export abstract class AddressPinFlow extends AddressPickerBase {
     } catch (error) {
       this._swallow(error);
     } finally {
-      this._reverseBusy = false;
-      const queued = this._queuedPoint;
-      this._queuedPoint = null;
-      if (queued !== null && this.mounted) this._onMapCenterChanged(queued);
+      this._endReverse(this._onMapCenterChanged);
     }
+  }
+
+  /** The reverse geocode is over; the newest point that waited for it goes next. */
+  private _endReverse(next: (point: LatLng) => void): void {
+    this._reverseBusy = false;
+    const queued = this._queuedPoint;
+    this._queuedPoint = null;
+    if (queued !== null && this.mounted) next(queued);
   }
 
   /** Names the chosen point (or `point`) in the field; used at start and before saving. */
@@ -106,10 +111,7 @@ export abstract class AddressPinFlow extends AddressPickerBase {
     } catch (error) {
       this._swallow(error);
     } finally {
-      this._reverseBusy = false;
-      const queued = this._queuedPoint;
-      this._queuedPoint = null;
-      if (queued !== null && this.mounted) void this._reverseGeocodeAnchor({ point: queued });
+      this._endReverse((queued) => void this._reverseGeocodeAnchor({ point: queued }));
     }
   }
 

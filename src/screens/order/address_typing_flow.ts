@@ -9,7 +9,7 @@ import {
   shouldClearAddressFieldOnTap,
 } from '../../pickup_address.ts';
 import { ApiException } from '../../services/api_exception.ts';
-import { readText, type JsonObject } from '../../utils/json_read.ts';
+import { readText } from '../../utils/json_read.ts';
 import type { LatLng } from '../../utils/lat_lng.ts';
 import {
   AddressSuggestItem,
@@ -17,20 +17,13 @@ import {
   usefulAddressSuggestions,
 } from '../../widgets/map/address_suggest.ts';
 import { trustedPoint } from '../../widgets/map/trip_map_route.ts';
+import { geocodedPoint } from './address_picker_base.ts';
 import { AddressPinFlow } from './address_pin_flow.ts';
 
 export const SUGGEST_DEBOUNCE_MS = 320;
 /** A second pick sooner than this after an accepted one is the same tap again. */
 const DUPLICATE_PICK_MS = 250;
 const AIRPORT_ROW_SUBTITLE = 'Аэропорт · терминал уточним дальше';
-
-/** The point of a geocode reply, unless the backend only estimated it or sent no numbers. */
-function geocodedPoint(reply: JsonObject): LatLng | null {
-  if (readText(reply, 'source') === 'estimate') return null;
-  const lat = reply['lat'];
-  const lng = reply['lng'];
-  return typeof lat === 'number' && typeof lng === 'number' ? { lat, lng } : null;
-}
 
 /**
  * The text side of an address picker: suggestions while the passenger types (320 ms after the last
@@ -295,15 +288,8 @@ export abstract class AddressTypingFlow extends AddressPinFlow {
   }
 
   private async _geocodeSuggest(item: AddressSuggestItem, uri: string | null): Promise<LatLng | null> {
-    const bias = this._suggestBias();
     try {
-      const reply = await this._services.api.geocodeAddress({
-        address: item.label,
-        latitude: bias.lat,
-        longitude: bias.lng,
-        token: this._services.token,
-        uri,
-      });
+      const reply = await this._geocodeNearBias(item.label, uri);
       const point = geocodedPoint(reply);
       if (point === null) return null;
       const label = readText(reply, 'label').trim();

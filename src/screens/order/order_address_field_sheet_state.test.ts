@@ -6,6 +6,7 @@ import { clock } from '../../utils/clock.ts';
 import type { JsonObject } from '../../services/api_client.ts';
 import type { LatLng } from '../../utils/lat_lng.ts';
 import { AddressSuggestItem } from '../../widgets/map/address_suggest.ts';
+import type { AirportTransferResult } from './airport_transfer_sheet.tsx';
 import type { OrderAddressFieldResult } from './order_address_field_sheet.tsx';
 import {
   OrderAddressFieldSheetState,
@@ -54,6 +55,7 @@ interface Sheet {
   moves: LatLng[];
   fix: { value: ClientLocationFix | null; access: LocationAccess };
   terminal: { answer: string | undefined };
+  transfer: { answer: AirportTransferResult | undefined; askedWith: (string | null)[] };
 }
 
 function openSheet(params: Partial<OrderAddressFieldParams> = {}, backend: Partial<Backend> = {}): Sheet {
@@ -76,6 +78,7 @@ function openSheet(params: Partial<OrderAddressFieldParams> = {}, backend: Parti
   const moves: LatLng[] = [];
   const fix: Sheet['fix'] = { value: null, access: 'granted' };
   const terminal: Sheet['terminal'] = { answer: undefined };
+  const transfer: Sheet['transfer'] = { answer: undefined, askedWith: [] };
   const state = new OrderAddressFieldSheetState(
     {
       api: {
@@ -103,7 +106,10 @@ function openSheet(params: Partial<OrderAddressFieldParams> = {}, backend: Parti
         fn();
         return () => {};
       },
-      openTransfer: () => Promise.resolve(undefined),
+      openTransfer: (flight) => {
+        transfer.askedWith.push(flight);
+        return Promise.resolve(transfer.answer);
+      },
       pickTerminal: () => Promise.resolve(terminal.answer),
       close: (result) => closed.push(result),
     },
@@ -127,8 +133,17 @@ function openSheet(params: Partial<OrderAddressFieldParams> = {}, backend: Parti
   });
   state.attachField({ focus: () => state.onFieldFocus(true), blur: () => state.onFieldFocus(false) });
   state.attach();
-  return { state, backend: b, closed, notices, moves, fix, terminal };
+  return { state, backend: b, closed, notices, moves, fix, terminal, transfer };
 }
+
+/** A saved result that is not cleared. */
+const saved = (address: string, point: LatLng | null, flightNumber: string | null = null) => ({
+  address,
+  cleared: false,
+  lat: point?.lat ?? null,
+  lng: point?.lng ?? null,
+  flightNumber,
+});
 
 /** Lets every timer and promise continuation run. */
 async function settle(ms = 2000): Promise<void> {
@@ -323,15 +338,7 @@ describe('picking a suggestion', () => {
     expect(sheet.state.fieldFocused).toBe(false);
     expect(sheet.state.anchor).toEqual(TVERSKAYA_7);
     await run(sheet.state.confirm());
-    expect(sheet.closed).toEqual([
-      {
-        address: 'Москва, Тверская улица, 7',
-        cleared: false,
-        lat: TVERSKAYA_7.lat,
-        lng: TVERSKAYA_7.lng,
-        flightNumber: null,
-      },
-    ]);
+    expect(sheet.closed).toEqual([saved('Москва, Тверская улица, 7', TVERSKAYA_7)]);
   });
 
   it('applies two taps on the same row within 250 ms once', async () => {
@@ -487,15 +494,7 @@ describe('start and Save', () => {
     const sheet = openSheet({ initialAddress: 'Москва, улица Арбат, 10', initialPoint: ARBAT_10 });
     await run(sheet.state.confirm());
     expect(sheet.backend.calls).toEqual([]);
-    expect(sheet.closed).toEqual([
-      {
-        address: 'Москва, улица Арбат, 10',
-        cleared: false,
-        lat: ARBAT_10.lat,
-        lng: ARBAT_10.lng,
-        flightNumber: null,
-      },
-    ]);
+    expect(sheet.closed).toEqual([saved('Москва, улица Арбат, 10', ARBAT_10)]);
   });
 
   it('starts empty for a pin fallback label and names a trusted initial point', async () => {
@@ -566,15 +565,7 @@ describe('start and Save', () => {
     await settle();
     await confirming;
     const kerb = AirportCatalog.pointForAddress('Аэропорт Шереметьево, терминал B', 'dropoff')!;
-    expect(sheet.closed).toEqual([
-      {
-        address: 'Аэропорт Шереметьево, терминал B',
-        cleared: false,
-        lat: kerb.lat,
-        lng: kerb.lng,
-        flightNumber: null,
-      },
-    ]);
+    expect(sheet.closed).toEqual([saved('Аэропорт Шереметьево, терминал B', kerb)]);
   });
 
   it('drops a destination pin never tied to the text that stands on the pickup', async () => {
@@ -588,9 +579,7 @@ describe('start and Save', () => {
     await run(sheet.state.pickSuggest(sheet.state.suggestions[0]!));
     sheet.state.onFieldFocus(false);
     await run(sheet.state.confirm());
-    expect(sheet.closed).toEqual([
-      { address: 'Тверская улица,', cleared: false, lat: null, lng: null, flightNumber: null },
-    ]);
+    expect(sheet.closed).toEqual([saved('Тверская улица,', null)]);
   });
 
   it('waits for a reverse geocode in flight and returns once for two taps', async () => {
@@ -603,15 +592,7 @@ describe('start and Save', () => {
     await vi.advanceTimersByTimeAsync(300);
     reply.resolve({ label: 'Москва, улица Арбат, 10', source: 'geocoder' });
     await settle();
-    expect(sheet.closed).toEqual([
-      {
-        address: 'Москва, улица Арбат, 10',
-        cleared: false,
-        lat: ARBAT_10.lat,
-        lng: ARBAT_10.lng,
-        flightNumber: null,
-      },
-    ]);
+    expect(sheet.closed).toEqual([saved('Москва, улица Арбат, 10', ARBAT_10)]);
     expect(sheet.state.saving).toBe(false);
   });
 });
@@ -636,23 +617,10 @@ describe('quick addresses and the transfer', () => {
   it('a transfer with the flight field emptied makes Save return no flight number', async () => {
     const sheet = openSheet({ isDestination: true, flightNumber: 'SU1234' });
     const kerb = AirportCatalog.pointForAddress('Аэропорт Внуково, терминал A', 'dropoff')!;
-    let asked: string | null = null;
-    const services = (sheet.state as unknown as { _sheet: { openTransfer: unknown } })._sheet;
-    services.openTransfer = (flight: string | null) => {
-      asked = flight;
-      return Promise.resolve({ address: 'Аэропорт Внуково, терминал A', point: kerb, flightNumber: null });
-    };
+    sheet.transfer.answer = { address: 'Аэропорт Внуково, терминал A', point: kerb, flightNumber: null };
     await run(sheet.state.applyTransfer());
-    expect(asked).toBe('SU1234');
+    expect(sheet.transfer.askedWith).toEqual(['SU1234']);
     await run(sheet.state.confirm());
-    expect(sheet.closed).toEqual([
-      {
-        address: 'Аэропорт Внуково, терминал A',
-        cleared: false,
-        lat: kerb.lat,
-        lng: kerb.lng,
-        flightNumber: null,
-      },
-    ]);
+    expect(sheet.closed).toEqual([saved('Аэропорт Внуково, терминал A', kerb)]);
   });
 });

@@ -7,7 +7,7 @@ import {
 } from '../../pickup_address.ts';
 import type { AfterFrame } from '../../utils/next_frame.ts';
 import { isPlausibleLatLng, trustedPoint } from '../../widgets/map/trip_map_route.ts';
-import type { AddressPickerServices } from './address_picker_base.ts';
+import { geocodedPoint, type AddressPickerServices } from './address_picker_base.ts';
 import { AddressTypingFlow } from './address_typing_flow.ts';
 import type { AirportTransferResult } from './airport_transfer_sheet.tsx';
 import type {
@@ -117,19 +117,8 @@ export class OrderAddressFieldSheetState extends AddressTypingFlow {
     this.setState();
     let point = favorite.point;
     if (point === null) {
-      const bias = this._suggestBias();
       try {
-        const reply = await this._services.api.geocodeAddress({
-          address: favorite.address,
-          latitude: bias.lat,
-          longitude: bias.lng,
-          token: this._services.token,
-        });
-        const lat = reply['lat'];
-        const lng = reply['lng'];
-        if (reply['source'] !== 'estimate' && typeof lat === 'number' && typeof lng === 'number') {
-          point = trustedPoint({ lat, lng });
-        }
+        point = trustedPoint(geocodedPoint(await this._geocodeNearBias(favorite.address)));
       } catch (error) {
         this._swallow(error);
       }
