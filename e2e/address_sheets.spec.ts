@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { signInDemo, touchDrag } from './demo_session.ts';
+import { signInDemo } from './session.ts';
+import { touchDrag } from './touch.ts';
 
 test('address sheet: a street, its house, a dragged pin, an airport transfer with a flight, and a time', async ({
   page,

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { signInDemo, touchDrag } from './demo_session.ts';
+import { signInDemo } from './session.ts';
+import { touchDrag } from './touch.ts';
 
 interface Box {
   x: number;

@@ -12,27 +12,37 @@ import { ClientNoticeHost } from './widgets/kit/client_notice.tsx';
 import styles from './velmio_client_app.module.css';
 
 const ROOT_OBSERVERS = [velmioRouteObserver];
-
-// The browser tests' map page ("?maptest=1"), never part of a release build.
-const MAP_TEST = !AppConfig.isRelease && new URLSearchParams(window.location.search).get('maptest') === '1';
-const MapTestPage = lazy(() => import('./dev/map_test_page.tsx').then((m) => ({ default: m.MapTestPage })));
-// The browser tests' sheet page ("?sheettest=1"), never part of a release build.
+// The browser tests' map page ("?maptest=1"). The test on the inlined build variable lets a release build
+// drop the page's chunk altogether.
+const MapTestPage =
+  import.meta.env.VITE_RELEASE === '1'
+    ? null
+    : lazy(() => import('./dev/map_test_page.tsx').then((m) => ({ default: m.MapTestPage })));
+const MAP_TEST =
+  MapTestPage !== null &&
+  !AppConfig.isRelease &&
+  new URLSearchParams(window.location.search).get('maptest') === '1';
+// The browser tests' sheet page ("?sheettest=1"), dropped from a release build the same way.
+const SheetTestPage =
+  import.meta.env.VITE_RELEASE === '1'
+    ? null
+    : lazy(() => import('./dev/sheet_test_page.tsx').then((m) => ({ default: m.SheetTestPage })));
 const SHEET_TEST =
-  !AppConfig.isRelease && new URLSearchParams(window.location.search).get('sheettest') === '1';
-const SheetTestPage = lazy(() =>
-  import('./dev/sheet_test_page.tsx').then((m) => ({ default: m.SheetTestPage })),
-);
+  SheetTestPage !== null &&
+  !AppConfig.isRelease &&
+  new URLSearchParams(window.location.search).get('sheettest') === '1';
 
-// The root gate is the navigator's first route (the sheet page's in its place); the route observer is its
+// The root gate is the navigator's first route (the sheet page in its place); the route observer is its
 // only observer.
-const ROOT_ROUTE = SHEET_TEST
-  ? clientKestoRoute(
-      <Suspense fallback={null}>
-        <SheetTestPage />
-      </Suspense>,
-      'SheetTestPage',
-    )
-  : clientKestoRoute(<RootGate />, 'RootGate');
+const ROOT_ROUTE =
+  SHEET_TEST && SheetTestPage !== null
+    ? clientKestoRoute(
+        <Suspense fallback={null}>
+          <SheetTestPage />
+        </Suspense>,
+        'SheetTestPage',
+      )
+    : clientKestoRoute(<RootGate />, 'RootGate');
 
 function clampTextScale(): void {
   // A WebView that keeps the device's scale is still usable, only larger.
@@ -55,7 +65,7 @@ export function VelmioClientApp(): ReactNode {
       ClientLocation.onAppResumed();
     });
   }, []);
-  if (MAP_TEST)
+  if (MAP_TEST && MapTestPage !== null)
     return (
       <Suspense fallback={null}>
         <MapTestPage />

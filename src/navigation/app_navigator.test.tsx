@@ -195,6 +195,37 @@ describe('AppNavigator', () => {
     });
   });
 
+  it('holds a sheet open against every dismissal while it holds, yet lets it close itself', async () => {
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
+    renderNavigator();
+    const sheet = pushSheet('busy');
+    const entry = appNavigator.top!;
+    entry.holdDismissal(true);
+    capacitorApp.minimizeApp.mockClear();
+
+    act(() => capacitorApp.backButton?.());
+    fireEvent.click(screen.getByTestId('sheet-backdrop'));
+    act(() => entry.dismiss());
+    expect(stack()).toEqual(['root', 'busy']);
+    expect(capacitorApp.minimizeApp).not.toHaveBeenCalled();
+
+    fireEvent.click(screen.getByText('close busy'));
+    await expect(sheet).resolves.toBe('busy-done');
+  });
+
+  it("holds a sheet open against the browser's back and keeps the history entry above it", () => {
+    const pushState = vi.spyOn(window.history, 'pushState');
+    renderNavigator();
+    void pushSheet('busy');
+    appNavigator.top!.holdDismissal(true);
+    act(() => void window.dispatchEvent(new PopStateEvent('popstate', { state: null })));
+    expect(stack()).toEqual(['root', 'busy']);
+    expect(pushState).toHaveBeenCalledTimes(2);
+    appNavigator.top!.holdDismissal(false);
+    act(() => void window.dispatchEvent(new PopStateEvent('popstate', { state: null })));
+    expect(stack()).toEqual(['root']);
+  });
+
   it('keeps one browser history entry above the page while routes are open', () => {
     const pushState = vi.spyOn(window.history, 'pushState');
     renderNavigator();

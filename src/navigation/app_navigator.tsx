@@ -100,7 +100,7 @@ const RouteLayer = memo(function RouteLayer({ entry, phase, current, covered }: 
           {content}
         </PageLayer>
       ) : (
-        <SheetLayer route={route} phase={phase} onBarrierTap={() => entry.pop()}>
+        <SheetLayer route={route} phase={phase} onBarrierTap={() => entry.dismiss()}>
           {content}
         </SheetLayer>
       )}

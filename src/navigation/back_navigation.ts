@@ -20,7 +20,7 @@ export function bindBackNavigation(navigator: StackNavigator): () => void {
 
 function bindBackButton(navigator: StackNavigator): () => void {
   const handle = App.addListener('backButton', () => {
-    if (!navigator.maybePop()) void App.minimizeApp();
+    if (!navigator.back()) void App.minimizeApp();
   });
   return () => void handle.then((h) => h.remove());
 }
@@ -41,7 +41,7 @@ function bindHistoryBack(navigator: StackNavigator): () => void {
   };
   const onPopState = (event: PopStateEvent): void => {
     armed = isSentinel(event.state);
-    if (!armed) navigator.maybePop();
+    if (!armed) navigator.back();
     sync();
   };
 

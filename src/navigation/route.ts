@@ -7,6 +7,13 @@ export type PageTransition = 'kesto' | 'kestoSheet';
 export interface RouteHandle<T> {
   /** Pops this route with a result (a dismissal resolves the push with `undefined`). */
   pop(result?: T): void;
+  /** The passenger's dismissal (backdrop, drag): pops with `undefined` unless dismissal is held. */
+  dismiss(): void;
+  /**
+   * While held, no dismissal by the passenger closes the route (system back, backdrop, drag); the route's
+   * own `pop` still does. A sheet holds it while a request whose reply it must not drop is running.
+   */
+  holdDismissal(held: boolean): void;
   /** True while this route is the top of the stack. */
   readonly isCurrent: boolean;
   /** True during this route's exit animation, after it has been popped. */

@@ -32,6 +32,7 @@ export class RouteEntry<T = unknown> implements RouteHandle<T> {
   readonly id = nextEntryId++;
   phase: RoutePhase;
   private _settle: ((result: T | undefined) => void) | undefined;
+  private _dismissHeld = false;
 
   constructor(
     readonly route: AppRoute<T>,
@@ -45,6 +46,18 @@ export class RouteEntry<T = unknown> implements RouteHandle<T> {
 
   pop(result?: T): void {
     this._navigator.popRoute(this as RouteEntry, result);
+  }
+
+  dismiss(): void {
+    if (!this._dismissHeld) this.pop(undefined);
+  }
+
+  holdDismissal(held: boolean): void {
+    this._dismissHeld = held;
+  }
+
+  get dismissHeld(): boolean {
+    return this._dismissHeld;
   }
 
   get isCurrent(): boolean {
@@ -136,6 +149,17 @@ export class StackNavigator {
     const top = this.top;
     if (!top || !this.canPop) return false;
     this._pop(top, result);
+    return true;
+  }
+
+  /**
+   * The system back: pops the top route unless it holds its dismissal. True when the back was taken
+   * (popped or held), false at the root, where the platform's own back applies.
+   */
+  back(): boolean {
+    const top = this.top;
+    if (!top || !this.canPop) return false;
+    if (!top.dismissHeld) this._pop(top, undefined);
     return true;
   }
 

@@ -1,11 +1,10 @@
 import type { AirportCurbRole } from '../../airport.ts';
 import { isMapPinFallbackLabel, isReverseGeocodeLabelBad } from '../../pickup_address.ts';
 import type { ApiClient } from '../../services/api_client.ts';
-import { ApiException } from '../../services/api_exception.ts';
 import type { ClientLocationFix, LocationAccess } from '../../services/client_location.ts';
 import type { Cancel } from '../../utils/clock.ts';
 import { Controller } from '../../utils/controller.ts';
-import { JsonTypeError, readText, type JsonObject } from '../../utils/json_read.ts';
+import { readText, type JsonObject } from '../../utils/json_read.ts';
 import type { LatLng } from '../../utils/lat_lng.ts';
 import type { AddressSuggestItem } from '../../widgets/map/address_suggest.ts';
 import { OverlayNotDrawnError } from '../../widgets/map/trip_map_controller.ts';
@@ -34,8 +33,8 @@ export interface AddressPickerServices {
   currentFix(requestPermission: boolean): Promise<ClientLocationFix | null>;
   locationAccess(): Promise<LocationAccess>;
   showNotice(text: string): void;
-  /** Keeps a failure that is neither a backend failure nor a malformed reply. */
-  recordError(text: string): void;
+  /** Keeps a failure in the error log unless it is a backend failure or a malformed reply. */
+  recordUnexpected(error: unknown): void;
   /** Wall clock waits, so tests drive them with fake timers. */
   delay(ms: number): Promise<void>;
   after(ms: number, fn: () => void): Cancel;
@@ -190,6 +189,11 @@ export abstract class AddressPickerBase extends Controller {
     if (this.mounted && !this._fieldFocused) this.setState();
   }
 
+  /** A press outside the field and its list. */
+  clearSuggestions(): void {
+    this._clearSuggestions();
+  }
+
   _clearSuggestions(): void {
     this._suggestTimer?.();
     this._suggestTimer = null;
@@ -245,9 +249,8 @@ export abstract class AddressPickerBase extends Controller {
     if (this.mounted && stillValid()) this._mapMoving = false;
   }
 
-  /** Optional steps swallow their failures; only the unexpected ones are kept in the error log. */
+  /** Map lookups are optional steps: their failures change nothing on screen, the unexpected ones are logged. */
   _swallow(error: unknown): void {
-    if (error instanceof ApiException || error instanceof JsonTypeError) return;
-    this._services.recordError(String(error));
+    this._services.recordUnexpected(error);
   }
 }

@@ -54,6 +54,9 @@ export abstract class AddressPinFlow extends AddressPickerBase {
     return { label: readText(reply, 'label').trim(), source: readText(reply, 'source') };
   }
 
+  /** The map's report of the point under the pin after a passenger's gesture. */
+  onMapCenterChanged = (point: LatLng): void => this._onMapCenterChanged(point);
+
   /** The passenger moved the map: the point under the pin is the chosen point. */
   _onMapCenterChanged = (point: LatLng): void => {
     if (!this.mounted || this._mapMoving || this._settingText || this._fieldFocused) return;

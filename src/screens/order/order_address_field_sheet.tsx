@@ -49,7 +49,7 @@ export interface OrderAddressFieldOptions {
 export async function showOrderAddressFieldSheet(
   options: OrderAddressFieldOptions,
 ): Promise<OrderAddressFieldResult | undefined> {
-  const { openOrderAddressFieldPage } = await import('./order_address_field_view.tsx');
+  const { openOrderAddressFieldPage } = await import('./order_address_field_sheet_view.tsx');
   return openOrderAddressFieldPage(options);
 }
 

@@ -56,6 +56,7 @@ interface Sheet {
   fix: { value: ClientLocationFix | null; access: LocationAccess };
   terminal: { answer: string | undefined };
   transfer: { answer: AirportTransferResult | undefined; askedWith: (string | null)[] };
+  unexpected: unknown[];
 }
 
 function openSheet(params: Partial<OrderAddressFieldParams> = {}, backend: Partial<Backend> = {}): Sheet {
@@ -79,6 +80,7 @@ function openSheet(params: Partial<OrderAddressFieldParams> = {}, backend: Parti
   const fix: Sheet['fix'] = { value: null, access: 'granted' };
   const terminal: Sheet['terminal'] = { answer: undefined };
   const transfer: Sheet['transfer'] = { answer: undefined, askedWith: [] };
+  const unexpected: unknown[] = [];
   const state = new OrderAddressFieldSheetState(
     {
       api: {
@@ -98,7 +100,7 @@ function openSheet(params: Partial<OrderAddressFieldParams> = {}, backend: Parti
       currentFix: () => Promise.resolve(fix.value),
       locationAccess: () => Promise.resolve(fix.access),
       showNotice: (text) => notices.push(text),
-      recordError: () => {},
+      recordUnexpected: (error) => unexpected.push(error),
       delay: (ms) => clock.delay(ms),
       after: (ms, fn) => clock.after(ms, fn),
       monotonicNow: () => Date.now(),
@@ -133,7 +135,7 @@ function openSheet(params: Partial<OrderAddressFieldParams> = {}, backend: Parti
   });
   state.attachField({ focus: () => state.onFieldFocus(true), blur: () => state.onFieldFocus(false) });
   state.attach();
-  return { state, backend: b, closed, notices, moves, fix, terminal, transfer };
+  return { state, backend: b, closed, notices, moves, fix, terminal, transfer, unexpected };
 }
 
 /** A saved result that is not cleared. */
@@ -189,6 +191,34 @@ describe('typing and suggestions', () => {
     await settle();
     expect(ops(sheet, 'suggest')).toHaveLength(1);
     expect(sheet.state.suggestions).toEqual([]);
+  });
+
+  it('empties the list silently on a failure and hands the failure to the error log’s filter', async () => {
+    const failures: unknown[] = [
+      null,
+      new ApiException('TIMEOUT', 'Сервер долго отвечает.'),
+      new TypeError('items is not iterable'),
+    ];
+    const sheet = openSheet(
+      {},
+      {
+        suggest: () => {
+          const failure = failures.shift();
+          if (failure === null) return { items: [row('Москва, Тверская улица', TVERSKAYA_STREET, 'street')] };
+          throw failure;
+        },
+      },
+    );
+    await type(sheet, 'Тверская');
+    await settle();
+    expect(sheet.state.suggestions).toHaveLength(1);
+    for (const text of ['Тверская ул', 'Тверская улица']) {
+      await type(sheet, text);
+      await settle();
+      expect(sheet.state.suggestions).toEqual([]);
+    }
+    expect(sheet.notices).toEqual([]);
+    expect(sheet.unexpected.map((e) => (e as Error).name)).toEqual(['ApiException', 'TypeError']);
   });
 
   it('sends nothing while the field has no focus', async () => {

@@ -136,6 +136,14 @@ export class OrderDateTimeSheetState extends Controller {
     this._set(MoscowDateTime.of(w.year, w.month, w.day, hour, minute));
   }
 
+  onDayWheel(index: number): void {
+    this._syncDayFromWheel(index);
+  }
+
+  onMonthWheel(index: number): void {
+    this._syncMonthFromWheel(index);
+  }
+
   /** The hour wheel settled on an item; the minute wheel keeps its place. */
   onHourWheel(index: number): void {
     this._syncTimeFromWheels(index, this.minuteWheel.index);

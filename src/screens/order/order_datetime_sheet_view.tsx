@@ -30,13 +30,13 @@ export function OrderDateTimePickerSheet({ initial }: { initial: MoscowDateTime 
       <h2 className={styles.title}>Дата и время</h2>
       <div className={styles.wheels}>
         <div className={styles.band} aria-hidden="true" />
-        <Wheel name="day" share={2} model={state.dayWheel} onSettle={(i) => state._syncDayFromWheel(i)} />
+        <Wheel name="day" share={2} model={state.dayWheel} onSettle={(i) => state.onDayWheel(i)} />
         <Wheel
           name="month"
           share={3}
           model={state.monthWheel}
           small
-          onSettle={(i) => state._syncMonthFromWheel(i)}
+          onSettle={(i) => state.onMonthWheel(i)}
         />
         <Wheel name="hour" share={2} model={state.hourWheel} onSettle={(i) => state.onHourWheel(i)} />
         <span className={styles.colon}>:</span>

@@ -27,6 +27,8 @@ import person400Fill from '@material-symbols/svg-400/rounded/person-fill.svg?raw
 import arrowForward400 from '@material-symbols/svg-400/rounded/arrow_forward.svg?raw';
 import personAdd400Fill from '@material-symbols/svg-400/rounded/person_add-fill.svg?raw';
 import flight400 from '@material-symbols/svg-400/rounded/flight.svg?raw';
+import add400 from '@material-symbols/svg-400/rounded/add.svg?raw';
+import remove400 from '@material-symbols/svg-400/rounded/remove.svg?raw';
 
 /** One glyph: the path of a Material Symbols SVG in its 960-unit view box. */
 export interface MaterialGlyph {
@@ -72,6 +74,8 @@ export const Glyphs = {
   arrowForward: glyph('arrow_forward', arrowForward400),
   personAdd: glyph('person_add', personAdd400Fill),
   flight: glyph('flight', flight400),
+  add: glyph('add', add400),
+  remove: glyph('remove', remove400),
 } as const;
 
 export interface MaterialIconProps {

@@ -4,8 +4,9 @@ import { useRouteHandle } from '../../navigation/route_handle_context.ts';
 import { flush, PHONE_METRICS, renderKitRoot, useKitFakeTimers } from '../../dev/kit_test_harness.tsx';
 import { showClientKestoSheet, useClientKestoFixedSheetKeyboardInset } from './kesto_sheet.tsx';
 
-function Closer({ value }: { value: string }) {
+function Closer({ value, held = false }: { value: string; held?: boolean }) {
   const handle = useRouteHandle<string>();
+  handle.holdDismissal(held);
   return (
     <button type="button" onClick={() => handle.pop(value)}>
       close {value}
@@ -17,10 +18,10 @@ function InsetProbe() {
   return <span data-testid="inset">{useClientKestoFixedSheetKeyboardInset()}</span>;
 }
 
-function open(key: string, value = key): Promise<string | undefined> {
+function open(key: string, value = key, held = false): Promise<string | undefined> {
   let result!: Promise<string | undefined>;
   act(() => {
-    result = showClientKestoSheet<string>(<Closer value={value} />, key);
+    result = showClientKestoSheet<string>(<Closer value={value} held={held} />, key);
   });
   return result;
 }
@@ -85,6 +86,20 @@ describe('showClientKestoSheet', () => {
     fireEvent.pointerMove(sheet, { pointerId: 1, clientY: 620 });
     fireEvent.pointerUp(sheet, { pointerId: 1, clientY: 620 });
     expect(await result).toBeUndefined();
+  });
+
+  it('springs back from a dismissing drag while it holds its dismissal', () => {
+    renderKitRoot();
+    void open('guard-g', 'held', true);
+    act(() => vi.advanceTimersByTime(400));
+    const sheet = screen.getByTestId('kesto-sheet');
+    Object.defineProperty(sheet, 'offsetHeight', { configurable: true, value: 200 });
+    fireEvent.pointerDown(sheet, { pointerId: 1, isPrimary: true, clientY: 500 });
+    fireEvent.pointerMove(sheet, { pointerId: 1, clientY: 560 });
+    fireEvent.pointerMove(sheet, { pointerId: 1, clientY: 700 });
+    fireEvent.pointerUp(sheet, { pointerId: 1, clientY: 700 });
+    expect(sheet.dataset.exiting).toBe('false');
+    expect(sheet.style.transform).toBe('');
   });
 
   it('springs back from a short slow drag and stays open', () => {

@@ -208,8 +208,8 @@ function KestoSheetSurface({ children }: { children: ReactNode }) {
     const dismiss =
       !cancelled &&
       (state.track.velocity > DISMISS_VELOCITY || (height > 0 && travelled > height * DISMISS_FRACTION));
-    if (dismiss) handle.pop(undefined);
-    else setOffset(0);
+    if (dismiss) handle.dismiss();
+    setOffset(0);
   };
 
   return (

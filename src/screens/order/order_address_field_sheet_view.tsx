@@ -5,11 +5,11 @@ import { useRouteHandle } from '../../navigation/route_handle_context.ts';
 import type { RouteHandle } from '../../navigation/route.ts';
 import { useScreenMetrics } from '../../platform/screen_metrics.tsx';
 import { ClientLocation } from '../../services/client_location.ts';
-import { LastErrorLog } from '../../services/last_error_log.ts';
+import { recordUnexpected } from '../../services/failure_text.ts';
 import { clock } from '../../utils/clock.ts';
 import { afterNextFrame } from '../../utils/next_frame.ts';
 import { useController } from '../../utils/use_controller.ts';
-import { showClientNotice } from '../../widgets/kit/client_notice.tsx';
+import { showClientNotice } from '../../widgets/kit/client_notice_overlay.ts';
 import { Glyphs } from '../../widgets/kit/icons.tsx';
 import { ClientKestoInkStatusBar, KestoHome } from '../../widgets/kit/kesto_home.tsx';
 import { ClientKestoBackButton, ClientKestoPaperCircle } from '../../widgets/kit/kesto_kit.tsx';
@@ -60,7 +60,7 @@ export function defaultOrderAddressFieldServices(
       ClientLocation.currentFix(options.api, options.token, { requestPermission }),
     locationAccess: () => ClientLocation.access(),
     showNotice: showClientNotice,
-    recordError: (text) => LastErrorLog.record(text),
+    recordUnexpected,
     delay: (ms) => clock.delay(ms),
     after: (ms, fn) => clock.after(ms, fn),
     monotonicNow: () => clock.monotonicNow(),
@@ -122,7 +122,7 @@ export function OrderAddressFieldSheet({ options }: { options: OrderAddressField
             pickupLatLng={state.mapPoint}
             api={options.api}
             token={options.token}
-            onCenterChanged={state._onMapCenterChanged}
+            onCenterChanged={state.onMapCenterChanged}
             viewportPadding={state.viewportPad(metrics.topPadding, metrics.keyboardInset)}
             glanceZoom={17}
             centerPin
@@ -150,7 +150,7 @@ export function OrderAddressFieldSheet({ options }: { options: OrderAddressField
           style={{ bottom: metrics.keyboardInset }}
           onPointerDown={(event) => {
             if (!(event.target instanceof Node) || !mainRef.current?.contains(event.target)) {
-              state._clearSuggestions();
+              state.clearSuggestions();
             }
           }}
         >
