@@ -14,6 +14,7 @@ import call300 from '@material-symbols/svg-300/rounded/call.svg?raw';
 import chat300 from '@material-symbols/svg-300/rounded/chat.svg?raw';
 import deleteForever400 from '@material-symbols/svg-400/rounded/delete_forever.svg?raw';
 import inbox400 from '@material-symbols/svg-400/rounded/inbox.svg?raw';
+import receiptLong400 from '@material-symbols/svg-400/rounded/receipt_long.svg?raw';
 import directionsCar400Fill from '@material-symbols/svg-400/rounded/directions_car-fill.svg?raw';
 import locationOn400 from '@material-symbols/svg-400/rounded/location_on.svg?raw';
 import home400 from '@material-symbols/svg-400/rounded/home.svg?raw';
@@ -27,6 +28,12 @@ import person400Fill from '@material-symbols/svg-400/rounded/person-fill.svg?raw
 import arrowForward400 from '@material-symbols/svg-400/rounded/arrow_forward.svg?raw';
 import personAdd400Fill from '@material-symbols/svg-400/rounded/person_add-fill.svg?raw';
 import flight400 from '@material-symbols/svg-400/rounded/flight.svg?raw';
+import edit400 from '@material-symbols/svg-400/rounded/edit.svg?raw';
+import stickyNote400 from '@material-symbols/svg-400/rounded/sticky_note_2.svg?raw';
+import description400 from '@material-symbols/svg-400/rounded/description.svg?raw';
+import info400 from '@material-symbols/svg-400/rounded/info.svg?raw';
+import flag400 from '@material-symbols/svg-400/rounded/flag.svg?raw';
+import send400Fill from '@material-symbols/svg-400/rounded/send-fill.svg?raw';
 import add400 from '@material-symbols/svg-400/rounded/add.svg?raw';
 import remove400 from '@material-symbols/svg-400/rounded/remove.svg?raw';
 
@@ -58,6 +65,8 @@ export const Glyphs = {
   chat: glyph('chat', chat300),
   deleteForever: glyph('delete_forever', deleteForever400),
   inbox: glyph('inbox', inbox400),
+  /** The empty trip lists. */
+  receiptLong: glyph('receipt_long', receiptLong400),
   /** The car of the driver badge on the map. */
   directionsCar: glyph('directions_car', directionsCar400Fill),
   /** The outlined place pin of address suggestions. */
@@ -74,6 +83,13 @@ export const Glyphs = {
   arrowForward: glyph('arrow_forward', arrowForward400),
   personAdd: glyph('person_add', personAdd400Fill),
   flight: glyph('flight', flight400),
+  // The order window's rows and sheets.
+  edit: glyph('edit', edit400),
+  note: glyph('sticky_note_2', stickyNote400),
+  document: glyph('description', description400),
+  infoOutlined: glyph('info', info400),
+  flagOutlined: glyph('flag', flag400),
+  send: glyph('send', send400Fill),
   add: glyph('add', add400),
   remove: glyph('remove', remove400),
 } as const;
