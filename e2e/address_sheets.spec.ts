@@ -27,6 +27,10 @@ test('address sheet: a street, its house, a dragged pin, an airport transfer wit
   await suggestions.getByRole('button', { name: 'Кутузовский проспект Москва', exact: true }).tap();
   await expect(field).toHaveValue('Кутузовский проспект, ');
   await expect(field).toBeFocused();
+  // The houses of the street replace the first list; only they remain while a house is awaited.
+  await expect(
+    suggestions.getByRole('button', { name: 'Кутузовский проспект Москва', exact: true }),
+  ).toHaveCount(0);
   const house = suggestions.getByRole('button', { name: /^Кутузовский проспект, 32/ });
   await expect(house).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('2-house-suggestions.png') });
