@@ -27,6 +27,13 @@ import person400 from '@material-symbols/svg-400/rounded/person.svg?raw';
 import person400Fill from '@material-symbols/svg-400/rounded/person-fill.svg?raw';
 import arrowForward400 from '@material-symbols/svg-400/rounded/arrow_forward.svg?raw';
 import personAdd400Fill from '@material-symbols/svg-400/rounded/person_add-fill.svg?raw';
+import flight400 from '@material-symbols/svg-400/rounded/flight.svg?raw';
+import edit400 from '@material-symbols/svg-400/rounded/edit.svg?raw';
+import stickyNote400 from '@material-symbols/svg-400/rounded/sticky_note_2.svg?raw';
+import description400 from '@material-symbols/svg-400/rounded/description.svg?raw';
+import info400 from '@material-symbols/svg-400/rounded/info.svg?raw';
+import flag400 from '@material-symbols/svg-400/rounded/flag.svg?raw';
+import send400Fill from '@material-symbols/svg-400/rounded/send-fill.svg?raw';
 import add400 from '@material-symbols/svg-400/rounded/add.svg?raw';
 import remove400 from '@material-symbols/svg-400/rounded/remove.svg?raw';
 import contentCopy400 from '@material-symbols/svg-400/rounded/content_copy.svg?raw';
@@ -88,6 +95,14 @@ export const Glyphs = {
   personFilled: glyph('person', person400Fill),
   arrowForward: glyph('arrow_forward', arrowForward400),
   personAdd: glyph('person_add', personAdd400Fill),
+  flight: glyph('flight', flight400),
+  // The order window's rows and sheets.
+  edit: glyph('edit', edit400),
+  note: glyph('sticky_note_2', stickyNote400),
+  document: glyph('description', description400),
+  infoOutlined: glyph('info', info400),
+  flagOutlined: glyph('flag', flag400),
+  send: glyph('send', send400Fill),
   add: glyph('add', add400),
   remove: glyph('remove', remove400),
   contentCopy: glyph('content_copy', contentCopy400),
