@@ -1,4 +1,3 @@
-import { clientPushKesto } from '../../navigation/client_push.ts';
 import { useEffect } from 'react';
 import { useController } from '../../utils/use_controller.ts';
 import { ClientFilterBar } from '../../widgets/trips/client_trip_list_card.tsx';
@@ -41,9 +40,4 @@ export function MyOrdersScreen({
       showBack={showBack}
     />
   );
-}
-
-/** Pushes the list as a page with its back button (the profile's entry); completes when it closes. */
-export function openMyOrders(): Promise<unknown> {
-  return clientPushKesto(<MyOrdersScreen inShell={false} showBack completedFocus={0} />, 'MyOrdersScreen');
 }

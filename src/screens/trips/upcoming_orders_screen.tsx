@@ -1,4 +1,3 @@
-import { clientPushKesto } from '../../navigation/client_push.ts';
 import { useController } from '../../utils/use_controller.ts';
 import { ClientFilterBar } from '../../widgets/trips/client_trip_list_card.tsx';
 import { defaultClientOrdersFeedServices } from './client_orders_feed_services.ts';
@@ -22,9 +21,4 @@ export function UpcomingOrdersScreen({ inShell, showBack }: { inShell: boolean; 
       showBack={showBack}
     />
   );
-}
-
-/** Pushes the list as a page with its back button (the profile's entry); completes when it closes. */
-export function openUpcomingOrders(): Promise<unknown> {
-  return clientPushKesto(<UpcomingOrdersScreen inShell={false} showBack />, 'UpcomingOrdersScreen');
 }
