@@ -19,12 +19,12 @@ async function keepSettled(page: Page, testInfo: TestInfo, name: string): Promis
   await keep(page, testInfo, name);
 }
 
-/** The row of the past-trips tab whose addresses match. */
-async function pastTrip(page: Page, address: RegExp) {
-  await tab(page, 'Мои поездки').click();
-  const row = page.getByRole('button', { name: address });
-  await expect(row).toBeVisible();
-  return row;
+/** The card of the past-trips tab that names the address. */
+async function pastTrip(page: Page, address: string) {
+  await tab(page, 'Мои поездки').tap();
+  const card = page.getByTestId('shell-tab-2').getByTestId('trip-card').filter({ hasText: address });
+  await expect(card).toHaveCount(1);
+  return card;
 }
 
 test('a completed trip shows its total, opens its cost sheet and makes its driver personal', async ({
@@ -33,7 +33,7 @@ test('a completed trip shows its total, opens its cost sheet and makes its drive
   const pageErrors: string[] = [];
   page.on('pageerror', (error) => pageErrors.push(error.message));
   await signIn(page, DEMO_NATIONAL);
-  await (await pastTrip(page, /Тверская улица, 22/)).click();
+  await (await pastTrip(page, 'Тверская улица, 22')).tap();
 
   const outcome = page.getByTestId('trip-outcome');
   await expect(outcome.getByRole('heading', { name: /завершена!/ })).toBeVisible();
@@ -78,8 +78,8 @@ test('a completed trip shows its total, opens its cost sheet and makes its drive
 
 test('a cancelled trip shows its reason and its bonus-point charge', async ({ page }, testInfo) => {
   await signIn(page, DEMO_NATIONAL);
-  const row = await pastTrip(page, /проспект Мира, 119/);
-  await row.click();
+  const card = await pastTrip(page, 'Тверская улица, 7');
+  await card.tap();
 
   const outcome = page.getByTestId('trip-outcome');
   await expect(outcome.getByRole('heading', { name: /отменена/ })).toBeVisible();
@@ -93,5 +93,5 @@ test('a cancelled trip shows its reason and its bonus-point charge', async ({ pa
 
   await page.goBack();
   await expect(outcome).toHaveCount(0);
-  await expect(row).toBeVisible();
+  await expect(card).toBeVisible();
 });

@@ -3,7 +3,7 @@ import type { Hono } from 'hono';
 import { createApp } from './app.ts';
 import type { AppEnv } from './context.ts';
 import { metersBetween } from './geo.ts';
-import { DEMO_PHONE, FAMILY_MEMBER_PHONE } from './seed.ts';
+import { DEMO_PHONE, FAMILY_MEMBER_PHONE, RUNNING_ORDER_PICKUP_ADDRESS } from './seed.ts';
 import { call, signIn } from './test_support.ts';
 
 const TICK_MS = 1000;
@@ -48,6 +48,31 @@ async function detail(id: string): Promise<Record<string, unknown>> {
 async function eta(id: string): Promise<Record<string, unknown>> {
   return (await call(app, 'GET', `/clients/me/orders/${id}/driver-eta`, { token })).body;
 }
+
+describe('order creation under an idempotency key', () => {
+  it('answers a repeated key with the first reply and creates one order; a new key is a new request', async () => {
+    const body = { ...DESTINATION, pickup_datetime: EARLIEST, ...PICKUP };
+    const send = (key: string, extra: Record<string, unknown> = {}) =>
+      call(app, 'POST', '/clients/me/orders', {
+        token,
+        body: { ...body, ...extra },
+        headers: { 'X-Idempotency-Key': key },
+      });
+    const count = async (): Promise<number> =>
+      ((await call(app, 'GET', '/clients/me/orders', { token })).body['orders'] as unknown[]).length;
+    const before = await count();
+    const first = await send('order:1:a');
+    const repeat = await send('order:1:a');
+    expect(first.status).toBe(201);
+    expect([repeat.status, repeat.body]).toEqual([201, first.body]);
+    expect(await count()).toBe(before + 1);
+
+    expect((await send('order:2:b')).body['action']).toBe('duplicate_confirm');
+    const forced = await send('order:3:c', { force: true });
+    expect(forced.status).toBe(201);
+    expect(await count()).toBe(before + 2);
+  });
+});
 
 describe('an order from estimate to completion', () => {
   it('estimates, creates, lists, modifies, follows the driver and prices the trip', async () => {
@@ -156,7 +181,8 @@ describe('an order from estimate to completion', () => {
     const profile = (await call(app, 'GET', '/clients/me/profile', { token })).body['profile'] as {
       stats: { trips_completed: number };
     };
-    expect(profile.stats.trips_completed).toBe(15);
+    // This trip and the seeded running order, which the life completed meanwhile.
+    expect(profile.stats.trips_completed).toBe(16);
 
     expect(
       (await call(app, 'POST', '/clients/me/personal-driver', { token, body: { driver_id: 'drv_alexey' } }))
@@ -232,8 +258,10 @@ describe('seeded outcomes', () => {
     const orders = (await call(app, 'GET', '/clients/me/orders', { token })).body['orders'] as {
       id: string;
       status: string;
+      pickup_address: string;
     }[];
-    const completed = await detail(orders.find((order) => order.status === 'completed')?.id ?? '');
+    const airportTrip = orders.find((order) => order.pickup_address.includes('Тверская улица, 22'));
+    const completed = await detail(airportTrip?.id ?? '');
     expect(completed).toMatchObject({ can_make_personal: true, driver_id: 'drv_alexey' });
     expect((completed['cost'] as { detail_lines: unknown[] }).detail_lines.length).toBeGreaterThan(0);
     const cancelled = await Promise.all(
@@ -395,5 +423,23 @@ describe('ownership of orders', () => {
       unknown
     >[];
     expect(mine.some((row) => row['id'] === foreign['id'])).toBe(false);
+  });
+});
+
+describe('the seeded trips of the demo passenger', () => {
+  it('span every status and keep them while the clock runs', async () => {
+    const statuses = async (): Promise<string[]> => {
+      const list = await call(app, 'GET', '/clients/me/orders', { token });
+      // The running order of the order window's walk is the one that moves on.
+      return (list.body['orders'] as Record<string, unknown>[])
+        .filter((row) => row['pickup_address'] !== RUNNING_ORDER_PICKUP_ADDRESS)
+        .map((row) => String(row['status']));
+    };
+    const seeded = await statuses();
+    expect(new Set(seeded)).toEqual(
+      new Set(['pending', 'confirmed', 'in_progress', 'completed', 'cancelled']),
+    );
+    now += 3_600 * TICK_MS;
+    expect(await statuses()).toEqual(seeded);
   });
 });

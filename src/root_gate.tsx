@@ -5,6 +5,7 @@ import { WelcomeScreen } from './screens/sign_in/welcome_screen.tsx';
 import { apiClient, type ApiClient, type JsonObject } from './services/api_client.ts';
 import { ApiException } from './services/api_exception.ts';
 import { AuthReturn, type AuthLink } from './services/auth_return.ts';
+import { ClientSession } from './services/client_session.ts';
 import { ClientSessionActions } from './services/client_session_actions.ts';
 import { LocalPrefs } from './services/local_prefs.ts';
 import { SessionEntryClaim } from './services/session_entry_claim.ts';
@@ -39,7 +40,11 @@ export type GateApi = Pick<ApiClient, 'me' | 'legalCheck' | 'telegramStatus'>;
 export class RootGateState extends Controller {
   /** The finished result on screen; null while `_sessionFuture` runs (the spinner). */
   result: GateResult | null = null;
-  _legalDeferred = false;
+  get legalDeferred(): boolean {
+    return this._legalDeferred;
+  }
+
+  private _legalDeferred: boolean = false;
   _entering = false;
   private _sessionFuture: Promise<GateResult> | null = null;
   private _unsubscribe: (() => void) | null = null;
@@ -85,14 +90,16 @@ export class RootGateState extends Controller {
     });
   }
 
-  async _resolveSession(): Promise<GateResult> {
+  private async _resolveSession(): Promise<GateResult> {
     const token = await SessionStore.readToken();
     if (token === null || token === '') return SIGNED_OUT;
     preloadClientShell();
     const { name, phone } = await SessionStore.readProfile();
     if (name === '' && phone === '') return this._probeSession(token);
+    const epoch = ClientSession.epoch;
     void this._probeSession(token).then(
-      (result) => this._onWarmProbe(result),
+      // A session entered or ended meanwhile is no longer the one this probe was asked about.
+      (result) => (ClientSession.epoch === epoch ? this._onWarmProbe(result) : undefined),
       () => {
         // Only the store can fail here; the cached identity simply stays on screen.
       },
@@ -100,7 +107,9 @@ export class RootGateState extends Controller {
     return { user: { name, phone }, needsAcceptance: false, latestVersion: null };
   }
 
-  async _probeSession(token: string): Promise<GateResult> {
+  /** The probe stores and clears only while no other session was entered or ended since it started. */
+  private async _probeSession(token: string): Promise<GateResult> {
+    const epoch = ClientSession.epoch;
     try {
       const legal = this._api.legalCheck({ token }).catch((): JsonObject => ({}));
       const [me, legalReply] = await withTimeLimit(
@@ -111,7 +120,8 @@ export class RootGateState extends Controller {
       const user = me['user'];
       if (user !== undefined && user !== null && !isJsonObject(user))
         throw new TypeError('"user" is not an object');
-      if (isJsonObject(user)) await SessionStore.saveProfile(readText(user, 'name'), readText(user, 'phone'));
+      if (isJsonObject(user) && ClientSession.epoch === epoch)
+        await SessionStore.saveProfile(readText(user, 'name'), readText(user, 'phone'));
       const latest = legalReply['latest_version'];
       return {
         user: isJsonObject(user) ? user : null,
@@ -120,14 +130,14 @@ export class RootGateState extends Controller {
       };
     } catch (error) {
       if (error instanceof ApiException && error.isAuthRejection) {
-        await SessionStore.clear();
+        if (ClientSession.epoch === epoch) await SessionStore.clear();
         return SIGNED_OUT;
       }
       return this._offlineGateResult();
     }
   }
 
-  async _offlineGateResult(): Promise<GateResult> {
+  private async _offlineGateResult(): Promise<GateResult> {
     const { name, phone } = await SessionStore.readProfile();
     return { user: { name, phone }, needsAcceptance: false, latestVersion: null };
   }
@@ -144,12 +154,12 @@ export class RootGateState extends Controller {
     }
   }
 
-  _onAuthReturn(): void {
+  private _onAuthReturn(): void {
     const link = this._authReturn.consume();
     if (link !== null && !this._entering) void this._enterFromReturn(link);
   }
 
-  async _enterFromReturn(link: AuthLink): Promise<void> {
+  private async _enterFromReturn(link: AuthLink): Promise<void> {
     const pending = await LocalPrefs.pendingAuthTicket();
     if (!this.mounted || this._entering || !AuthReturn.isOwnReturn(link, pending)) return;
     const ticket = AuthReturn.ticketOf(link) ?? '';
@@ -166,7 +176,7 @@ export class RootGateState extends Controller {
     if (token !== null && this.mounted && !this._entering) await this._enterFromDeepLink(token);
   }
 
-  async _enterFromDeepLink(token: string): Promise<void> {
+  private async _enterFromDeepLink(token: string): Promise<void> {
     if (this._entering || !SessionEntryClaim.claim()) return;
     this._entering = true;
     try {
@@ -210,11 +220,11 @@ function GateSpinner() {
 export type GatePage = 'waiting' | 'welcome' | 'legal' | 'shell';
 
 /** Which page the gate shows for its state. */
-export function gatePageOf(state: Pick<RootGateState, 'result' | '_legalDeferred'>): GatePage {
+export function gatePageOf(state: Pick<RootGateState, 'result' | 'legalDeferred'>): GatePage {
   const result = state.result;
   if (result === null) return 'waiting';
   if (result.user === null) return 'welcome';
-  if (result.needsAcceptance && !state._legalDeferred && result.latestVersion !== null) return 'legal';
+  if (result.needsAcceptance && !state.legalDeferred && result.latestVersion !== null) return 'legal';
   return 'shell';
 }
 

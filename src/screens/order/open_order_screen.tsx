@@ -1,13 +1,25 @@
+import { lazy, Suspense, type ReactElement } from 'react';
 import type { ClientOrder } from '../../models/client_order.ts';
 import { ClientOrderSurface, clientOrderSurfaceOf } from '../../models/order_labels.ts';
 import { clientKestoRoute } from '../../navigation/client_routes.ts';
 import { pushRouteOnce } from '../../navigation/client_push.ts';
-import { OrderEditScreen } from './order_edit_screen.tsx';
 
-/**
- * Pushes the order window for a running order, else the outcome screen of its end; completes when it closes.
- * The outcome screens are chunks of their own, fetched on the tap.
- */
+// The order window and the outcome screens are chunks of their own: the home and the trip lists that open
+// them do not carry their code.
+const LazyOrderEditScreen = lazy(() =>
+  import('./order_edit_screen.tsx').then((module) => ({ default: module.OrderEditScreen })),
+);
+
+/** A page whose code may still be on its way: the plain background until it has arrived. */
+function whenLoaded(page: ReactElement): ReactElement {
+  return (
+    <Suspense fallback={<div style={{ position: 'absolute', inset: 0, background: 'var(--k-bg)' }} />}>
+      {page}
+    </Suspense>
+  );
+}
+
+/** Pushes the order window for a running order, else the outcome screen of its end; completes when it closes. */
 export async function openOrderScreen(order: ClientOrder): Promise<unknown> {
   switch (clientOrderSurfaceOf(order.status)) {
     case ClientOrderSurface.completed: {
@@ -19,6 +31,8 @@ export async function openOrderScreen(order: ClientOrder): Promise<unknown> {
       return openTripCancelled(order);
     }
     default:
-      return pushRouteOnce(clientKestoRoute(<OrderEditScreen order={order} />, 'OrderEditScreen'));
+      return pushRouteOnce(
+        clientKestoRoute<boolean>(whenLoaded(<LazyOrderEditScreen order={order} />), 'OrderEditScreen'),
+      );
   }
 }

@@ -1,12 +1,11 @@
+import { lazy, Suspense } from 'react';
 import { useController } from '../../utils/use_controller.ts';
 import { ClientKestoShellNav } from '../../widgets/kit/client_kesto_shell_nav.tsx';
 import { ClientTabVisibility } from '../../widgets/kit/client_tab_visibility.tsx';
 import { ClientHomeScreen } from '../home/client_home_screen.tsx';
 import { ClientHomeScreenState } from '../home/client_home_screen_state.ts';
-import { ClientProfileScreen } from '../account/client_profile_screen.tsx';
+import { ClientProfileScreenLazy } from '../account/client_profile_screen_lazy.tsx';
 import { ClientShellState, defaultShellServices } from './client_shell_state.ts';
-import { MyOrdersScreen } from '../trips/my_orders_screen.tsx';
-import { UpcomingOrdersScreen } from '../trips/upcoming_orders_screen.tsx';
 import styles from './client_shell.module.css';
 
 export interface ClientShellProps {
@@ -14,6 +13,15 @@ export interface ClientShellProps {
   name: string;
   phone: string;
 }
+
+// The trip lists are fetched with the shell but in chunks of their own; they start their loads as soon as
+// their code has arrived, also behind a hidden tab.
+const UpcomingOrdersScreen = lazy(() =>
+  import('../trips/upcoming_orders_screen.tsx').then((module) => ({ default: module.UpcomingOrdersScreen })),
+);
+const MyOrdersScreen = lazy(() =>
+  import('../trips/my_orders_screen.tsx').then((module) => ({ default: module.MyOrdersScreen })),
+);
 
 const shellServices = () => defaultShellServices(() => ClientHomeScreenState.dismissKeyboardOnReturn());
 
@@ -23,13 +31,13 @@ export function ClientShell(_props: ClientShellProps) {
   const tabs = [
     <ClientHomeScreen
       key="home"
-      onOpenTrips={state._openTripsTab}
-      onOpenProfile={state._openProfileTab}
+      onOpenTrips={state.openTripsTab}
+      onOpenProfile={state.openProfileTab}
       homeKey={state.homeKey}
     />,
     <UpcomingOrdersScreen key="upcoming" inShell showBack={false} />,
     <MyOrdersScreen key="trips" inShell showBack={false} completedFocus={state.tripsFocus} />,
-    <ClientProfileScreen key="profile" onLogout={state._logout} inShell showBack />,
+    <ClientProfileScreenLazy key="profile" onLogout={state.logout} />,
   ];
   return (
     <div className={styles.shell} data-testid="client-shell">
@@ -41,10 +49,12 @@ export function ClientShell(_props: ClientShellProps) {
           inert={index !== state.selectedIndex}
           data-testid={`shell-tab-${index}`}
         >
-          <ClientTabVisibility visible={index === state.selectedIndex}>{tab}</ClientTabVisibility>
+          <ClientTabVisibility visible={index === state.selectedIndex}>
+            <Suspense fallback={null}>{tab}</Suspense>
+          </ClientTabVisibility>
         </div>
       ))}
-      <ClientKestoShellNav selectedIndex={state.selectedIndex} onSelect={state._onNavDestination} />
+      <ClientKestoShellNav selectedIndex={state.selectedIndex} onSelect={state.onNavDestination} />
     </div>
   );
 }

@@ -1,5 +1,5 @@
 import { appLifecycle } from '../../platform/lifecycle.ts';
-import { apiClient, type ApiClient, type JsonObject } from '../../services/api_client.ts';
+import { ApiClient, apiClient, type JsonObject } from '../../services/api_client.ts';
 import { ApiException } from '../../services/api_exception.ts';
 import { AuthReturn, type AuthLink } from '../../services/auth_return.ts';
 import { LocalPrefs } from '../../services/local_prefs.ts';
@@ -69,6 +69,8 @@ export abstract class TelegramConfirmationState extends Controller {
   hintShown = false;
   checking = false;
   polling = false;
+  /** "Подтвердить без Telegram" is being sent; a second tap meanwhile sends nothing. */
+  confirmingLocal = false;
   ticket: string | null = null;
   botLink: string | null = null;
   tgLink: string | null = null;
@@ -117,8 +119,12 @@ export abstract class TelegramConfirmationState extends Controller {
     this._cancelTimers();
   }
 
+  start(): void {
+    return this._start();
+  }
+
   /** "Продолжить в Telegram": nothing is awaited, the bot opens while the ticket is registered. */
-  _start(): void {
+  private _start(): void {
     if (this.opening || !this._canStart) return;
     const ticket = newTelegramTicket(this.variant.purpose);
     const botLink = telegramBotHttps(ticket);
@@ -146,7 +152,7 @@ export abstract class TelegramConfirmationState extends Controller {
   }
 
   /** Completes in every case; a late reply for another ticket or a closed screen is dropped. */
-  async _registerTicket(ticket: string): Promise<void> {
+  private async _registerTicket(ticket: string): Promise<void> {
     try {
       const reply = await this.deps.api.telegramStart({
         phone: this._startPhone,
@@ -186,20 +192,24 @@ export abstract class TelegramConfirmationState extends Controller {
     showClientNotice(error.message);
   }
 
+  openTelegram(link: string): Promise<void> {
+    return this._openTelegram(link);
+  }
+
   /** Also the waiting view's "Открыть Telegram" with the current bot link. */
-  async _openTelegram(link: string): Promise<void> {
+  private async _openTelegram(link: string): Promise<void> {
     const opened = await this.deps.openBot(link, this.tgLink);
     if (!opened && this.mounted) showClientNotice(OPEN_TELEGRAM_FAILED);
   }
 
-  _armWaitHint(): void {
+  private _armWaitHint(): void {
     this._hintTimer?.();
     this._hintTimer = clock.after(WAIT_HINT_MS, () => {
       if (this.mounted && this.waiting) this.setState(() => (this.hintShown = true));
     });
   }
 
-  _startPolling(): void {
+  private _startPolling(): void {
     this._pollTimer?.();
     this._pollTimer = clock.every(POLL_INTERVAL_MS, () => void this._checkStatus());
     void this._checkStatus();
@@ -212,9 +222,11 @@ export abstract class TelegramConfirmationState extends Controller {
     this._hintTimer = null;
   }
 
-  async _checkStatus(): Promise<void> {
+  /** Skipped while the backend's read window runs: the poll asks again once it has passed. */
+  private async _checkStatus(): Promise<void> {
     const ticket = this.ticket;
     if (ticket === null || !this.waiting || this._isEntering || this.checking) return;
+    if (ApiClient.readsLimited) return;
     this.checking = true;
     try {
       const reply = await this.deps.api.telegramStatus({ ticket });
@@ -245,22 +257,33 @@ export abstract class TelegramConfirmationState extends Controller {
     showClientNotice(error.message);
   }
 
+  confirmLocal(): Promise<void> {
+    return this._confirmLocal();
+  }
+
   /** "Подтвердить без Telegram": only a backend failure is reported here. */
-  async _confirmLocal(): Promise<void> {
+  private async _confirmLocal(): Promise<void> {
     const ticket = this.ticket;
-    if (ticket === null) return;
+    if (ticket === null || this.confirmingLocal) return;
+    this.setState(() => (this.confirmingLocal = true));
     try {
       await this.deps.api.telegramLocalConfirm({ ticket });
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
       if (this.mounted) showClientNotice(error.message);
       return;
+    } finally {
+      if (this.mounted) this.setState(() => (this.confirmingLocal = false));
     }
     await this._checkStatus();
   }
 
+  reset(): void {
+    return this._reset();
+  }
+
   /** Back to the start: "Изменить номер" of the sign-in. The number and the stored ticket stay. */
-  _reset(): void {
+  protected _reset(): void {
     this._cancelTimers();
     this.setState(() => {
       this.waiting = false;
@@ -274,12 +297,12 @@ export abstract class TelegramConfirmationState extends Controller {
     this.polling = false;
   }
 
-  _onAuthReturn(): void {
+  private _onAuthReturn(): void {
     const link = this.deps.authReturn.consume();
     if (link !== null) void this._handleAuthReturn(link);
   }
 
-  async _handleAuthReturn(link: AuthLink): Promise<void> {
+  private async _handleAuthReturn(link: AuthLink): Promise<void> {
     const ticket = this.ticket ?? (await LocalPrefs.pendingAuthTicket());
     if (!this.mounted || ticket === null || !AuthReturn.isOwnReturn(link, ticket)) return;
     const token = this._returnTokenOf(link);

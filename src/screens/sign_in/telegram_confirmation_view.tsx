@@ -13,7 +13,7 @@ export function TelegramStartButton({
   return (
     <ClientKestoInkButton
       label={state.opening ? 'Открываем Telegram…' : 'Продолжить в Telegram'}
-      onTap={enabled && !state.opening ? () => state._start() : null}
+      onTap={enabled && !state.opening ? () => state.start() : null}
     />
   );
 }
@@ -25,10 +25,13 @@ export function TelegramWaitingActions({ state }: { state: TelegramConfirmationS
     <>
       <ClientKestoInkButton
         label="Открыть Telegram"
-        onTap={botLink === null ? null : () => void state._openTelegram(botLink)}
+        onTap={botLink === null ? null : () => void state.openTelegram(botLink)}
       />
       {state.localConfirmOffered ? (
-        <ClientAuthTextLink label="Подтвердить без Telegram" onTap={() => void state._confirmLocal()} />
+        <ClientAuthTextLink
+          label="Подтвердить без Telegram"
+          onTap={state.confirmingLocal ? null : () => void state.confirmLocal()}
+        />
       ) : null}
     </>
   );

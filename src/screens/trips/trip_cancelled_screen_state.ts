@@ -87,7 +87,7 @@ export class TripCancelledScreenState extends TripOutcomeState<CancelledDetail> 
     else this._poller?.cancel();
   }
 
-  override _loadDetail(): Promise<void> {
+  protected override _loadDetail(): Promise<void> {
     this.loadCount += 1;
     return super._loadDetail();
   }

@@ -1,6 +1,7 @@
 import type { ClientOrder } from '../../models/client_order.ts';
 import { clientKestoRoute } from '../../navigation/client_routes.ts';
 import { pushRouteOnce } from '../../navigation/client_push.ts';
+import type { RouteHandle } from '../../navigation/route.ts';
 import { apiClient } from '../../services/api_client.ts';
 import { showClientNotice } from '../../widgets/kit/client_notice_overlay.ts';
 import { showConfirmSheet } from '../../widgets/kit/confirm_sheet.tsx';
@@ -73,7 +74,7 @@ export function TripCompletedScreen({ order }: { order: ClientOrder }) {
         type="button"
         className={orderEditSecondaryButtonStyle()}
         disabled={!state.canMakePersonal}
-        onClick={state.makePersonal}
+        onClick={() => void state.makePersonal()}
       >
         {state.personalButtonLabel}
       </button>,
@@ -127,7 +128,7 @@ function CostCard({ state }: { state: TripCompletedScreenState }) {
           className={styles.costTotal}
           data-testid="trip-cost"
           data-face={face}
-          onClick={state.openCostSheet}
+          onClick={() => void state.openCostSheet()}
         >
           {content}
         </button>
@@ -140,7 +141,18 @@ function CostCard({ state }: { state: TripCompletedScreenState }) {
   );
 }
 
+const tripCompletedRoute = (order: ClientOrder) =>
+  clientKestoRoute(<TripCompletedScreen order={order} />, 'TripCompletedScreen');
+
 /** Pushes the outcome screen once; completes when it closes. */
 export function openTripCompleted(order: ClientOrder): Promise<unknown> {
-  return pushRouteOnce(clientKestoRoute(<TripCompletedScreen order={order} />, 'TripCompletedScreen'));
+  return pushRouteOnce(tripCompletedRoute(order));
+}
+
+/** Puts the outcome screen in the place of `route`: the order window whose trip has just completed. */
+export function openTripCompletedInPlaceOf(
+  route: RouteHandle<unknown>,
+  order: ClientOrder,
+): Promise<unknown> {
+  return route.replaceWith(tripCompletedRoute(order));
 }

@@ -110,7 +110,7 @@ describe('the cost', () => {
       [new Promise<JsonObject>((resolve) => (answer = resolve))],
       ORDER({ amount_label: '5 200 ₽' }),
     );
-    const opening = state._openCostSheet();
+    const opening = state.openCostSheet();
     answer(PRICED);
     await opening;
     const options = services.openCostSheet.mock.calls[0]?.[0] as unknown as Record<string, unknown>;
@@ -178,7 +178,7 @@ describe('making the driver personal', () => {
     );
     await vi.advanceTimersByTimeAsync(0);
     expect([state.showPersonalButton, state.personalButtonLabel]).toEqual([true, 'Сделать личным водителем']);
-    const making = state._makePersonal();
+    const making = state.makePersonal();
     await vi.advanceTimersByTimeAsync(0);
     expect(services.confirm).toHaveBeenCalledWith(
       'Сделать личным водителем?',
@@ -195,12 +195,12 @@ describe('making the driver personal', () => {
   it('does nothing without a driver id and nothing unless confirmed', async () => {
     const unnamed = screenWith([{ can_make_personal: true }]);
     await vi.advanceTimersByTimeAsync(0);
-    await unnamed.state._makePersonal();
+    await unnamed.state.makePersonal();
     expect(unnamed.services.confirm).not.toHaveBeenCalled();
     const declined = screenWith([PRICED]);
     declined.services.confirm.mockResolvedValueOnce(false);
     await vi.advanceTimersByTimeAsync(0);
-    await declined.state._makePersonal();
+    await declined.state.makePersonal();
     expect(declined.services.api.assignPersonalDriver).not.toHaveBeenCalled();
   });
 
@@ -217,7 +217,7 @@ describe('making the driver personal', () => {
     await vi.advanceTimersByTimeAsync(0);
     services.readToken.mockResolvedValue(token);
     if (failure !== null) services.api.assignPersonalDriver.mockRejectedValueOnce(failure);
-    await state._makePersonal();
+    await state.makePersonal();
     expect(notices).toEqual([notice]);
     expect([state.canMakePersonal, state.personalButtonLabel]).toEqual([true, 'Сделать личным водителем']);
   });

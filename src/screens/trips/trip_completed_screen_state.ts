@@ -199,7 +199,7 @@ export class TripCompletedScreenState extends TripOutcomeState<CompletedDetail> 
     return this.detail?.driverPhone ?? null;
   }
 
-  readonly _openCostSheet = async (): Promise<void> => {
+  private readonly _openCostSheet = async (): Promise<void> => {
     if (this.detail === null) await this._loadDetail();
     const detail = this.detail;
     if (!this.mounted || detail === null) return;
@@ -212,7 +212,7 @@ export class TripCompletedScreenState extends TripOutcomeState<CompletedDetail> 
     });
   };
 
-  readonly _makePersonal = async (): Promise<void> => {
+  private readonly _makePersonal = async (): Promise<void> => {
     const driverId = this.detail?.driverId ?? '';
     if (driverId === '') return;
     const name = (this.order.driverFirstName ?? '').trim() || UNNAMED_DRIVER;
@@ -246,11 +246,7 @@ export class TripCompletedScreenState extends TripOutcomeState<CompletedDetail> 
     }
   };
 
-  readonly openCostSheet = (): void => {
-    void this._openCostSheet();
-  };
+  readonly openCostSheet = (): Promise<void> => this._openCostSheet();
 
-  readonly makePersonal = (): void => {
-    void this._makePersonal();
-  };
+  readonly makePersonal = (): Promise<void> => this._makePersonal();
 }

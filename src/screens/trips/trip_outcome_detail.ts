@@ -100,7 +100,7 @@ export abstract class TripOutcomeState<D> extends Controller {
     this._loadGuard.begin();
   }
 
-  async _loadDetail(): Promise<void> {
+  protected async _loadDetail(): Promise<void> {
     const result = await loadOutcomeDetail(this, this._loadGuard, this._outcomeServices, this.order.id);
     if (result.kind === 'dropped') return;
     this.setState(() => {

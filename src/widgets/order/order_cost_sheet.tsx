@@ -95,7 +95,10 @@ function OrderCostSheetBody({
       {state.showVelmioSection ? <VelmioSection state={state} /> : null}
       <div className={styles.gap20} />
       {state.offersReserve ? (
-        <ClientKestoLimeButton label={state.reserveButtonLabel} onTap={state.saving ? null : state.save} />
+        <ClientKestoLimeButton
+          label={state.reserveButtonLabel}
+          onTap={state.saving ? null : () => void state.save()}
+        />
       ) : (
         <button type="button" className={orderEditSecondaryButtonStyle()} onClick={state.close}>
           Закрыть
