@@ -70,7 +70,7 @@ export function ClientTripOutcomeScaffold({
 export function ClientTripOutcomeTitle({ text }: { text: string }) {
   return (
     <h1 className={styles.title}>
-      Поездка
+      {'Поездка '}
       <br />
       {text}
     </h1>
