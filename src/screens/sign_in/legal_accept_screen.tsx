@@ -43,7 +43,8 @@ export class LegalAcceptScreenState extends Controller {
       this.loadFailed = false;
     });
     try {
-      const page = await loadLegalDocumentPage(this._api, TERMS_SLUG, TERMS_TITLE);
+      // The screen's own heading is the update notice: the document keeps its title.
+      const page = await loadLegalDocumentPage(this._api, TERMS_SLUG, null);
       if (page.content.trim() === '') throw new Error('empty document');
       this.setState(() => (this.html = page.html));
     } catch {

@@ -8,7 +8,12 @@ import { isJsonObject, readText } from '../../utils/json_read.ts';
 import { useController } from '../../utils/use_controller.ts';
 import { ClientKestoLimeButton } from '../../widgets/kit/kesto_kit.tsx';
 import { OrderEditInputDecoration } from '../../widgets/kit/order_edit_ui.tsx';
-import { ClientAuthScreen, ClientAuthSpacer, ClientAuthSpinner } from './client_auth_kit.tsx';
+import {
+  ClientAuthCheckbox,
+  ClientAuthScreen,
+  ClientAuthSpacer,
+  ClientAuthSpinner,
+} from './client_auth_kit.tsx';
 import { ClientShellLazy, preloadClientShell } from '../shell/client_shell_lazy.tsx';
 import { LegalWebViewScreen } from './legal_web_view_screen.tsx';
 import { CLIENT_SHELL_KEY } from './session_entry.tsx';
@@ -125,23 +130,9 @@ export function ProfileScreen({
           </button>
         ))}
       </div>
-      <label
-        style={{
-          display: 'flex',
-          gap: 10,
-          alignItems: 'flex-start',
-          color: 'var(--k-ink)',
-          fontSize: 14,
-          lineHeight: 1.4,
-        }}
-      >
-        <input
-          type="checkbox"
-          checked={state.consent}
-          onChange={(event) => state._onConsentChanged(event.currentTarget.checked)}
-        />
-        <span>{CONSENT_TEXT}</span>
-      </label>
+      <ClientAuthCheckbox checked={state.consent} onChange={(consent) => state._onConsentChanged(consent)}>
+        {CONSENT_TEXT}
+      </ClientAuthCheckbox>
       <ClientAuthSpacer />
       <ClientKestoLimeButton
         label="Завершить регистрацию"
