@@ -112,3 +112,17 @@ test('entering the shell asks for the profile, referrals, orders and balance onc
   await page.reload();
   await startsOnce();
 });
+// A return link's ticket or token must not stay on screen or in the history, whatever form it came in.
+for (const form of [
+  '/tg-open/client/l_0123456789abcdef',
+  '/tg-open/l_0123456789abcdef',
+  '/login?ticket=l_0123456789abcdef&token=st_0123456789abcdef',
+  '/?ticket=l_0123456789abcdef#top',
+]) {
+  test(`a return link opened as ${form} leaves only the app's root in the address bar`, async ({ page }) => {
+    await page.goto(form);
+    await expect(page.getByRole('heading', { name: 'Velmio' })).toBeVisible();
+    await expect.poll(() => page.url()).toBe(`${new URL(page.url()).origin}/`);
+    await page.screenshot({ path: test.info().outputPath('return-link.png') });
+  });
+}

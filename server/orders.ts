@@ -15,7 +15,7 @@ import {
   requiredText,
   sendJson,
 } from './http.ts';
-import { answerOnce } from './idempotency.ts';
+import { answerOnce, answerOnceWithStatus } from './idempotency.ts';
 import { foldText, rubLabel, velmioLabel } from './labels.ts';
 import { cancelOrderRecord, createOrderRecord, driverEta } from './order_life.ts';
 import {
@@ -198,22 +198,25 @@ export function registerOrderRoutes(api: Api, ctx: ServerContext): void {
 
   api.post('/clients/me/orders/estimate', async (c) => sendJson(c, estimateReply(await readBody(c))));
 
+  // A repeated key (a POST sent twice on a dropped connection) gets the first reply, not a second order.
   api.post('/clients/me/orders', async (c) => {
     const body = await readBody(c);
-    const me = c.get('client');
-    checkMayOrder(me);
-    const now = ctx.options.now();
-    const input = readCreate(body, now);
-    const duplicate = [...ctx.state.orders.values()].some(
-      (order) =>
-        order.clientId === me.id &&
-        ACTIVE_STATUSES.has(order.status) &&
-        samePickup(order, input.pickupTime, input.pickupAddress, input.pickupPoint),
-    );
-    if (duplicate && body['force'] !== true)
-      return sendJson(c, { action: 'duplicate_confirm', message: DUPLICATE_MESSAGE });
-    const order = createOrderRecord(ctx.state, me.id, input, now);
-    return sendJson(c, { ok: true, order: orderRow(ctx.state, order) }, 201);
+    return answerOnceWithStatus(c, ctx.state, () => {
+      const me = c.get('client');
+      checkMayOrder(me);
+      const now = ctx.options.now();
+      const input = readCreate(body, now);
+      const duplicate = [...ctx.state.orders.values()].some(
+        (order) =>
+          order.clientId === me.id &&
+          ACTIVE_STATUSES.has(order.status) &&
+          samePickup(order, input.pickupTime, input.pickupAddress, input.pickupPoint),
+      );
+      if (duplicate && body['force'] !== true)
+        return { status: 200, body: { action: 'duplicate_confirm', message: DUPLICATE_MESSAGE } };
+      const order = createOrderRecord(ctx.state, me.id, input, now);
+      return { status: 201, body: { ok: true, order: orderRow(ctx.state, order) } };
+    });
   });
 
   api.get('/clients/me/orders/:id', (c) => {

@@ -5,7 +5,7 @@ import { themeVar } from '../../theme/palette.ts';
 import type { JsonObject } from '../../utils/json_read.ts';
 import { useController } from '../../utils/use_controller.ts';
 import { CompletionMetricRow, VelmioMark } from '../kit/app_states.tsx';
-import { showClientNotice } from '../kit/client_notice.tsx';
+import { showClientNotice } from '../kit/client_notice_overlay.ts';
 import { Glyphs } from '../kit/icons.tsx';
 import { LIME } from '../kit/kesto_home.tsx';
 import {
