@@ -39,6 +39,8 @@ test("the browser's back leaves a pushed screen every time", async ({ page, cont
   const referrals = page.getByRole('heading', { name: 'Рефералы' });
   await expect(stats).toHaveAttribute('data-openness', '0.00', { timeout: 8000 });
   for (let round = 0; round < 6; round += 1) {
+    // A second push of the same screen within 500 ms counts as a double tap and is refused.
+    await page.waitForTimeout(600);
     await stats.getByRole('button', { name: /Рефералы/ }).click();
     await expect(referrals, `open in round ${round + 1}`).toBeVisible();
     if (round === 0) await expectAccessible(page, '[data-route]:last-child');
