@@ -1,7 +1,7 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { E2E_API_PORT } from '../playwright.config.ts';
 import { expectAccessible, expectLooksLike } from './look.ts';
-import { DEMO_NATIONAL, signIn } from './session.ts';
+import { DEMO_NATIONAL } from './session.ts';
 import { dismissTelegramWindows } from './telegram_window.ts';
 
 const API_ORIGIN = `http://127.0.0.1:${E2E_API_PORT}`;
@@ -105,13 +105,35 @@ test('entering the shell asks for the profile, referrals, orders and balance onc
     expect(startup().filter(([, count]) => count !== 1)).toEqual([]);
   };
 
-  // Straight from the sign-in, and again on a start with the stored session.
-  await signIn(page, DEMO_NATIONAL);
+  // The passenger confirms in Telegram: the app is in the background meanwhile and enters the shell
+  // there; coming back to it must not load everything a second time.
+  await page.goto('/');
+  await page.getByRole('button', { name: 'У меня уже есть аккаунт — войти' }).click();
+  await page.getByLabel('Номер телефона').fill(DEMO_NATIONAL);
+  await page.getByRole('button', { name: 'Продолжить в Telegram' }).click();
+  const confirm = page.getByRole('button', { name: 'Подтвердить без Telegram' });
+  await expect(confirm).toBeVisible();
+  await setVisibility(page, 'hidden');
+  await confirm.click();
+  await expect(page.getByTestId('client-home')).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  await setVisibility(page, 'visible');
   await startsOnce();
+
+  // A start with the stored session.
   counts.clear();
   await page.reload();
   await startsOnce();
 });
+
+/** The page as the browser shows it when another tab or app is in front, and back. */
+async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
+  await page.evaluate((shown) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => shown });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => shown === 'hidden' });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+}
 // A return link's ticket or token must not stay on screen or in the history, whatever form it came in.
 for (const form of [
   '/tg-open/client/l_0123456789abcdef',
