@@ -1,7 +1,7 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { E2E_API_PORT } from '../playwright.config.ts';
 import { expectAccessible, expectPainted } from './look.ts';
-import { DEMO_NATIONAL, keep, signIn, tab } from './session.ts';
+import { DEMO_NATIONAL, signIn, tab } from './session.ts';
 import { dismissTelegramWindows } from './telegram_window.ts';
 
 const API = `http://127.0.0.1:${E2E_API_PORT}`;
@@ -11,12 +11,11 @@ test.beforeEach(async ({ context, request }) => {
   await dismissTelegramWindows(context);
 });
 
-/** A screenshot once every transition has ended. */
+/** A screenshot with every transition run to its end, kept in the test's output folder. */
 async function keepSettled(page: Page, testInfo: TestInfo, name: string): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== 'running'),
-  );
-  await keep(page, testInfo, name);
+  const path = testInfo.outputPath(`${name}.png`);
+  await page.screenshot({ path, animations: 'disabled' });
+  await testInfo.attach(name, { path, contentType: 'image/png' });
 }
 
 /** The card of the past-trips tab that names the address. */
