@@ -8,7 +8,8 @@ import { clientDriverDisplayName } from '../../models/order_labels.ts';
 import { afterNextFrame } from '../../utils/next_frame.ts';
 import { useController } from '../../utils/use_controller.ts';
 import { showClientNotice } from '../../widgets/kit/client_notice_overlay.ts';
-import { orderEditSaveButtonStyle } from '../../widgets/kit/order_edit_ui.tsx';
+import { confirmOrderCancel } from '../../widgets/kit/confirm_sheet.tsx';
+import { OrderEditDoneCancelPair, orderEditSaveButtonStyle } from '../../widgets/kit/order_edit_ui.tsx';
 import { ClientHomeMapCard } from '../../widgets/map/client_home_map_card.tsx';
 import { ClientKestoInkScheduleZone } from '../../widgets/order/client_kesto_ink_schedule_zone.tsx';
 import {
@@ -45,6 +46,7 @@ export function defaultOrderEditServices(): OrderEditServices {
         const { showOrderCostSheet } = await import('../../widgets/order/order_cost_sheet.tsx');
         return context.mounted ? showOrderCostSheet(request) : undefined;
       },
+      confirmCancel: confirmOrderCancel,
       openTripCompletedInPlaceOf,
     },
     showNotice: showClientNotice,
@@ -112,6 +114,34 @@ function panelScrollBlocks(state: OrderEditScreenState) {
   return blocks;
 }
 
+/** "Готово" alone; without an action (while a request runs) at half opacity. */
+function KestoDonePill({ onTap }: { onTap: (() => void) | null }) {
+  return (
+    <button
+      type="button"
+      className={orderEditSaveButtonStyle()}
+      style={{ opacity: onTap === null ? 0.5 : 1 }}
+      disabled={onTap === null}
+      onClick={onTap ?? undefined}
+    >
+      Готово
+    </button>
+  );
+}
+
+/** The action block: "Готово" with the cancel companion while the order may be cancelled, else "Готово" alone. */
+function panelPinnedBlocks(state: OrderEditScreenState) {
+  const done = state.busy ? null : state.onDone;
+  if (!state.cancelPolicy.canCancel) return [<KestoDonePill key="done" onTap={done} />];
+  return [
+    <OrderEditDoneCancelPair
+      key="done-cancel"
+      onDone={done}
+      onCancel={state.busy ? null : () => void state.cancelOrder()}
+    />,
+  ];
+}
+
 /** The order window of one running order: its map above and the panel of the order below. */
 export function OrderEditScreen({ order }: { order: ClientOrder }) {
   const handle = useRouteHandle<boolean>();
@@ -128,11 +158,7 @@ export function OrderEditScreen({ order }: { order: ClientOrder }) {
         />
       }
       scrollBlocks={panelScrollBlocks(state)}
-      pinnedBlocks={[
-        <button key="done" type="button" className={orderEditSaveButtonStyle()} onClick={state.onDone}>
-          Готово
-        </button>,
-      ]}
+      pinnedBlocks={panelPinnedBlocks(state)}
       onBack={state.handleBack}
     />
   );

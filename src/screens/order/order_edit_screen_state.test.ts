@@ -74,6 +74,8 @@ function harness({
       return next.promise;
     }),
     reserveVelmioToOrder: vi.fn(async (): Promise<JsonObject> => ({})),
+    modifyOrder: vi.fn(async (_options: { changes: JsonObject }): Promise<JsonObject> => ({})),
+    cancelOrder: vi.fn(async (): Promise<JsonObject> => ({ action: 'order_cancelled' })),
   };
   const notices: string[] = [];
   const sheets: Array<Promise<unknown>> = [];
@@ -91,6 +93,7 @@ function harness({
       async (_context: MountedContext, _request: OrderCostSheetOptions): Promise<boolean | undefined> =>
         false,
     ),
+    confirmCancel: vi.fn(async (_order: ClientOrder): Promise<boolean> => true),
     openTripCompletedInPlaceOf: vi.fn((route: RouteHandle<boolean>, order: ClientOrder) =>
       route.replaceWith(page(`completed:${order.status}`)),
     ),
@@ -324,5 +327,90 @@ describe('OrderEditScreenState', () => {
       expect([state.callAvailable, state.chatAvailable]).toEqual([call, chat]);
       state.detach();
     }
+  });
+
+  describe('cancellation', () => {
+    it('sends one cancel with the order number and closes with true when the backend cancelled', async () => {
+      const h = harness();
+      await flush();
+      await expect(h.state.cancelOrder()).resolves.toBe(true);
+      expect(h.api.cancelOrder).toHaveBeenCalledExactlyOnceWith({ number: '7', token: 'tok' });
+      await expect(h.opened).resolves.toBe(true);
+      expect(h.stack()).toEqual(['home']);
+    });
+
+    it('asks about the order as it is now and sends nothing unless confirmed', async () => {
+      const h = harness({ rows: [[row({ status: 'in_progress' })]] });
+      await advance(16);
+      h.routes.confirmCancel.mockResolvedValueOnce(false);
+      await expect(h.state.cancelOrder()).resolves.toBe(false);
+      expect(h.routes.confirmCancel.mock.calls[0]?.[0].status).toBe('in_progress');
+      expect(h.api.cancelOrder).not.toHaveBeenCalled();
+      expect(h.state.cancelPolicy.canCancel).toBe(false);
+      expect(h.state.readOnly).toBe(false);
+    });
+
+    it.each([
+      [{ action: 'cancel_refused', reply: 'Поездка уже началась.' }, 'Поездка уже началась.'],
+      [{ action: 'order_modified' }, 'Отмена недоступна.'],
+      [new ApiException('CONFLICT', 'Заказ занят.'), 'Заказ занят.'],
+      [new TypeError('boom'), 'Не удалось отменить заказ.'],
+    ] as Array<[JsonObject | Error, string]>)(
+      'stays open after %j with its notice',
+      async (reply, notice) => {
+        const h = harness();
+        await flush();
+        if (reply instanceof Error) h.api.cancelOrder.mockRejectedValueOnce(reply);
+        else h.api.cancelOrder.mockResolvedValueOnce(reply);
+        await expect(h.state.cancelOrder()).resolves.toBe(false);
+        expect(h.notices).toEqual([notice]);
+        expect(h.stack()).toEqual(['home', 'OrderEditScreen']);
+        expect(h.state.busy).toBe(false);
+      },
+    );
+
+    it('without a session says so and sends nothing', async () => {
+      const h = harness();
+      await flush();
+      h.noToken();
+      await expect(h.state.cancelOrder()).resolves.toBe(false);
+      expect(h.notices).toEqual(['Сессия не найдена. Войдите снова.']);
+      expect(h.api.cancelOrder).not.toHaveBeenCalled();
+    });
+
+    it('holds back, "Готово" and the refreshes while the request runs', async () => {
+      const h = harness();
+      await advance(16);
+      const reply = deferred<JsonObject>();
+      h.api.cancelOrder.mockReturnValueOnce(reply.promise);
+      const cancelling = h.state.cancelOrder();
+      await flush();
+      expect(h.state.busy).toBe(true);
+      h.entry.dismiss();
+      h.state.onDone();
+      await advance(ORDER_WINDOW_POLL_MS);
+      expect(h.stack()).toEqual(['home', 'OrderEditScreen']);
+      expect(h.api.getOrders).toHaveBeenCalledTimes(1);
+      // A second tap while the first runs asks nothing and sends nothing.
+      await expect(h.state.cancelOrder()).resolves.toBe(false);
+      expect(h.api.cancelOrder).toHaveBeenCalledTimes(1);
+      reply.resolve({ action: 'cancel_refused' });
+      await expect(cancelling).resolves.toBe(false);
+      expect(h.state.busy).toBe(false);
+      h.entry.dismiss();
+      expect(h.stack()).toEqual(['home']);
+    });
+
+    it('under another route stays until the refresh finds the order cancelled', async () => {
+      const h = harness({ rows: [[row()], [row({ status: 'cancelled' })]] });
+      await advance(16);
+      h.state.openDriver();
+      await flush();
+      await expect(h.state.cancelOrder()).resolves.toBe(true);
+      expect(h.stack()).toEqual(['home', 'OrderEditScreen', 'driver-info-sheet']);
+      await advance(ORDER_WINDOW_POLL_MS);
+      await expect(h.opened).resolves.toBe(true);
+      expect(h.stack()).toEqual(['home']);
+    });
   });
 });

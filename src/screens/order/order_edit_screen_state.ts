@@ -1,10 +1,12 @@
 import { activeOrderFromClient, type ActiveOrder } from '../../models/active_order.ts';
 import { ClientOrder } from '../../models/client_order.ts';
 import { isActiveOrderStatus, orderWindowCostLabel } from '../../models/order_labels.ts';
+import { orderCancelPolicyFor, type OrderCancelPolicy } from '../../models/order_cancel_policy.ts';
+import { editableFieldsFor, type OrderEditableField } from '../../models/order_editable_fields.ts';
 import { DestinationClearGuard } from '../../destination_clear_guard.ts';
 import type { RouteHandle } from '../../navigation/route.ts';
 import type { ApiClient } from '../../services/api_client.ts';
-import { recordUnexpected } from '../../services/failure_text.ts';
+import { failureText, recordUnexpected } from '../../services/failure_text.ts';
 import { pollIntervalMs } from '../../bench_settings.ts';
 import type { Cancel } from '../../utils/clock.ts';
 import { Controller } from '../../utils/controller.ts';
@@ -28,6 +30,8 @@ import type { OrderInfoSheetRequest } from '../../widgets/order/order_info_sheet
 export const ORDER_WINDOW_POLL_MS = 12_000;
 export const NO_SESSION_NOTICE = 'Сессия не найдена. Войдите снова.';
 export const COST_UNAVAILABLE_NOTICE = 'Не удалось загрузить стоимость.';
+export const CANCEL_UNAVAILABLE_NOTICE = 'Отмена недоступна.';
+export const CANCEL_FAILED_NOTICE = 'Не удалось отменить заказ.';
 
 const CHAT_STATUSES: ReadonlySet<string> = new Set(['confirmed', 'arrived', 'in_progress']);
 const CALL_STATUSES: ReadonlySet<string> = new Set(['confirmed', 'arrived', 'in_progress', 'completed']);
@@ -40,11 +44,16 @@ export interface OrderEditRoutes {
   dial(context: MountedContext, phone: string | null): Promise<void>;
   /** True when bonus points were reserved (or the reservation removed). */
   openCostSheet(context: MountedContext, request: OrderCostSheetOptions): Promise<boolean | undefined>;
+  /** True only when the passenger confirmed the cancellation the order's status allows. */
+  confirmCancel(order: ClientOrder): Promise<boolean>;
   /** Puts the trip outcome in the window's place when its order completes. */
   openTripCompletedInPlaceOf(route: RouteHandle<boolean>, order: ClientOrder): Promise<unknown>;
 }
 
-export type OrderEditApi = Pick<ApiClient, 'getOrders' | 'getOrderDetail' | 'reserveVelmioToOrder'>;
+export type OrderEditApi = Pick<
+  ApiClient,
+  'getOrders' | 'getOrderDetail' | 'reserveVelmioToOrder' | 'modifyOrder' | 'cancelOrder'
+>;
 
 export interface OrderEditServices {
   readonly api: OrderEditApi;
@@ -98,6 +107,9 @@ export class OrderEditScreenState extends Controller {
   private _detailEstimateLabel: string | null = null;
   private _routeStats: TripRouteStats | null = null;
   private _refreshing = false;
+  private _editable: ReadonlySet<OrderEditableField>;
+  /** A change or cancel request is running: the actions, the back actions and the refreshes wait. */
+  private _busy = false;
   private readonly _loadGuard = new LoadGuard();
   /** Set once the window closes itself or gives its place away; nothing touches it afterwards. */
   private _left = false;
@@ -111,6 +123,7 @@ export class OrderEditScreenState extends Controller {
   ) {
     super();
     this._order = order;
+    this._editable = editableFieldsFor(order.status);
   }
 
   override initState(): void {
@@ -147,6 +160,19 @@ export class OrderEditScreenState extends Controller {
   /** The map card's and the schedule zone's view of the order. */
   get mapOrder(): ActiveOrder {
     return activeOrderFromClient(this._order);
+  }
+
+  get busy(): boolean {
+    return this._busy;
+  }
+
+  /** Nothing of the order may be changed any more. */
+  get readOnly(): boolean {
+    return this._editable.size === 0;
+  }
+
+  get cancelPolicy(): OrderCancelPolicy {
+    return orderCancelPolicyFor(this._order.status);
   }
 
   get costPillLabel(): string {
@@ -213,7 +239,7 @@ export class OrderEditScreenState extends Controller {
 
   /** The back button and "Готово": close with no result. */
   readonly onDone = (): void => {
-    if (!this._isOpen) return;
+    if (!this._isOpen || this._busy) return;
     this._route.pop();
   };
 
@@ -284,7 +310,49 @@ export class OrderEditScreenState extends Controller {
     if (reserved === true && this._isOpen) await this._loadDetail();
   };
 
+  /** Cancels the order after the passenger's confirmation; true when the backend confirmed it. */
+  readonly cancelOrder = async (): Promise<boolean> => {
+    const confirmed = await this._services.routes.confirmCancel(this._order);
+    // A change request may have started while the question was open.
+    if (!confirmed || !this._isOpen || this._busy) return false;
+    this._setBusy(true);
+    try {
+      const token = await this._token();
+      if (token === null) return false;
+      const reply = await this._services.api.cancelOrder({ number: this._order.number, token });
+      if (!this._isOpen) return false;
+      if (readText(reply, 'action') !== 'order_cancelled') {
+        const text = readText(reply, 'reply').trim();
+        this._services.showNotice(text === '' ? CANCEL_UNAVAILABLE_NOTICE : text);
+        return false;
+      }
+      // Under another route the next refresh finds the order cancelled and closes everything above.
+      if (this._route.isCurrent) this._closeWith(true);
+      return true;
+    } catch (error) {
+      if (this._isOpen) this._services.showNotice(failureText(error, CANCEL_FAILED_NOTICE));
+      return false;
+    } finally {
+      if (this._isOpen) this._setBusy(false);
+    }
+  };
+
   // ---- Loads ----
+
+  private _setBusy(busy: boolean): void {
+    this._route.holdDismissal(busy);
+    this.setState(() => {
+      this._busy = busy;
+    });
+  }
+
+  /** The window's own close with a result; nothing of it runs afterwards. */
+  private _closeWith(result: boolean): void {
+    this._left = true;
+    this._stop();
+    this._route.holdDismissal(false);
+    this._route.pop(result);
+  }
 
   /** The session token for a request; without one the passenger is told (with `snack`) and gets null. */
   private async _token({ snack = true }: { snack?: boolean } = {}): Promise<string | null> {
@@ -312,7 +380,7 @@ export class OrderEditScreenState extends Controller {
   }
 
   private async _refreshOrder(): Promise<void> {
-    if (this._refreshing || !this._isOpen) return;
+    if (this._refreshing || this._busy || !this._isOpen) return;
     this._refreshing = true;
     try {
       const token = await this._services.readToken();
@@ -327,6 +395,7 @@ export class OrderEditScreenState extends Controller {
       if (shown.status !== 'completed' && shown.status !== 'cancelled') {
         this.setState(() => {
           this._order = shown;
+          this._editable = editableFieldsFor(shown.status);
         });
         await this._loadDetail();
         return;
