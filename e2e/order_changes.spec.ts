@@ -11,6 +11,80 @@ test.beforeEach(async ({ context, request }) => {
   await dismissTelegramWindows(context);
 });
 
+test('a running order takes a new destination, time and comment, and keeps them after a refresh', async ({
+  page,
+}, testInfo) => {
+  test.setTimeout(90_000);
+  const pageErrors: string[] = [];
+  page.on('pageerror', (error) => pageErrors.push(error.message));
+  await signIn(page, DEMO_NATIONAL);
+  await tab(page, 'Мои заказы').click();
+  const card = page.getByTestId('shell-tab-1').getByRole('button', { name: /Ленинский проспект, 30/ });
+  await expect(card).toBeVisible({ timeout: 15_000 });
+  await card.click();
+  const window = page.getByTestId('order-window');
+  const route = window.getByTestId('order-route-card');
+  await expect(route).toBeVisible();
+
+  // The destination: a house picked from the suggestions.
+  await route.getByRole('button', { name: /Назначение/ }).tap();
+  const sheet = page.getByTestId('order-address-field-sheet');
+  await expect(sheet).toBeVisible();
+  const field = sheet.getByPlaceholder('Адрес или точка на карте');
+  await field.tap();
+  await field.fill('');
+  await field.pressSequentially('Кутузовский', { delay: 30 });
+  const suggestions = sheet.getByTestId('address-suggest-panel');
+  const street = suggestions.getByRole('button', { name: 'Кутузовский проспект Москва', exact: true });
+  await street.tap();
+  await expect(field).toHaveValue('Кутузовский проспект, ');
+  await expect(street).toHaveCount(0);
+  const house = suggestions.getByRole('button', { name: /^Кутузовский проспект, 32/ });
+  await expect(house).toBeVisible();
+  await house.tap();
+  await expect(field).toHaveValue('Москва, Кутузовский проспект, 32');
+  await sheet.getByRole('button', { name: 'Сохранить' }).tap();
+  await expect(sheet).toHaveCount(0);
+  await expect(page.getByText('Изменения сохранены.')).toBeVisible();
+  await expect(route).toContainText('Кутузовский проспект, 32');
+
+  // The time: two hours later on the hour wheel.
+  const schedule = window.getByTestId('schedule-zone');
+  const before = await schedule.innerText();
+  await window.getByRole('button', { name: 'Изменить время подачи' }).tap();
+  const timeSheet = page.getByTestId('order-datetime-sheet');
+  await expect(timeSheet).toBeVisible();
+  const hours = timeSheet.getByTestId('wheel-hour');
+  const firstHour = Number(await hours.locator('[data-selected="true"]').innerText());
+  await hours.evaluate((el) => el.scrollBy({ top: 104 }));
+  await expect(hours).toHaveAttribute('data-index', '2');
+  await timeSheet.getByRole('button', { name: 'Сохранить' }).tap();
+  await expect(timeSheet).toHaveCount(0);
+  const newHour = String((firstHour + 2) % 24).padStart(2, '0');
+  await expect(schedule).toContainText(`${newHour}:`);
+  expect(await schedule.innerText()).not.toBe(before);
+
+  // The comment.
+  await window.getByRole('button', { name: /Комментарий/ }).tap();
+  const comment = page.getByTestId('order-comment-sheet');
+  await expect(comment.getByLabel('Комментарий')).toBeFocused();
+  await keep(page, testInfo, 'comment-sheet');
+  await comment.getByLabel('Комментарий').fill('  Буду у второго подъезда ');
+  await comment.getByRole('button', { name: 'Сохранить' }).tap();
+  await expect(comment).toHaveCount(0);
+  const tile = window.getByRole('button', { name: /Комментарий/ });
+  await expect(tile).toContainText('Буду у второго подъезда');
+
+  // The next refresh brings the same order back from the backend.
+  await page.waitForRequest((r) => r.url().endsWith('/api/v1/clients/me/orders'), { timeout: 20_000 });
+  await page.waitForTimeout(500);
+  await expect(route).toContainText('Кутузовский проспект, 32');
+  await expect(schedule).toContainText(`${newHour}:`);
+  await expect(tile).toContainText('Буду у второго подъезда');
+  await keep(page, testInfo, 'changed-window');
+  expect(pageErrors).toEqual([]);
+});
+
 test('a pending order is cancelled from its window and leaves the list', async ({ page }, testInfo) => {
   const pageErrors: string[] = [];
   page.on('pageerror', (error) => pageErrors.push(error.message));

@@ -28,6 +28,9 @@ import { showOrderChatSheet } from '../../widgets/order/order_chat_sheet.tsx';
 import { showOrderDriverSheet } from '../../widgets/order/order_driver_sheet.tsx';
 import { showOrderInfoSheet } from '../../widgets/order/order_info_sheet.tsx';
 import { openTripCompletedInPlaceOf } from '../trips/trip_completed_screen.tsx';
+import { showOrderAddressFieldSheet } from './order_address_field_sheet.tsx';
+import { showOrderDateTimeSheet } from './order_datetime_sheet.tsx';
+import styles from './order_edit_screen.module.css';
 import { OrderEditScreenState, type OrderEditServices } from './order_edit_screen_state.ts';
 
 /** The map sits this far above the panel's top, so its route and markers are not hidden under it. */
@@ -46,6 +49,16 @@ export function defaultOrderEditServices(): OrderEditServices {
         const { showOrderCostSheet } = await import('../../widgets/order/order_cost_sheet.tsx');
         return context.mounted ? showOrderCostSheet(request) : undefined;
       },
+      openAddressSheet: (options) => showOrderAddressFieldSheet({ ...options, api: apiClient }),
+      openDateTimeSheet: (initial) => showOrderDateTimeSheet(initial),
+      openCommentSheet: async (comment) => {
+        const { showOrderCommentSheet } = await import('../../widgets/order/order_comment_sheet.tsx');
+        return showOrderCommentSheet(comment);
+      },
+      openCommentView: async (comment) => {
+        const { showOrderCommentView } = await import('../../widgets/order/order_comment_sheet.tsx');
+        await showOrderCommentView(comment);
+      },
       confirmCancel: confirmOrderCancel,
       openTripCompletedInPlaceOf,
     },
@@ -59,17 +72,28 @@ function panelScrollBlocks(state: OrderEditScreenState) {
   const order = state.order;
   const blocks = [
     <ClientOrderWindowPanelCard key="schedule">
-      <ClientKestoInkScheduleZone order={state.mapOrder} />
+      {state.canEdit('time') ? (
+        <button
+          type="button"
+          className={styles.scheduleButton}
+          aria-label="Изменить время подачи"
+          onClick={() => void state.openDateTime()}
+        >
+          <ClientKestoInkScheduleZone order={state.mapOrder} />
+        </button>
+      ) : (
+        <ClientKestoInkScheduleZone order={state.mapOrder} />
+      )}
     </ClientOrderWindowPanelCard>,
     <ClientOrderWindowPanelRouteCard
       key="route"
       pickup={order.pickup}
       destination={order.destination}
       showPickup={state.showPickup}
-      onPickup={() => {}}
-      onDestination={() => {}}
-      pickupEditable={false}
-      destinationEditable={false}
+      onPickup={() => void state.openPickup()}
+      onDestination={() => void state.openDestination()}
+      pickupEditable={state.canEdit('pickup') && state.sessionKnown}
+      destinationEditable={state.canEdit('destination') && state.sessionKnown}
     />,
   ];
   if (state.showCostRow) {
@@ -104,9 +128,9 @@ function panelScrollBlocks(state: OrderEditScreenState) {
   blocks.push(
     <ClientOrderWindowPanelMoreRow
       key="more"
-      comment={state.commentPanelActive && comment !== '' ? comment : null}
-      showComment={false}
-      onComment={null}
+      comment={state.commentTileActive ? comment : null}
+      showComment={state.commentTileActive}
+      onComment={state.commentTileActive ? () => void state.openComment() : null}
       onInfo={state.openOrderInfo}
       orderNumber={order.number}
     />,
