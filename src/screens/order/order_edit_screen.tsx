@@ -100,7 +100,7 @@ function panelScrollBlocks(state: OrderEditScreenState) {
     blocks.push(
       <ClientOrderWindowPanelCostRow
         key="cost"
-        label={state.costPillLabel}
+        label={state.costPillLabel.trim()}
         onTap={() => void state.openCostSheet()}
       />,
     );

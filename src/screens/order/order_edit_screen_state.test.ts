@@ -621,4 +621,35 @@ describe('OrderEditScreenState', () => {
       expect(bare.state.commentTileActive).toBe(false);
     });
   });
+
+  describe('panel', () => {
+    const NO_DRIVER = { driver_first_name: null, driver_phone: null };
+    it.each([
+      [
+        'pending without a driver',
+        { status: 'pending', ...NO_DRIVER },
+        [true, true, true, false, false, true],
+      ],
+      ['confirmed with a driver', {}, [true, true, true, true, true, true]],
+      ['arrived', { status: 'arrived' }, [false, false, true, true, true, true]],
+      ['in_progress without a comment', { status: 'in_progress' }, [false, false, true, true, true, false]],
+      ['cost hidden', { trip_cost_hidden: true }, [false, true, true, true, true, true]],
+      [
+        'completed without a driver: "Уточняется"',
+        { status: 'completed', ...NO_DRIVER },
+        [true, false, false, false, false, false],
+      ],
+    ])('%s', (_case, extra, [cost, pickup, driver, call, chat, comment]) => {
+      const h = harness({ initial: row(extra) });
+      const s = h.state;
+      expect([
+        s.showCostRow,
+        s.showPickup,
+        s.showDriverRow,
+        s.callAvailable,
+        s.chatAvailable,
+        s.commentTileActive,
+      ]).toEqual([cost, pickup, driver, call, chat, comment]);
+    });
+  });
 });

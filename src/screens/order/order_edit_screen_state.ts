@@ -243,7 +243,8 @@ export class OrderEditScreenState extends Controller {
   /** Once the driver is at the pickup the cost is settled on the cost sheet, not in the panel. */
   get showCostRow(): boolean {
     const status = this._order.status;
-    return status !== 'arrived' && status !== 'in_progress' && !this._order.tripCostHidden;
+    if (status === 'arrived' || status === 'in_progress' || this._order.tripCostHidden) return false;
+    return this.costPillLabel.trim() !== '';
   }
 
   get showPickup(): boolean {
