@@ -3,7 +3,7 @@ import type { Hono } from 'hono';
 import { createApp } from './app.ts';
 import type { AppEnv } from './context.ts';
 import { metersBetween } from './geo.ts';
-import { DEMO_PHONE, FAMILY_MEMBER_PHONE } from './seed.ts';
+import { DEMO_PHONE, FAMILY_MEMBER_PHONE, RUNNING_ORDER_PICKUP_ADDRESS } from './seed.ts';
 import { call, signIn } from './test_support.ts';
 
 const TICK_MS = 1000;
@@ -181,7 +181,8 @@ describe('an order from estimate to completion', () => {
     const profile = (await call(app, 'GET', '/clients/me/profile', { token })).body['profile'] as {
       stats: { trips_completed: number };
     };
-    expect(profile.stats.trips_completed).toBe(15);
+    // This trip and the seeded running order, which the life completed meanwhile.
+    expect(profile.stats.trips_completed).toBe(16);
 
     expect(
       (await call(app, 'POST', '/clients/me/personal-driver', { token, body: { driver_id: 'drv_alexey' } }))
@@ -206,6 +207,74 @@ describe('an order from estimate to completion', () => {
       body: { amount: 150 },
     });
     expect(refused.status).toBe(400);
+  });
+
+  it('applies a repeated key again once the reservation has moved away from its amount', async () => {
+    const id = String((await createOrder())['id']);
+    const reserve = (amount: number) =>
+      call(app, 'POST', `/clients/me/orders/${id}/reserve-velmio`, {
+        token,
+        body: { amount },
+        headers: { 'X-Idempotency-Key': `reserve-velmio:${id}:${amount}` },
+      });
+    const reserved = async () => (await detail(id))['velmio_reserved_kopeks'];
+    await reserve(500);
+    await reserve(0);
+    expect(await reserved()).toBe(0);
+    expect((await reserve(500)).body['reply']).toBe('Зарезервировано 500 Velmio.');
+    expect(await reserved()).toBe(50_000);
+    await reserve(0);
+    expect(await reserved()).toBe(0);
+  });
+});
+
+describe('personal driver', () => {
+  async function assign(driverId: string) {
+    return call(app, 'POST', '/clients/me/personal-driver', { token, body: { driver_id: driverId } });
+  }
+
+  it('takes only a driver of a completed trip of this passenger', async () => {
+    // drv_ivan drives in St Petersburg and never drove this passenger; the no-show trip never completed.
+    const seeded = (await call(app, 'GET', '/clients/me/orders', { token })).body['orders'] as {
+      status: string;
+      driver_first_name: string | null;
+    }[];
+    expect(
+      seeded.find((order) => order.status === 'cancelled' && order.driver_first_name !== null),
+    ).toBeTruthy();
+    const refused = await assign('drv_ivan');
+    expect([refused.status, refused.body['code']]).toEqual([409, 'PERSONAL_DRIVER_NOT_ALLOWED']);
+    expect((await assign('drv_alexey')).status).toBe(200);
+    const profile = (await call(app, 'GET', '/clients/me/profile', { token })).body['profile'] as Record<
+      string,
+      unknown
+    >;
+    expect(JSON.stringify(profile)).toContain('Алексей');
+  });
+});
+
+describe('seeded outcomes', () => {
+  it('hold a priced completed trip and a cancelled one with a bonus-point charge', async () => {
+    const orders = (await call(app, 'GET', '/clients/me/orders', { token })).body['orders'] as {
+      id: string;
+      status: string;
+      pickup_address: string;
+    }[];
+    const airportTrip = orders.find((order) => order.pickup_address.includes('Тверская улица, 22'));
+    const completed = await detail(airportTrip?.id ?? '');
+    expect(completed).toMatchObject({ can_make_personal: true, driver_id: 'drv_alexey' });
+    expect((completed['cost'] as { detail_lines: unknown[] }).detail_lines.length).toBeGreaterThan(0);
+    const cancelled = await Promise.all(
+      orders.filter((order) => order.status === 'cancelled').map((order) => detail(order.id)),
+    );
+    expect(cancelled.map((order) => order['cancel_reason'])).toEqual(
+      expect.arrayContaining(['client_no_show', 'client_cancel_before_arrival']),
+    );
+    const noShow = cancelled.find((order) => order['cancel_reason'] === 'client_no_show');
+    expect(noShow?.['velmio_ops']).toEqual([
+      { amount: -5000, type: 'no_show_penalty', type_label: 'Платная отмена' },
+    ]);
+    expect((await call(app, 'GET', '/clients/me/balance', { token })).body['velmio_balance']).toBe(12_000);
   });
 });
 
@@ -361,7 +430,10 @@ describe('the seeded trips of the demo passenger', () => {
   it('span every status and keep them while the clock runs', async () => {
     const statuses = async (): Promise<string[]> => {
       const list = await call(app, 'GET', '/clients/me/orders', { token });
-      return (list.body['orders'] as Record<string, unknown>[]).map((row) => String(row['status']));
+      // The running order of the order window's walk is the one that moves on.
+      return (list.body['orders'] as Record<string, unknown>[])
+        .filter((row) => row['pickup_address'] !== RUNNING_ORDER_PICKUP_ADDRESS)
+        .map((row) => String(row['status']));
     };
     const seeded = await statuses();
     expect(new Set(seeded)).toEqual(

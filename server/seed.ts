@@ -1,5 +1,12 @@
 // The seeded world: passengers, drivers, a family, favourites, invitations and a few past trips.
-import { cancelOrderRecord, createOrderRecord, stepOrder, tripFigures } from './order_life.ts';
+import {
+  PAID_CANCEL_POINTS,
+  cancelOrderRecord,
+  confirmOrder,
+  createOrderRecord,
+  stepOrder,
+  tripFigures,
+} from './order_life.ts';
 import { PLACES } from './places.ts';
 import { type Driver, type Order, type State, emptyState, newClient } from './state.ts';
 
@@ -196,14 +203,46 @@ export function seedState(now: number): State {
   pastTrip(state, 'cl_boris', 'msk-leninsky-30', 'msk-arbat-10', moscowAt(now, -2, 12));
   pastTrip(state, 'cl_olga', 'spb-nevsky-28', 'airport-led', moscowAt(now, -4, 7));
   seedTripListOrders(state, now);
+  seedTripOutcomes(state, now);
   // The seeded trips count as history, not as new trips of this run.
   for (const entry of clients) entry.tripsCompleted = entry.id === DEMO_CLIENT_ID ? 14 : 3;
+
+  seedRunningOrder(state, now);
 
   state.offers.set(DEMO_CLIENT_ID, { pendingPurchase: null, pendingRenewal: false });
   state.supportThreads.set(DEMO_CLIENT_ID, [
     { sender: 'agent', content: 'Здравствуйте! Это поддержка Velmio. Чем можем помочь?', at: now - DAY_MS },
   ]);
   return state;
+}
+
+// ---- The demo passenger's running order ----
+
+const RUNNING_ORDER_PICKUP = 'msk-leninsky-30';
+/** The pickup by which walks and tests find the running order among the seeded ones. */
+export const RUNNING_ORDER_PICKUP_ADDRESS = place(RUNNING_ORDER_PICKUP).address;
+const RUNNING_ORDER_DESTINATION = 'msk-tverskaya-7';
+const RUNNING_ORDER_DRIVER = 'drv_sergey';
+/** The running order's pickup lies this far ahead (rounded up to 5 minutes) when the world is seeded. */
+const RUNNING_ORDER_LEAD_MS = 20 * 60_000;
+const FIVE_MINUTES_MS = 5 * 60_000;
+
+/**
+ * A confirmed order with the passenger's personal driver on the way, which the order's life then walks
+ * to its completion; the other drivers stay free for new orders.
+ */
+function seedRunningOrder(state: State, now: number): void {
+  const pickupTime = Math.ceil((now + RUNNING_ORDER_LEAD_MS) / FIVE_MINUTES_MS) * FIVE_MINUTES_MS;
+  const order = bookOrder(
+    state,
+    DEMO_CLIENT_ID,
+    RUNNING_ORDER_PICKUP,
+    RUNNING_ORDER_DESTINATION,
+    pickupTime,
+    now - 30 * 60_000,
+  );
+  order.comment = 'Буду у главного входа';
+  confirmOrder(state, order, now, state.drivers.get(RUNNING_ORDER_DRIVER));
 }
 
 // ---------------------------------------------------------------------------------------------------------
@@ -259,4 +298,17 @@ function seedTripListOrders(state: State, now: number): void {
   held(
     pastTrip(state, anna, 'msk-komsomolskaya-3', 'msk-kutuzovsky-32', now - 4 * 3_600_000, { priced: false }),
   );
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Trip outcomes: a trip the passenger did not come out to, cancelled after the pickup time with the
+// bonus-point charge for the driver's journey. The balance is given back so the seeded balance stays as it
+// is: the charge belongs to the history shown, not to this run.
+
+function seedTripOutcomes(state: State, now: number): void {
+  pastTrip(state, DEMO_CLIENT_ID, 'msk-tverskaya-7', 'msk-kutuzovsky-32', moscowAt(now, -2, 21), {
+    cancelReason: 'client_no_show',
+  });
+  const anna = state.clients.get(DEMO_CLIENT_ID);
+  if (anna !== undefined) anna.velmioBalance += PAID_CANCEL_POINTS;
 }

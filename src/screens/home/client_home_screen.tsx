@@ -21,7 +21,7 @@ import {
   type ClientHomeServices,
 } from './client_home_screen_state.ts';
 import type { ClientHomeReloader } from './client_home_screen_state.ts';
-import { openClientPersonalOffer } from '../account/client_personal_offer_screen.tsx';
+import { openClientPersonalOffer } from '../account/account_openers.tsx';
 import { openClientReferrals } from '../account/client_referrals_screen.tsx';
 import { openOrderScreen } from '../order/open_order_screen.tsx';
 import { showQuickBookRideSheet } from '../booking/quick_book_ride_sheet.tsx';
@@ -83,14 +83,14 @@ export function ClientHomeScreen({ onOpenTrips, onOpenProfile, homeKey }: Client
             packageBalanceRub={profile.packageBalanceRub}
             usesPackageTariff={profile.usesPackageTariff}
             packageLabel={profile.packageLabel === '' ? null : profile.packageLabel}
-            onBook={() => void state._openQuickBookRide()}
+            onBook={() => void state.openQuickBookRide()}
             onHint={state.onHint}
             onOpenTrips={onOpenTrips}
             onOpenProfile={onOpenProfile}
-            onOpenPackage={() => void state._openPackageFromHome()}
-            onOpenReferrals={() => void state._openReferralsFromHome()}
-            onInvite={() => void state._shareInviteFromHome()}
-            onRefresh={state._refreshHome}
+            onOpenPackage={() => void state.openPackageFromHome()}
+            onOpenReferrals={() => void state.openReferralsFromHome()}
+            onInvite={() => void state.shareInviteFromHome()}
+            onRefresh={state.refreshHome}
           />
         </ScreenMetricsOverride>
       </div>

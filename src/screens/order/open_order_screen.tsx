@@ -1,19 +1,38 @@
+import { lazy, Suspense, type ReactElement } from 'react';
 import type { ClientOrder } from '../../models/client_order.ts';
 import { ClientOrderSurface, clientOrderSurfaceOf } from '../../models/order_labels.ts';
 import { clientKestoRoute } from '../../navigation/client_routes.ts';
 import { pushRouteOnce } from '../../navigation/client_push.ts';
-import { OrderEditScreen } from './order_edit_screen.tsx';
-import { openTripCancelled } from '../trips/trip_cancelled_screen.tsx';
-import { openTripCompleted } from '../trips/trip_completed_screen.tsx';
+
+// The order window and the outcome screens are chunks of their own: the home and the trip lists that open
+// them do not carry their code.
+const LazyOrderEditScreen = lazy(() =>
+  import('./order_edit_screen.tsx').then((module) => ({ default: module.OrderEditScreen })),
+);
+
+/** A page whose code may still be on its way: the plain background until it has arrived. */
+function whenLoaded(page: ReactElement): ReactElement {
+  return (
+    <Suspense fallback={<div style={{ position: 'absolute', inset: 0, background: 'var(--k-bg)' }} />}>
+      {page}
+    </Suspense>
+  );
+}
 
 /** Pushes the order window for a running order, else the outcome screen of its end; completes when it closes. */
-export function openOrderScreen(order: ClientOrder): Promise<unknown> {
+export async function openOrderScreen(order: ClientOrder): Promise<unknown> {
   switch (clientOrderSurfaceOf(order.status)) {
-    case ClientOrderSurface.completed:
+    case ClientOrderSurface.completed: {
+      const { openTripCompleted } = await import('../trips/trip_completed_screen.tsx');
       return openTripCompleted(order);
-    case ClientOrderSurface.cancelled:
+    }
+    case ClientOrderSurface.cancelled: {
+      const { openTripCancelled } = await import('../trips/trip_cancelled_screen.tsx');
       return openTripCancelled(order);
+    }
     default:
-      return pushRouteOnce(clientKestoRoute(<OrderEditScreen order={order} />, 'OrderEditScreen'));
+      return pushRouteOnce(
+        clientKestoRoute<boolean>(whenLoaded(<LazyOrderEditScreen order={order} />), 'OrderEditScreen'),
+      );
   }
 }

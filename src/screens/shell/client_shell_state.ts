@@ -58,6 +58,8 @@ export class ClientShellState extends Controller {
   tripsFocus = 0;
   private _unsubscribeLifecycle: (() => void) | null = null;
   private _cancelBootLimit: Cancel | null = null;
+  /** The app went to the background while the shell was shown (and had loaded). */
+  private _backgrounded = false;
 
   constructor(private readonly _services: ClientShellServices) {
     super();
@@ -74,9 +76,11 @@ export class ClientShellState extends Controller {
     this._cancelBootLimit?.();
   }
 
-  readonly _onNavDestination = (index: number): void => this._selectStack(index);
+  readonly onNavDestination = (index: number): void => this._onNavDestination(index);
 
-  _selectStack(index: number): void {
+  private readonly _onNavDestination = (index: number): void => this._selectStack(index);
+
+  private _selectStack(index: number): void {
     if (index === this.selectedIndex) return;
     this._services.dismissKeyboardOnReturn();
     this.setState(() => {
@@ -84,18 +88,24 @@ export class ClientShellState extends Controller {
     });
   }
 
-  readonly _openTripsTab = (): void => {
+  readonly openTripsTab = (): void => this._openTripsTab();
+
+  private readonly _openTripsTab = (): void => {
     this.setState(() => {
       this.tripsFocus += 1;
     });
     this._selectStack(SHELL_TAB_TRIPS);
   };
 
-  readonly _openProfileTab = (): void => this._selectStack(SHELL_TAB_PROFILE);
+  readonly openProfileTab = (): void => this._openProfileTab();
 
-  readonly _logout = (): Promise<void> => this._services.logout(this);
+  private readonly _openProfileTab = (): void => this._selectStack(SHELL_TAB_PROFILE);
 
-  async _bootDataThenMaps(): Promise<void> {
+  readonly logout = (): Promise<void> => this._logout();
+
+  private readonly _logout = (): Promise<void> => this._services.logout(this);
+
+  private async _bootDataThenMaps(): Promise<void> {
     const epoch = this._services.sessionEpoch();
     // An unreadable store counts as no session: the maps must not wait for it.
     const token = await this._services.readToken().catch(() => null);
@@ -117,7 +127,14 @@ export class ClientShellState extends Controller {
   }
 
   private _onLifecycle(event: LifecycleEvent): void {
-    if (event !== 'resumed') return;
+    if (event === 'hidden') {
+      this._backgrounded = true;
+      return;
+    }
+    // A shell entered in the background (the passenger confirmed in Telegram) has just loaded
+    // everything: coming back to it is no reason to load it all again.
+    if (!this._backgrounded) return;
+    this._backgrounded = false;
     void this._services.api.warmup();
     void this.homeKey.current?.reloadFromShell();
   }

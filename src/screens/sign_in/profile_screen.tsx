@@ -1,4 +1,4 @@
-import { clientPushAndRemoveUntil, clientPushKesto } from '../../navigation/client_push.ts';
+import { clientPushAndRemoveUntil } from '../../navigation/client_push.ts';
 import { apiClient, type ApiClient } from '../../services/api_client.ts';
 import { ApiException } from '../../services/api_exception.ts';
 import { SessionStore } from '../../services/session_store.ts';
@@ -8,9 +8,14 @@ import { isJsonObject, readText } from '../../utils/json_read.ts';
 import { useController } from '../../utils/use_controller.ts';
 import { ClientKestoLimeButton } from '../../widgets/kit/kesto_kit.tsx';
 import { OrderEditInputDecoration } from '../../widgets/kit/order_edit_ui.tsx';
-import { ClientAuthScreen, ClientAuthSpacer, ClientAuthSpinner } from './client_auth_kit.tsx';
+import {
+  ClientAuthCheckbox,
+  ClientAuthScreen,
+  ClientAuthSpacer,
+  ClientAuthSpinner,
+} from './client_auth_kit.tsx';
 import { ClientShellLazy, preloadClientShell } from '../shell/client_shell_lazy.tsx';
-import { LegalWebViewScreen } from './legal_web_view_screen.tsx';
+import { openLegalDocument } from './open_legal_document.tsx';
 import { CLIENT_SHELL_KEY } from './session_entry.tsx';
 
 export const REGISTRATION_FAILED = 'Не удалось завершить регистрацию. Проверьте соединение.';
@@ -39,19 +44,35 @@ export class ProfileScreenState extends Controller {
     preloadClientShell();
   }
 
-  get _canSubmit(): boolean {
+  get canSubmit(): boolean {
+    return this._canSubmit;
+  }
+
+  private get _canSubmit(): boolean {
     return this.name.trim() !== '' && this.consent && !this.busy;
   }
 
-  _onNameChanged(name: string): void {
+  onNameChanged(name: string): void {
+    return this._onNameChanged(name);
+  }
+
+  private _onNameChanged(name: string): void {
     this.setState(() => (this.name = name));
   }
 
-  _onConsentChanged(consent: boolean): void {
+  onConsentChanged(consent: boolean): void {
+    return this._onConsentChanged(consent);
+  }
+
+  private _onConsentChanged(consent: boolean): void {
     this.setState(() => (this.consent = consent));
   }
 
-  async _finish(): Promise<void> {
+  finish(): Promise<void> {
+    return this._finish();
+  }
+
+  private async _finish(): Promise<void> {
     if (!this._canSubmit) return;
     this.setState(() => (this.busy = true));
     try {
@@ -88,8 +109,7 @@ const REGISTRATION_DOCUMENTS = [
   ['privacy_policy', 'Политика конфиденциальности'],
 ] as const;
 
-const openDocument = (slug: string, title: string): void =>
-  void clientPushKesto(<LegalWebViewScreen slug={slug} title={title} />, 'LegalWebViewScreen');
+const openDocument = (slug: string, title: string): void => void openLegalDocument(slug, title);
 
 export function ProfileScreen({
   inviteCode,
@@ -104,7 +124,7 @@ export function ProfileScreen({
       <OrderEditInputDecoration>
         <input
           value={state.name}
-          onChange={(event) => state._onNameChanged(event.currentTarget.value)}
+          onChange={(event) => state.onNameChanged(event.currentTarget.value)}
           placeholder="Имя"
           autoCapitalize="words"
           autoComplete="given-name"
@@ -125,27 +145,13 @@ export function ProfileScreen({
           </button>
         ))}
       </div>
-      <label
-        style={{
-          display: 'flex',
-          gap: 10,
-          alignItems: 'flex-start',
-          color: 'var(--k-ink)',
-          fontSize: 14,
-          lineHeight: 1.4,
-        }}
-      >
-        <input
-          type="checkbox"
-          checked={state.consent}
-          onChange={(event) => state._onConsentChanged(event.currentTarget.checked)}
-        />
-        <span>{CONSENT_TEXT}</span>
-      </label>
+      <ClientAuthCheckbox checked={state.consent} onChange={(consent) => state.onConsentChanged(consent)}>
+        {CONSENT_TEXT}
+      </ClientAuthCheckbox>
       <ClientAuthSpacer />
       <ClientKestoLimeButton
         label="Завершить регистрацию"
-        onTap={state._canSubmit ? () => void state._finish() : null}
+        onTap={state.canSubmit ? () => void state.finish() : null}
       />
       {state.busy ? <ClientAuthSpinner /> : null}
     </ClientAuthScreen>

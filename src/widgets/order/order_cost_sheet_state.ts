@@ -9,6 +9,7 @@ import {
   readFlag,
   readNumberIfNumber,
   readText,
+  readTextIfText,
   type JsonObject,
 } from '../../utils/json_read.ts';
 import { formatMinutesRu } from '../../utils/ru_plural.ts';
@@ -32,10 +33,9 @@ export interface CostDetailLine {
 }
 
 function costDetailLineFromJson(json: JsonObject): CostDetailLine {
-  const duration = json['duration_label'];
   return {
     label: readText(json, 'label'),
-    durationLabel: typeof duration === 'string' ? duration.trim() : null,
+    durationLabel: readTextIfText(json, 'duration_label')?.trim() ?? null,
     amountLabel: readText(json, 'amount_label', '—'),
     credit: readFlag(json, 'credit'),
     infoOnly: readFlag(json, 'info_only'),
@@ -311,7 +311,7 @@ export class OrderCostSheetState extends Controller {
   }
 
   /** One step of the stepper; at 0 the button offers to remove the reservation. */
-  _bump(step: number): void {
+  private _bump(step: number): void {
     if (this.saving || !this.canReserve) return;
     const next = this.amount + step;
     this.setState(() => {
@@ -327,7 +327,9 @@ export class OrderCostSheetState extends Controller {
     this._services.close(this.saved);
   };
 
-  readonly _save = async (): Promise<void> => {
+  readonly save = (): Promise<void> => this._save();
+
+  private readonly _save = async (): Promise<void> => {
     if (this.saving || !this.canReserve) return;
     this.setState(() => {
       this.saving = true;
