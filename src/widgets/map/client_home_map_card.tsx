@@ -1,4 +1,4 @@
-import { useCallback, useEffect } from 'react';
+import { memo, useCallback, useEffect, useMemo } from 'react';
 import type { ActiveOrder } from '../../models/active_order.ts';
 import { DriverApproach } from '../../order_live_timer.ts';
 import { clientFacingAddress, homeMapPickupHintLabel } from '../../pickup_address.ts';
@@ -50,8 +50,11 @@ export interface ClientHomeMapCardProps {
   cardKey?: StateKey<HomeMapCardReloader>;
 }
 
-/** The live map of the home tab and the order window: own position, pickup pin, and the driver's approach. */
-export function ClientHomeMapCard({
+/**
+ * The live map of the home tab and the order window: own position, pickup pin, and the driver's approach.
+ * Memoised: the home's stats sheet renders its dashboard while it moves, the card's props stay the same.
+ */
+export const ClientHomeMapCard = memo(function ClientHomeMapCard({
   onHint = null,
   order = null,
   overlayBottom = 0,
@@ -82,6 +85,10 @@ export function ClientHomeMapCard({
   const pinAllowed = state.pinPlacingAllowed;
   const hasDestination = state.hasDestination;
   const token = state.token === '' ? null : state.token;
+  const viewportPadding = useMemo(
+    () => ({ top: 0, right: 0, bottom: bottomPadding, left: 0 }),
+    [bottomPadding],
+  );
 
   return (
     <div className={styles.card} data-testid="home-map-card">
@@ -97,12 +104,12 @@ export function ClientHomeMapCard({
         hidePlannedRoute={driverShown && DriverApproach.isLiveTrip(order)}
         api={state.api}
         token={token}
-        onLongPress={pinAllowed ? (point) => void state.onLongPressPickup(point) : null}
+        onLongPress={pinAllowed ? state.onLongPressPickup : null}
         showRouteStats={hasDestination && !state.hasLiveDriverRoute && driverLabel === null}
         skipDestination={!hasDestination}
         skipRoute={!hasDestination}
         onRouteStats={onRouteStats}
-        viewportPadding={{ top: 0, right: 0, bottom: bottomPadding, left: 0 }}
+        viewportPadding={viewportPadding}
         overlayBottom={overlayBottom}
         centerPin={false}
         fullBleed
@@ -146,7 +153,7 @@ export function ClientHomeMapCard({
       ) : null}
     </div>
   );
-}
+});
 
 /** The pin's address, the access chip, or the searching pill; at most one of them. */
 function OwnPositionPill({ state, pinAllowed }: { state: ClientHomeMapCardState; pinAllowed: boolean }) {
