@@ -27,8 +27,7 @@ import { LoadGuard } from '../../utils/load_guard.ts';
 import type { MountedContext } from '../../utils/mounted_context.ts';
 import type { AfterFrame } from '../../utils/next_frame.ts';
 import { pollIntervalMs } from '../../bench_settings.ts';
-import { PausablePoller } from '../../utils/pausable_poller.ts';
-import { appPollerHost } from '../../services/app_poller_host.ts';
+import { PausablePoller, type PollerHost } from '../../utils/pausable_poller.ts';
 import type { ClientHomeMapHint } from '../../widgets/map/client_home_map_card_state.ts';
 import type { QuickBookRideResult } from '../booking/quick_book_ride_sheet.tsx';
 
@@ -74,6 +73,7 @@ export interface ClientHomeServices {
   showNotice(text: string): void;
   releaseKeyboard(): void;
   readonly afterFrame: AfterFrame;
+  readonly pollerHost: PollerHost;
 }
 
 /** The counts `_warmProfileCache` reads; a value of the wrong type throws and abandons the warm-up. */
@@ -135,7 +135,7 @@ export class ClientHomeScreenState extends Controller implements ClientHomeReloa
     this._poller = new PausablePoller(
       pollIntervalMs(HOME_ORDER_POLL_MS),
       () => this._pollOrders(),
-      appPollerHost,
+      this._services.pollerHost,
     );
   }
 

@@ -3,8 +3,15 @@ import type { ActiveOrder } from '../../models/active_order.ts';
 import { DriverApproach } from '../../order_live_timer.ts';
 import { clientFacingAddress, homeMapPickupHintLabel } from '../../pickup_address.ts';
 import { haptics } from '../../platform/haptics.ts';
+import { appLifecycle } from '../../platform/lifecycle.ts';
 import { useScreenMetrics } from '../../platform/screen_metrics.tsx';
-import type { LocationAccess } from '../../services/client_location.ts';
+import { apiClient } from '../../services/api_client.ts';
+import { appPollerHost } from '../../services/app_poller_host.ts';
+import { ClientLocation, type LocationAccess } from '../../services/client_location.ts';
+import { ClientStartup } from '../../services/client_startup.ts';
+import { MapkitBootstrap } from '../../services/mapkit_bootstrap.ts';
+import { MapkitRouter } from '../../services/mapkit_router.ts';
+import { SessionStore } from '../../services/session_store.ts';
 import type { StateKey } from '../../utils/state_key.ts';
 import { useController } from '../../utils/use_controller.ts';
 import { useClientTabVisible } from '../kit/client_tab_visibility.tsx';
@@ -15,7 +22,7 @@ import {
   PIN_WITHOUT_ADDRESS_LABEL,
   RESOLVING_PIN_LABEL,
   UNAVAILABLE_LABEL,
-  defaultHomeMapCardServices,
+  type HomeMapCardServices,
 } from './client_home_map_card_state.ts';
 import { Glyphs, MaterialIcon } from '../kit/icons.tsx';
 import { MapStatusBarScrimLayer } from '../kit/kesto_home.tsx';
@@ -27,11 +34,21 @@ import styles from './client_home_map_card.module.css';
 
 const DEFAULT_MAP_BOTTOM_PADDING = 28;
 
-const mapCardServices = (): ReturnType<typeof defaultHomeMapCardServices> =>
-  defaultHomeMapCardServices({
+/** The card's real services. */
+export function defaultHomeMapCardServices(): HomeMapCardServices {
+  return {
+    api: apiClient,
+    readToken: () => SessionStore.readToken(),
+    location: ClientLocation,
+    mapsAllowed: ClientStartup.mapsAllowed,
+    subscribeLifecycle: (listener) => appLifecycle.subscribe(listener),
+    mapSdkReady: () => MapkitBootstrap.isReady,
+    drive: (from, to) => MapkitRouter.drive(from, to),
     selectionClick: () => void haptics.selectionClick(),
     mediumImpact: () => void haptics.mediumImpact(),
-  });
+    pollerHost: appPollerHost,
+  };
+}
 
 function accessChipText(access: LocationAccess): string {
   if (access === 'servicesOff') return 'Включите геолокацию';
@@ -63,7 +80,9 @@ export const ClientHomeMapCard = memo(function ClientHomeMapCard({
   onRouteStats = null,
   cardKey,
 }: ClientHomeMapCardProps) {
-  const state = useController(() => new ClientHomeMapCardState({ order, onHint }, mapCardServices()));
+  const state = useController(
+    () => new ClientHomeMapCardState({ order, onHint }, defaultHomeMapCardServices()),
+  );
   const visible = useClientTabVisible();
   const metrics = useScreenMetrics();
   const attachMap = useCallback((handle: TripMapHandle | null) => state.attachMap(handle), [state]);
