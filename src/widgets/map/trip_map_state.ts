@@ -31,8 +31,6 @@ import {
   MOSCOW_CENTRE,
   TripRouteStats,
   backendRouteFigures,
-  distanceLabel,
-  durationLabel,
   isEstimatedRoute,
   isGeocodableAddress,
   isPlausibleLatLng,
@@ -155,15 +153,6 @@ function replyPoint(reply: JsonObject, key: string): JsonObject | null {
 }
 
 export class TripMapState extends Controller implements TripMapHandle {
-  static readonly isPlausibleLatLng = isPlausibleLatLng;
-  static readonly russiaBiasOf = russiaBiasOf;
-  static readonly isGeocodableAddress = isGeocodableAddress;
-  static readonly routeQueryLabel = routeQueryLabel;
-  static readonly sameLatLng = sameLatLng;
-  static readonly samePolyline = samePolyline;
-  static readonly distanceLabel = distanceLabel;
-  static readonly durationLabel = durationLabel;
-
   private _ownController: TripMapController | null = null;
   private _surface: NativeCameraSync | null = null;
   private _pickupLatLng: LatLng | null = null;
