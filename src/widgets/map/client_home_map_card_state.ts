@@ -28,6 +28,7 @@ import { driverApproachLabel, readDriverEtaReply, staleAgeLabel } from './client
 import { isPlausibleLatLng, sameLatLng, samePolyline } from './trip_map_route.ts';
 import { pollIntervalMs } from '../../bench_settings.ts';
 import type { TripMapHandle } from './trip_map_state.ts';
+import { recordUnexpected } from '../../services/failure_text.ts';
 
 export const UNAVAILABLE_LABEL = 'Геопозиция недоступна';
 export const RESOLVING_PIN_LABEL = 'Определяем адрес…';
@@ -645,7 +646,8 @@ export class ClientHomeMapCardState extends Controller {
         this._label = label;
       });
       this._emitHint();
-    } catch {
+    } catch (error) {
+      recordUnexpected(error);
       this._pinWithoutAddress(seq);
     }
   };
@@ -788,7 +790,8 @@ export class ClientHomeMapCardState extends Controller {
         distanceKm,
         reading.locationAgeSec,
       );
-    } catch {
+    } catch (error) {
+      recordUnexpected(error);
       // A failed request or a reply of another shape keeps what is shown; the next tick tries again.
     }
   }
