@@ -41,16 +41,6 @@ export async function expectPainted(target: Locator): Promise<void> {
 
 /** The page (or the part under `include`) has no serious or critical accessibility violation. */
 export async function expectAccessible(page: Page, include?: string): Promise<void> {
-  // Colours are measured as painted: a fade still under way would blend them with the background. A
-  // cancelled animation (its finish rejects) has nothing left to wait for.
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
-        .map((animation) => animation.finished.catch(() => animation)),
-    ),
-  );
   const builder = new AxeBuilder({ page });
   const results = await (include === undefined ? builder : builder.include(include)).analyze();
   const serious = results.violations
