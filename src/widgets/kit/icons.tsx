@@ -27,6 +27,7 @@ import person400 from '@material-symbols/svg-400/rounded/person.svg?raw';
 import person400Fill from '@material-symbols/svg-400/rounded/person-fill.svg?raw';
 import arrowForward400 from '@material-symbols/svg-400/rounded/arrow_forward.svg?raw';
 import personAdd400Fill from '@material-symbols/svg-400/rounded/person_add-fill.svg?raw';
+import flight400 from '@material-symbols/svg-400/rounded/flight.svg?raw';
 import edit400 from '@material-symbols/svg-400/rounded/edit.svg?raw';
 import stickyNote400 from '@material-symbols/svg-400/rounded/sticky_note_2.svg?raw';
 import description400 from '@material-symbols/svg-400/rounded/description.svg?raw';
@@ -35,7 +36,20 @@ import flag400 from '@material-symbols/svg-400/rounded/flag.svg?raw';
 import send400Fill from '@material-symbols/svg-400/rounded/send-fill.svg?raw';
 import add400 from '@material-symbols/svg-400/rounded/add.svg?raw';
 import remove400 from '@material-symbols/svg-400/rounded/remove.svg?raw';
-
+import contentCopy400 from '@material-symbols/svg-400/rounded/content_copy.svg?raw';
+import sell400 from '@material-symbols/svg-400/rounded/sell.svg?raw';
+import help400 from '@material-symbols/svg-400/rounded/help.svg?raw';
+import northEast400 from '@material-symbols/svg-400/rounded/north_east.svg?raw';
+import arrowUpward400 from '@material-symbols/svg-400/rounded/arrow_upward.svg?raw';
+import badge400 from '@material-symbols/svg-400/rounded/badge.svg?raw';
+import photoCamera400 from '@material-symbols/svg-400/rounded/photo_camera.svg?raw';
+import darkMode400 from '@material-symbols/svg-400/rounded/dark_mode.svg?raw';
+import lightMode400 from '@material-symbols/svg-400/rounded/light_mode.svg?raw';
+import brightnessAuto400 from '@material-symbols/svg-400/rounded/brightness_auto.svg?raw';
+import personOff400 from '@material-symbols/svg-400/rounded/person_off.svg?raw';
+import linkOff400 from '@material-symbols/svg-400/rounded/link_off.svg?raw';
+import logout400 from '@material-symbols/svg-400/rounded/logout.svg?raw';
+import call400 from '@material-symbols/svg-400/rounded/call.svg?raw';
 /** One glyph: the path of a Material Symbols SVG in its 960-unit view box. */
 export interface MaterialGlyph {
   readonly name: string;
@@ -81,6 +95,7 @@ export const Glyphs = {
   personFilled: glyph('person', person400Fill),
   arrowForward: glyph('arrow_forward', arrowForward400),
   personAdd: glyph('person_add', personAdd400Fill),
+  flight: glyph('flight', flight400),
   // The order window's rows and sheets.
   edit: glyph('edit', edit400),
   note: glyph('sticky_note_2', stickyNote400),
@@ -90,6 +105,22 @@ export const Glyphs = {
   send: glyph('send', send400Fill),
   add: glyph('add', add400),
   remove: glyph('remove', remove400),
+  contentCopy: glyph('content_copy', contentCopy400),
+  /** The tag of an empty offer. */
+  sell: glyph('sell', sell400),
+  help: glyph('help', help400),
+  northEast: glyph('north_east', northEast400),
+  arrowUpward: glyph('arrow_upward', arrowUpward400),
+  badge: glyph('badge', badge400),
+  photoCamera: glyph('photo_camera', photoCamera400),
+  darkMode: glyph('dark_mode', darkMode400),
+  lightMode: glyph('light_mode', lightMode400),
+  brightnessAuto: glyph('brightness_auto', brightnessAuto400),
+  personOff: glyph('person_off', personOff400),
+  linkOff: glyph('link_off', linkOff400),
+  logout: glyph('logout', logout400),
+  /** The phone of the transfer requisites and the personal driver's call button. */
+  phone: glyph('call', call400),
 } as const;
 
 export interface MaterialIconProps {
