@@ -102,7 +102,8 @@ test('the running order: countdown, driver and details sheets, chat, and the tri
 
   // The stand-in drives the trip to its end; the window's next refresh gives way to the outcome.
   for (let step = 0; step < 3; step += 1) await request.post(`${API}/__test/orders/${order.id}/advance`);
-  await expect(page.getByText('Поездка завершена')).toBeVisible({ timeout: 20_000 });
+  const completed = page.locator('[data-route="TripCompletedScreen"]');
+  await expect(completed.getByText('Поездка завершена!')).toBeVisible({ timeout: 20_000 });
   await expect(window).toHaveCount(0);
   await keep(page, testInfo, 'trip-completed');
   expect(pageErrors).toEqual([]);
