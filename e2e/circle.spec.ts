@@ -1,0 +1,35 @@
+import { expect, test } from '@playwright/test';
+import { E2E_API_PORT } from '../playwright.config.ts';
+import { expectAccessible, expectPainted } from './look.ts';
+import { DEMO_NATIONAL, keep, signIn } from './session.ts';
+import { dismissTelegramWindows } from './telegram_window.ts';
+
+const API = `http://127.0.0.1:${E2E_API_PORT}`;
+
+test.beforeEach(async ({ context, request }) => {
+  await request.post(`${API}/__test/reset`);
+  await dismissTelegramWindows(context);
+});
+
+test('the invitation offers its four channels and copies the text when the messenger is missing', async ({
+  page,
+  context,
+}, testInfo) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await signIn(page, DEMO_NATIONAL);
+  const stats = page.getByTestId('home-stats-sheet');
+  await stats.getByRole('button', { name: /Пригласить/ }).click();
+  const channels = page.getByTestId('invite-channels');
+  await expect(channels.getByText('Выберите, куда отправить ссылку')).toBeVisible();
+  for (const label of ['Telegram', 'WhatsApp', 'СМС', 'Контакты'])
+    await expectPainted(channels.getByRole('button', { name: label }));
+  await expectAccessible(page, '[data-route]:last-child');
+  await keep(page, testInfo, 'invite-channels');
+
+  // A browser has no share host and is no messenger application: the text goes to the clipboard.
+  await channels.getByRole('button', { name: 'WhatsApp' }).click();
+  await expect(channels).toHaveCount(0);
+  await expect(page.getByText('WhatsApp не установлен. Текст приглашения скопирован.')).toBeVisible();
+  const copied = await page.evaluate(() => navigator.clipboard.readText());
+  expect(copied).toContain('http');
+});
