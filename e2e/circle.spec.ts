@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { E2E_API_PORT } from '../playwright.config.ts';
 import { expectAccessible, expectPainted } from './look.ts';
-import { DEMO_NATIONAL, keep, signIn } from './session.ts';
+import { DEMO_NATIONAL, keep, signIn, tab } from './session.ts';
 import { dismissTelegramWindows } from './telegram_window.ts';
 
 const API = `http://127.0.0.1:${E2E_API_PORT}`;
@@ -32,4 +32,29 @@ test('the invitation offers its four channels and copies the text when the messe
   await expect(page.getByText('WhatsApp не установлен. Текст приглашения скопирован.')).toBeVisible();
   const copied = await page.evaluate(() => navigator.clipboard.readText());
   expect(copied).toContain('http');
+});
+
+test('the referral hub shows what friends brought and the promotions on two tabs', async ({
+  page,
+}, testInfo) => {
+  await signIn(page, DEMO_NATIONAL);
+  await tab(page, 'Профиль').click();
+  await page.getByTestId('shell-tab-3').getByRole('button', { name: 'Мои рефералы' }).click();
+  const referrals = page.getByTestId('referrals-tab');
+  await expect(referrals.getByText('Начислено')).toBeVisible();
+  await expect(referrals.getByText('Код приглашения')).toBeVisible();
+  await expectPainted(referrals.getByRole('button', { name: 'Пригласить друга' }));
+  await expectAccessible(page, '[data-route]:last-child');
+  await keep(page, testInfo, 'referrals');
+
+  await page.getByRole('tab', { name: 'Акции' }).click();
+  const promos = page.getByTestId('promos-tab');
+  await expect(promos.getByTestId('promo-card').first()).toBeVisible();
+  await expect(referrals).toBeHidden();
+  await expectAccessible(page, '[data-route]:last-child');
+  await keep(page, testInfo, 'promos');
+
+  await page.getByRole('tab', { name: 'Рефералы' }).click();
+  await referrals.getByRole('button', { name: 'Пригласить друга' }).click();
+  await expect(page.getByTestId('invite-channels')).toBeVisible();
 });

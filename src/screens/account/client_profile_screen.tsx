@@ -22,8 +22,7 @@ import { ClientKestoSectionTitle, ClientKestoTile } from '../../widgets/kit/kest
 import { OrderEditContactButton } from '../../widgets/kit/order_edit_ui.tsx';
 import { openBetaReportScreen, openSupportScreen } from '../support/support_openers.tsx';
 import { openMyOrders, openUpcomingOrders } from '../trips/trip_list_openers.tsx';
-import { openClientPersonalOffer, openSettingsScreen } from './account_openers.tsx';
-import { openClientReferrals } from './client_referrals_screen.tsx';
+import { openClientPersonalOffer, openClientReferrals, openSettingsScreen } from './account_openers.tsx';
 import {
   ClientProfileScreenState,
   type ClientProfileServices,
