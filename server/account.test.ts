@@ -44,8 +44,18 @@ describe('family access', () => {
   });
 
   it('refuses a member who tries to manage the family, and a stranger’s member id', async () => {
+    await call(app, 'POST', '/clients/me/family', {
+      token: anna,
+      body: { name: 'Вера', phone: '79995554433' },
+    });
     const asMember = await call(app, 'GET', '/clients/me/family', { token: boris });
     expect(asMember.body).toMatchObject({ is_member: true, owner_first_name: 'Анна' });
+    // Pending invitation codes are the owner's alone.
+    const seen = asMember.body['members'] as Record<string, unknown>[];
+    expect(seen.find((member) => member['name'] === 'Вера')).toMatchObject({
+      invite_code: null,
+      invite_message: null,
+    });
     expect((await call(app, 'DELETE', '/clients/me/family/fm_maria', { token: boris })).body['code']).toBe(
       'FAMILY_OWNER_ONLY',
     );
@@ -64,7 +74,7 @@ describe('family access', () => {
     const still = (await call(app, 'GET', '/clients/me/family', { token: anna })).body[
       'members'
     ] as unknown[];
-    expect(still).toHaveLength(2);
+    expect(still).toHaveLength(3);
   });
 
   it('refuses a phone that already has an account and a sixth member', async () => {

@@ -37,8 +37,9 @@ function membersOf(state: State, ownerId: string): FamilyMember[] {
   return [...state.family.values()].filter((member) => member.ownerId === ownerId);
 }
 
-function memberJson(owner: Client | undefined, member: FamilyMember): JsonObject {
-  const invited = member.status !== 'active' && member.inviteCode !== null;
+/** A member's row; `forOwner` false (a member looking at the family) leaves out pending codes. */
+function memberJson(owner: Client | undefined, member: FamilyMember, forOwner = true): JsonObject {
+  const invited = forOwner && member.status !== 'active' && member.inviteCode !== null;
   return {
     id: member.id,
     name: member.name,
@@ -116,7 +117,7 @@ export function registerFamilyRoutes(api: Api, ctx: ServerContext): void {
     const owner = ctx.state.clients.get(ownerId);
     const isMember = me.familyOwnerId !== null;
     return sendJson(c, {
-      members: membersOf(ctx.state, ownerId).map((member) => memberJson(owner, member)),
+      members: membersOf(ctx.state, ownerId).map((member) => memberJson(owner, member, !isMember)),
       max: FAMILY_MAX,
       is_member: isMember,
       owner_first_name: isMember ? (owner?.name ?? '') : null,
