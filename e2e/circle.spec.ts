@@ -58,3 +58,43 @@ test('the referral hub shows what friends brought and the promotions on two tabs
   await referrals.getByRole('button', { name: 'Пригласить друга' }).click();
   await expect(page.getByTestId('invite-channels')).toBeVisible();
 });
+
+test('the owner invites a family member, sees the code and removes the invitation', async ({
+  page,
+  context,
+}, testInfo) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await signIn(page, DEMO_NATIONAL);
+  await tab(page, 'Профиль').click();
+  await page.getByTestId('shell-tab-3').getByRole('button', { name: 'Семейный доступ' }).click();
+  await expect(page.getByText(/из 5$/)).toBeVisible();
+  const before = await page.getByTestId('family-member').count();
+  await page.getByRole('button', { name: 'Добавить члена семьи' }).click();
+
+  const editor = page.getByTestId('family-member-editor');
+  await editor.getByLabel('Имя').fill('Вера');
+  await editor.getByRole('button', { name: 'Создать приглашение' }).click();
+  await expect(editor.getByText('Укажите корректный номер телефона.')).toBeVisible();
+  await editor.getByLabel('Номер телефона').fill('9995554433');
+  await expect(editor.getByText('Укажите корректный номер телефона.')).toHaveCount(0);
+  await expectAccessible(page, '[data-route]:last-child');
+  await editor.getByRole('button', { name: 'Создать приглашение' }).click();
+
+  const invite = page.getByTestId('family-invite-code');
+  await expect(invite.getByText('Кому: Вера')).toBeVisible();
+  await expect(invite.getByText(/^\d{6}$/)).toBeVisible();
+  await expectPainted(invite.getByRole('button', { name: 'Скопировать приглашение' }));
+  await keep(page, testInfo, 'family-invite-code');
+  await invite.getByRole('button', { name: 'Скопировать приглашение' }).click();
+  await expect(page.getByText('Приглашение скопировано — отправьте его сами.')).toBeVisible();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toContain('Код действует 7 дней');
+
+  const vera = page.getByTestId('family-member').filter({ hasText: 'Вера' });
+  await expect(vera.getByText(/Код \d{3} \d{3}/)).toBeVisible();
+  await expect(page.getByTestId('family-member')).toHaveCount(before + 1);
+  await expectAccessible(page, '[data-route]:last-child');
+  await keep(page, testInfo, 'family');
+  await vera.getByRole('button', { name: 'Убрать' }).click();
+  await page.getByTestId('kesto-sheet').getByRole('button', { name: 'Убрать' }).click();
+  await expect(page.getByTestId('family-member')).toHaveCount(before);
+});

@@ -27,3 +27,11 @@ export function openClientReferrals(): Promise<unknown> {
     ({ ClientReferralsScreen }) => clientPushKesto(<ClientReferralsScreen />, 'ClientReferralsScreen'),
   );
 }
+
+/** Family access; completes when it closes. */
+export function openFamilyScreen(): Promise<unknown> {
+  return openLazily(
+    () => import('./family_screen.tsx'),
+    ({ FamilyScreen }) => clientPushKesto(<FamilyScreen />, 'FamilyScreen'),
+  );
+}

@@ -1,9 +1,8 @@
 import type { ApiClient, JsonValue } from '../../services/api_client.ts';
 import type { ProcessCache } from '../../services/account_caches.ts';
-import { ApiException } from '../../services/api_exception.ts';
 import type { ClientProfileCache } from '../../services/client_profile_cache.ts';
 import { failureText } from '../../services/failure_text.ts';
-import { isSessionToken, NO_SESSION_TEXT } from '../../services/session_store.ts';
+import { requiredSessionToken } from '../../services/required_session_token.ts';
 import { Controller } from '../../utils/controller.ts';
 import {
   isJsonObject,
@@ -208,10 +207,8 @@ export class ClientReferralsScreenState extends Controller {
     void this._services.share(this, home?.shareLink ?? '', home?.shareText ?? '');
   };
 
-  private async _token(): Promise<string> {
-    const token = await this._services.readToken();
-    if (!isSessionToken(token)) throw new ApiException('NO_SESSION', NO_SESSION_TEXT);
-    return token;
+  private _token(): Promise<string> {
+    return requiredSessionToken(() => this._services.readToken());
   }
 
   private async _fetchReferrals(): Promise<ReferralHome> {
