@@ -189,26 +189,15 @@ export class FamilyScreenState extends Controller {
     if (this.family?.isMember !== false || this.busy) return;
     const draft = await this._services.routes.openMemberEditor();
     if (draft === undefined || !this.mounted || this.busy) return;
-    this._setBusy(true);
-    try {
-      const token = await this._services.readToken();
-      if (!this.mounted) return;
-      if (!isSessionToken(token)) {
-        this._services.showNotice(NO_SESSION_TEXT);
-        return;
-      }
+    await this._runAction(FAMILY_ADD_FAILED, async (token) => {
       const reply = await this._services.api.addFamilyMember({ name: draft.name, phone: draft.phone, token });
       await this.load();
       const code = readText(reply, 'invite_code');
-      if (this.mounted && code !== '') {
-        const message = 'invite_message' in reply ? readText(reply, 'invite_message') : code;
-        await this._services.routes.showInviteCode(draft.name, code, message);
-      }
-    } catch (error) {
-      if (this.mounted) this._services.showNotice(failureText(error, FAMILY_ADD_FAILED));
-    } finally {
-      this._setBusy(false);
-    }
+      if (!this.mounted || code === '') return;
+      const message = 'invite_message' in reply ? readText(reply, 'invite_message') : code;
+      // Busy stays on until the invitation sheet has closed.
+      await this._services.routes.showInviteCode(draft.name, code, message);
+    });
   };
 
   readonly showInviteCode = (member: FamilyMember): void => {
@@ -220,6 +209,14 @@ export class FamilyScreenState extends Controller {
   readonly remove = async (member: FamilyMember): Promise<void> => {
     const confirmed = await this._services.routes.confirmRemove(member);
     if (confirmed !== true || !this.mounted || this.busy) return;
+    await this._runAction(FAMILY_REMOVE_FAILED, async (token) => {
+      await this._services.api.removeFamilyMember({ memberId: member.id, token });
+      await this.load();
+    });
+  };
+
+  /** One action at a time under the busy flag, released on every path (a missing token included). */
+  private async _runAction(fallback: string, action: (token: string) => Promise<void>): Promise<void> {
     this._setBusy(true);
     try {
       const token = await this._services.readToken();
@@ -228,14 +225,13 @@ export class FamilyScreenState extends Controller {
         this._services.showNotice(NO_SESSION_TEXT);
         return;
       }
-      await this._services.api.removeFamilyMember({ memberId: member.id, token });
-      await this.load();
+      await action(token);
     } catch (error) {
-      if (this.mounted) this._services.showNotice(failureText(error, FAMILY_REMOVE_FAILED));
+      if (this.mounted) this._services.showNotice(failureText(error, fallback));
     } finally {
       this._setBusy(false);
     }
-  };
+  }
 
   private _setBusy(busy: boolean): void {
     this.setState(() => (this.busy = busy));
