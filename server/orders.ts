@@ -2,7 +2,7 @@
 // the driver chat and the bonus-point reservation.
 import type { Context } from 'hono';
 import type { AppEnv, Api, ServerContext } from './context.ts';
-import { metersBetween, roadFigures } from './geo.ts';
+import { roadFigures } from './geo.ts';
 import {
   ApiError,
   type JsonObject,
@@ -16,7 +16,7 @@ import {
   sendJson,
 } from './http.ts';
 import { answerOnce } from './idempotency.ts';
-import { foldText, rubLabel, velmioLabel } from './labels.ts';
+import { rubLabel, velmioLabel } from './labels.ts';
 import { cancelOrderRecord, createOrderRecord, driverEta } from './order_life.ts';
 import {
   checkLeadTime,
@@ -36,7 +36,7 @@ import { ACTIVE_STATUSES, type Client, type Order, type State } from './state.ts
 
 const DUPLICATE_MESSAGE = 'У вас уже есть заказ на это время и адрес подачи. Создать ещё один?';
 const RESERVE_MAX = 50_000;
-const SAME_POINT_M = 50;
+const DUPLICATE_WINDOW_MS = 60 * 60_000;
 
 const orderMissing = (): ApiError => notFound('Заказ не найден.');
 
@@ -65,10 +65,9 @@ function checkMayOrder(client: Client): void {
   }
 }
 
-function samePickup(a: Order, pickupTime: number, address: string, point: Order['pickupPoint']): boolean {
-  if (Math.floor(a.pickupTime / 60_000) !== Math.floor(pickupTime / 60_000)) return false;
-  if (address !== '' && a.pickupAddress !== '') return foldText(a.pickupAddress) === foldText(address);
-  return a.pickupPoint !== null && point !== null && metersBetween(a.pickupPoint, point) <= SAME_POINT_M;
+/** Two active orders of one passenger within an hour of each other are most likely one ride booked twice. */
+function withinTheHour(a: Order, pickupTime: number): boolean {
+  return Math.abs(a.pickupTime - pickupTime) < DUPLICATE_WINDOW_MS;
 }
 
 function estimateReply(body: JsonObject): JsonObject {
@@ -208,7 +207,7 @@ export function registerOrderRoutes(api: Api, ctx: ServerContext): void {
       (order) =>
         order.clientId === me.id &&
         ACTIVE_STATUSES.has(order.status) &&
-        samePickup(order, input.pickupTime, input.pickupAddress, input.pickupPoint),
+        withinTheHour(order, input.pickupTime),
     );
     if (duplicate && body['force'] !== true)
       return sendJson(c, { action: 'duplicate_confirm', message: DUPLICATE_MESSAGE });

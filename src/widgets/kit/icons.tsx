@@ -26,6 +26,10 @@ import person400 from '@material-symbols/svg-400/rounded/person.svg?raw';
 import person400Fill from '@material-symbols/svg-400/rounded/person-fill.svg?raw';
 import arrowForward400 from '@material-symbols/svg-400/rounded/arrow_forward.svg?raw';
 import personAdd400Fill from '@material-symbols/svg-400/rounded/person_add-fill.svg?raw';
+import tripOrigin400 from '@material-symbols/svg-400/rounded/trip_origin.svg?raw';
+import schedule400 from '@material-symbols/svg-400/rounded/schedule.svg?raw';
+import chatBubble400 from '@material-symbols/svg-400/rounded/chat_bubble.svg?raw';
+import payments400 from '@material-symbols/svg-400/rounded/payments.svg?raw';
 
 /** One glyph: the path of a Material Symbols SVG in its 960-unit view box. */
 export interface MaterialGlyph {
@@ -70,6 +74,11 @@ export const Glyphs = {
   personFilled: glyph('person', person400Fill),
   arrowForward: glyph('arrow_forward', arrowForward400),
   personAdd: glyph('person_add', personAdd400Fill),
+  // Quick booking's rows and its price tile.
+  tripOrigin: glyph('trip_origin', tripOrigin400),
+  schedule: glyph('schedule', schedule400),
+  chatBubble: glyph('chat_bubble', chatBubble400),
+  payments: glyph('payments', payments400),
 } as const;
 
 export interface MaterialIconProps {
