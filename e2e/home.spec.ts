@@ -1,9 +1,10 @@
-import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
+import { expect, test, type Locator } from '@playwright/test';
 import { E2E_API_PORT } from '../playwright.config.ts';
+import { expectAccessible, expectPainted } from './look.ts';
+import { DEMO_NATIONAL, keep, signIn, tab } from './session.ts';
 import { dismissTelegramWindows } from './telegram_window.ts';
 
 const API = `http://127.0.0.1:${E2E_API_PORT}`;
-const DEMO_NATIONAL = '9991234567';
 const DEBTOR_NATIONAL = '9993456789';
 const DEBT_NOTICE =
   'Есть непогашенное обязательство по заказу. Погасите его в профиле, чтобы оформить новый.';
@@ -12,30 +13,6 @@ test.beforeEach(async ({ context, request }) => {
   await request.post(`${API}/__test/reset`);
   await dismissTelegramWindows(context);
 });
-
-/** Signs in through the stand-in's confirmation without Telegram; resolves with the session's bearer header. */
-async function signIn(page: Page, national: string): Promise<string> {
-  const authorised = page.waitForRequest(
-    (request) =>
-      request.url().includes('/api/v1/clients/me/') && request.headers()['authorization'] !== undefined,
-  );
-  await page.goto('/');
-  await page.getByRole('button', { name: 'У меня уже есть аккаунт — войти' }).click();
-  await page.getByLabel('Номер телефона').fill(national);
-  await page.getByRole('button', { name: 'Продолжить в Telegram' }).click();
-  await page.getByRole('button', { name: 'Подтвердить без Telegram' }).click();
-  await expect(page.getByTestId('client-home')).toBeVisible();
-  return (await authorised).headers()['authorization'] ?? '';
-}
-
-/** A screenshot kept in the test's output folder and attached to its report. */
-async function keep(page: Page, testInfo: TestInfo, name: string): Promise<void> {
-  const path = testInfo.outputPath(`${name}.png`);
-  await page.screenshot({ path });
-  await testInfo.attach(name, { path, contentType: 'image/png' });
-}
-
-const tab = (page: Page, label: string) => page.getByRole('button', { name: label, exact: true });
 
 test('after sign-in the home shows the map card, the booking card and the stats sheet', async ({
   page,
@@ -78,7 +55,7 @@ test('a passenger without debt opens quick booking, which a tap above it closes 
   await signIn(page, DEMO_NATIONAL);
   await page.getByRole('button', { name: /Заказать поездку/ }).click();
   const sheet = page.getByTestId('quick-book-ride');
-  await expect(sheet.getByRole('heading', { name: 'Заказать поездку' })).toBeVisible();
+  await expectPainted(sheet.getByRole('heading', { name: 'Заказать поездку' }));
   await page.getByTestId('sheet-backdrop').click({ position: { x: 195, y: 40 } });
   await expect(sheet).toHaveCount(0);
   await expect(page.getByTestId('client-home')).toBeVisible();
@@ -113,6 +90,9 @@ test('a running order shows the driver moving between polls', async ({ page, req
   await row.click();
 
   await expect(page.getByRole('heading', { name: `Заказ № ${order.number}` })).toBeVisible();
+  const window = page.locator('[data-route]:last-child');
+  await expectPainted(window.getByRole('button', { name: 'Моё местоположение' }));
+  await expectAccessible(page, '[data-route]:last-child');
   const driver = page.getByRole('img', { name: 'Водитель' });
   await expect(driver).toBeVisible({ timeout: 10_000 });
   await expect(page.getByTestId('driver-label')).toContainText('Ещё ~');

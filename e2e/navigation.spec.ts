@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { E2E_API_PORT, E2E_APP_PORT } from '../playwright.config.ts';
+import { expectAccessible, expectPainted } from './look.ts';
 
 test.beforeEach(async ({ request }) => {
   await request.post(`http://127.0.0.1:${E2E_API_PORT}/__test/reset`);
@@ -14,7 +15,8 @@ test("the browser's back pops the top sheet first, then the page under it", asyn
 
   await page.getByRole('button', { name: /^Страна:/ }).click();
   const pickerTitle = page.getByRole('heading', { name: 'Страна номера' });
-  await expect(pickerTitle).toBeVisible();
+  await expectPainted(pickerTitle);
+  await expectAccessible(page, '[data-route]:last-child');
   // The page under the sheet stays mounted but takes no input.
   await expect(page.locator('[inert]').filter({ has: loginHeading })).toHaveCount(1);
 

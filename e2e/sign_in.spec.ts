@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { E2E_API_PORT } from '../playwright.config.ts';
+import { expectPainted } from './look.ts';
 import { dismissTelegramWindows } from './telegram_window.ts';
 
 const API = `http://127.0.0.1:${E2E_API_PORT}`;
@@ -60,7 +61,9 @@ test('registration with the invitation code reaches the shell, and logout leads 
   await expectShellOf(page, 'Вера');
 
   await page.getByTestId('shell-tab-3').getByRole('button', { name: 'Выйти' }).click();
-  await page.getByTestId('kesto-sheet').getByRole('button', { name: 'Выйти' }).click();
+  const confirmLogout = page.getByTestId('kesto-sheet').getByRole('button', { name: 'Выйти' });
+  await expectPainted(confirmLogout);
+  await confirmLogout.click();
   await expect(page.getByRole('button', { name: 'У меня есть код' })).toBeVisible();
   await page.reload();
   await expect(page.getByRole('button', { name: 'У меня есть код' })).toBeVisible();

@@ -14,9 +14,16 @@ import styles from './velmio_client_app.module.css';
 // The root gate is the navigator's first route; the route observer is its only observer.
 const ROOT_ROUTE = clientKestoRoute(<RootGate />, 'RootGate');
 const ROOT_OBSERVERS = [velmioRouteObserver];
-// The browser tests' map page ("?maptest=1"), never part of a release build.
-const MAP_TEST = !AppConfig.isRelease && new URLSearchParams(window.location.search).get('maptest') === '1';
-const MapTestPage = lazy(() => import('./dev/map_test_page.tsx').then((m) => ({ default: m.MapTestPage })));
+// The browser tests' map page ("?maptest=1"). The test on the inlined build variable lets a release build
+// drop the page's chunk altogether.
+const MapTestPage =
+  import.meta.env.VITE_RELEASE === '1'
+    ? null
+    : lazy(() => import('./dev/map_test_page.tsx').then((m) => ({ default: m.MapTestPage })));
+const MAP_TEST =
+  MapTestPage !== null &&
+  !AppConfig.isRelease &&
+  new URLSearchParams(window.location.search).get('maptest') === '1';
 
 function clampTextScale(): void {
   // A WebView that keeps the device's scale is still usable, only larger.
@@ -39,7 +46,7 @@ export function VelmioClientApp(): ReactNode {
       ClientLocation.onAppResumed();
     });
   }, []);
-  if (MAP_TEST)
+  if (MAP_TEST && MapTestPage !== null)
     return (
       <Suspense fallback={null}>
         <MapTestPage />

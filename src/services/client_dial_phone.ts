@@ -1,6 +1,6 @@
 import { haptics } from '../platform/haptics.ts';
 import { urlLauncher } from '../platform/url_launcher.ts';
-import { showClientNotice } from '../widgets/kit/client_notice.tsx';
+import { showClientNotice } from '../widgets/kit/client_notice_overlay.ts';
 import type { MountedContext } from '../utils/mounted_context.ts';
 import { OpenOnce } from '../utils/open_once.ts';
 import { telHref } from './referral_invite_links.ts';

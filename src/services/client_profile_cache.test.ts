@@ -29,12 +29,22 @@ describe('ClientProfileCache', () => {
     expect(count()).toBe(3);
   });
 
+  it('reads the name and the package label from each profile it is given', () => {
+    const cache = new ClientProfileCache();
+    cache.apply({ name: ' Анна ', package_label: ' Пакет «10 часов» ' });
+    expect([cache.getSnapshot().name, cache.packageLabel]).toEqual(['Анна', 'Пакет «10 часов»']);
+    cache.apply({ name: 'Анна' });
+    expect(cache.packageLabel).toBe('');
+  });
+
   it('clears every value and notifies', () => {
     const { cache, count } = withListener();
     cache.apply({ id: 1 }, { balance: 5, showPackageChip: true, packageBalanceRub: 900 });
     cache.clear();
     expect(cache.getSnapshot()).toEqual({
       profile: null,
+      name: '',
+      packageLabel: '',
       referral: null,
       balance: null,
       hasDebt: false,

@@ -1,11 +1,15 @@
 // The profile object with the counters and flags the screens derive from it. A change notifier: listeners
-// are told on every `apply` and `clear`, changed or not. It reads no reply itself.
+// are told on every `apply` and `clear`, changed or not. It reads the profile's texts once, when applied.
 
-import type { JsonObject } from '../utils/json_read.ts';
+import { readText, type JsonObject } from '../utils/json_read.ts';
 import { Notifier, type Listener } from '../utils/notifier.ts';
 
 export interface ClientProfile {
   readonly profile: JsonObject | null;
+  /** The profile's "name", trimmed; empty while unknown. */
+  readonly name: string;
+  /** The profile's "package_label", trimmed; empty while unknown. */
+  readonly packageLabel: string;
   readonly referral: JsonObject | null;
   /** Bonus points ("velmio_balance"); null while not known. */
   readonly balance: number | null;
@@ -19,13 +23,18 @@ export interface ClientProfile {
   readonly showPackageChip: boolean;
 }
 
+/** The values read from the profile itself when it is applied. */
+type ProfileFields = 'profile' | 'name' | 'packageLabel';
+
 /** The values `apply` may change besides the profile; a value left out or null keeps the current one. */
 export type ClientProfileUpdate = {
-  readonly [K in Exclude<keyof ClientProfile, 'profile'>]?: ClientProfile[K] | null;
+  readonly [K in Exclude<keyof ClientProfile, ProfileFields>]?: ClientProfile[K] | null;
 };
 
 const EMPTY: ClientProfile = Object.freeze({
   profile: null,
+  name: '',
+  packageLabel: '',
   referral: null,
   balance: null,
   hasDebt: false,
@@ -51,6 +60,9 @@ export class ClientProfileCache {
 
   get profile(): JsonObject | null {
     return this._state.value.profile;
+  }
+  get packageLabel(): string {
+    return this._state.value.packageLabel;
   }
   get referral(): JsonObject | null {
     return this._state.value.referral;
@@ -93,6 +105,8 @@ export class ClientProfileCache {
     this._state.set(
       Object.freeze({
         profile,
+        name: readText(profile, 'name').trim(),
+        packageLabel: readText(profile, 'package_label').trim(),
         referral: update.referral ?? c.referral,
         balance: update.balance ?? c.balance,
         hasDebt: update.hasDebt ?? c.hasDebt,

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUrlLauncher } from '../platform/url_launcher.ts';
 import { clientDialPhone, DIAL_FAILED_NOTICE, NO_PHONE_NOTICE } from './client_dial_phone.ts';
-import * as notice from '../widgets/kit/client_notice.tsx';
+import * as notice from '../widgets/kit/client_notice_overlay.ts';
 import { ReferralInviteLinks, telHref } from './referral_invite_links.ts';
 
 describe('telHref', () => {

@@ -1,28 +1,37 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiClient } from '../services/api_client.ts';
-import { appLifecycle } from '../platform/lifecycle.ts';
 import { clock } from './clock.ts';
-import { PausablePoller } from './pausable_poller.ts';
+import { PausablePoller, type PollerHost } from './pausable_poller.ts';
 
 const INTERVAL = 12_000;
 
 describe('PausablePoller', () => {
   let poller: PausablePoller | undefined;
   let tick: ReturnType<typeof vi.fn<() => Promise<void>>>;
+  let limited: boolean;
+  const listeners = new Set<(hidden: boolean) => void>();
+  const setHidden = (hidden: boolean): void => listeners.forEach((listener) => listener(hidden));
+  const host: PollerHost = {
+    subscribeHidden: (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    skipTick: () => limited,
+  };
 
   const start = (action: () => Promise<void> = async () => {}): PausablePoller => {
     tick = vi.fn(action);
-    poller = new PausablePoller(INTERVAL, tick);
+    poller = new PausablePoller(INTERVAL, tick, host);
     return poller;
   };
 
   beforeEach(() => {
+    limited = false;
     vi.useFakeTimers();
   });
 
   afterEach(() => {
     poller?.cancel();
-    appLifecycle.emit('resumed');
+    expect(listeners.size).toBe(0);
     vi.restoreAllMocks();
     vi.useRealTimers();
   });
@@ -56,10 +65,10 @@ describe('PausablePoller', () => {
   it('pauses while hidden and ticks at once on show, restarting the period from then', async () => {
     start();
     await vi.advanceTimersByTimeAsync(5_000);
-    appLifecycle.emit('hidden');
+    setHidden(true);
     await vi.advanceTimersByTimeAsync(20_000);
     expect(tick).not.toHaveBeenCalled();
-    appLifecycle.emit('resumed');
+    setHidden(false);
     expect(tick).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(INTERVAL - 1);
     expect(tick).toHaveBeenCalledTimes(1);
@@ -72,8 +81,8 @@ describe('PausablePoller', () => {
     p.setActive(false);
     await vi.advanceTimersByTimeAsync(3 * INTERVAL);
     expect(tick).not.toHaveBeenCalled();
-    appLifecycle.emit('hidden');
-    appLifecycle.emit('resumed'); // inactive: the show does not resume it
+    setHidden(true);
+    setHidden(false); // inactive: the show does not resume it
     expect(tick).not.toHaveBeenCalled();
     p.setActive(true);
     p.setActive(true);
@@ -85,7 +94,7 @@ describe('PausablePoller', () => {
   it('resumes on setActive(true) while the application is hidden', async () => {
     const p = start();
     p.setActive(false);
-    appLifecycle.emit('hidden');
+    setHidden(true);
     p.setActive(true);
     expect(tick).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(INTERVAL);
@@ -93,13 +102,13 @@ describe('PausablePoller', () => {
   });
 
   it('skips ticks inside the read rate-limit window and ticks at the first expiry after it', async () => {
-    const limited = vi.spyOn(ApiClient, 'readsLimited', 'get').mockReturnValue(true);
+    limited = true;
     start();
     await vi.advanceTimersByTimeAsync(2 * INTERVAL);
-    appLifecycle.emit('hidden');
-    appLifecycle.emit('resumed');
+    setHidden(true);
+    setHidden(false);
     expect(tick).not.toHaveBeenCalled();
-    limited.mockReturnValue(false);
+    limited = false;
     await vi.advanceTimersByTimeAsync(INTERVAL);
     expect(tick).toHaveBeenCalledTimes(1);
   });
@@ -116,8 +125,8 @@ describe('PausablePoller', () => {
     expect(finished).toBe(true);
     p.setActive(false);
     p.setActive(true);
-    appLifecycle.emit('hidden');
-    appLifecycle.emit('resumed');
+    setHidden(true);
+    setHidden(false);
     await vi.advanceTimersByTimeAsync(3 * INTERVAL);
     expect(tick).toHaveBeenCalledTimes(1);
   });

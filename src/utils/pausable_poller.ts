@@ -1,10 +1,16 @@
-import { ApiClient } from '../services/api_client.ts';
-import { appLifecycle } from '../platform/lifecycle.ts';
 import { clock, type Cancel } from './clock.ts';
+
+/** What a poller follows of its surroundings. */
+export interface PollerHost {
+  /** Tells the listener when the application is hidden (true) or shown again (false); returns the unsubscribe. */
+  subscribeHidden(listener: (hidden: boolean) => void): () => void;
+  /** True while ticks are to be skipped without pausing. */
+  skipTick(): boolean;
+}
 
 /**
  * Periodic refresh that pauses while the application is hidden and while its owner marks it inactive,
- * skips ticks while the backend's read rate-limit window runs, and never overlaps its own ticks.
+ * skips ticks while its host says so (the backend's read rate-limit window), and never overlaps its own ticks.
  * The first tick comes one interval after creation; every resume ticks at once and restarts the period.
  */
 export class PausablePoller {
@@ -17,9 +23,10 @@ export class PausablePoller {
   constructor(
     private readonly _intervalMs: number,
     private readonly _tickAction: () => Promise<unknown>,
+    private readonly _host: PollerHost,
   ) {
-    this._unsubscribeLifecycle = appLifecycle.subscribe((event) => {
-      if (event === 'hidden') this._pause();
+    this._unsubscribeLifecycle = _host.subscribeHidden((hidden) => {
+      if (hidden) this._pause();
       else this._resume();
     });
     this._startTimer();
@@ -57,7 +64,7 @@ export class PausablePoller {
   }
 
   private async _tick(): Promise<void> {
-    if (this._running || this._cancelled || ApiClient.readsLimited) return;
+    if (this._running || this._cancelled || this._host.skipTick()) return;
     this._running = true;
     try {
       await this._tickAction();

@@ -1,13 +1,13 @@
-// React bindings of the two stores that notify: a component re-renders when the store tells its listeners.
+// The React binding of a store that notifies: a component re-renders when the store tells its listeners.
 
 import { useSyncExternalStore } from 'react';
-import { ClientProfileCache, type ClientProfile } from '../services/client_profile_cache.ts';
-import { VelmioBalanceStore, type VelmioBalance } from '../services/velmio_balance_store.ts';
 
-export function useClientProfile(cache: ClientProfileCache = ClientProfileCache.instance): ClientProfile {
-  return useSyncExternalStore(cache.subscribe, cache.getSnapshot, cache.getSnapshot);
+/** A store whose snapshot changes identity whenever it tells its listeners; both are called unbound. */
+export interface ExternalStore<T> {
+  readonly subscribe: (listener: () => void) => () => void;
+  readonly getSnapshot: () => T;
 }
 
-export function useVelmioBalance(store: VelmioBalanceStore = VelmioBalanceStore.instance): VelmioBalance {
+export function useStore<T>(store: ExternalStore<T>): T {
   return useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
 }

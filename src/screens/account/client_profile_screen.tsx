@@ -1,5 +1,5 @@
-import { readText } from '../../utils/json_read.ts';
-import { useClientProfile } from '../../utils/use_store.ts';
+import { ClientProfileCache } from '../../services/client_profile_cache.ts';
+import { useStore } from '../../utils/use_store.ts';
 import { ClientKestoInkButton } from '../../widgets/kit/kesto_kit.tsx';
 import { ClientKestoInkScreen } from '../../widgets/kit/kesto_screen.tsx';
 import { showConfirmSheet } from '../../widgets/kit/confirm_sheet.tsx';
@@ -14,8 +14,7 @@ export function ClientProfileScreen({
   inShell: boolean;
   showBack: boolean;
 }) {
-  const { profile } = useClientProfile();
-  const name = profile === null ? '' : readText(profile, 'name').trim();
+  const { name } = useStore(ClientProfileCache.instance);
   const leave = async (): Promise<void> => {
     if (
       (await showConfirmSheet('Выйти из аккаунта?', 'Чтобы вернуться, войдите снова.', 'Выйти', {

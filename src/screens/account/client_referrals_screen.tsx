@@ -1,11 +1,13 @@
+import { clientPushKesto } from '../../navigation/client_push.ts';
 import { readText } from '../../utils/json_read.ts';
-import { useClientProfile } from '../../utils/use_store.ts';
+import { ClientProfileCache } from '../../services/client_profile_cache.ts';
+import { useStore } from '../../utils/use_store.ts';
 import { ClientKestoTile } from '../../widgets/kit/kesto_kit.tsx';
 import { ClientKestoSubscreen } from '../../widgets/kit/kesto_screen.tsx';
 
 /** The referral hub: for now the invitation code and the count of active friends. */
 export function ClientReferralsScreen() {
-  const { referral, referralsCount } = useClientProfile();
+  const { referral, referralsCount } = useStore(ClientProfileCache.instance);
   const code = referral === null ? '' : readText(referral, 'referral_code');
   return (
     <ClientKestoSubscreen
@@ -18,4 +20,9 @@ export function ClientReferralsScreen() {
       }
     />
   );
+}
+
+/** Pushes the screen; completes when it closes. */
+export function openClientReferrals(): Promise<unknown> {
+  return clientPushKesto(<ClientReferralsScreen />, 'ClientReferralsScreen');
 }

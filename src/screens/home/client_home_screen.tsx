@@ -1,5 +1,4 @@
 import { useEffect } from 'react';
-import { clientPushKesto } from '../../navigation/client_push.ts';
 import { releaseKeyboard } from '../../platform/keyboard_release.ts';
 import { ScreenMetricsOverride, useScreenMetrics, withoutKeyboard } from '../../platform/screen_metrics.tsx';
 import { apiClient } from '../../services/api_client.ts';
@@ -7,12 +6,11 @@ import { ClientOrdersCache } from '../../services/client_orders_cache.ts';
 import { ClientProfileCache } from '../../services/client_profile_cache.ts';
 import { SessionStore } from '../../services/session_store.ts';
 import { VelmioBalanceStore } from '../../services/velmio_balance_store.ts';
-import { showClientNotice } from '../../widgets/kit/client_notice.tsx';
-import { readText } from '../../utils/json_read.ts';
+import { showClientNotice } from '../../widgets/kit/client_notice_overlay.ts';
 import { afterNextFrame } from '../../utils/next_frame.ts';
 import type { StateKey } from '../../utils/state_key.ts';
 import { useController } from '../../utils/use_controller.ts';
-import { useClientProfile, useVelmioBalance } from '../../utils/use_store.ts';
+import { useStore } from '../../utils/use_store.ts';
 import { showAirportTerminalPicker } from '../../widgets/map/airport_terminal_picker.tsx';
 import { ClientHomeDashboard } from '../../widgets/home/client_home_dashboard.tsx';
 import { useClientTabVisible } from '../../widgets/kit/client_tab_visibility.tsx';
@@ -22,9 +20,9 @@ import {
   type ClientHomeRoutes,
   type ClientHomeServices,
 } from './client_home_screen_state.ts';
-import type { ClientHomeReloader } from '../shell/client_shell_state.ts';
-import { ClientPersonalOfferScreen } from '../account/client_personal_offer_screen.tsx';
-import { ClientReferralsScreen } from '../account/client_referrals_screen.tsx';
+import type { ClientHomeReloader } from './client_home_screen_state.ts';
+import { openClientPersonalOffer } from '../account/client_personal_offer_screen.tsx';
+import { openClientReferrals } from '../account/client_referrals_screen.tsx';
 import { openOrderScreen } from '../order/open_order_screen.tsx';
 import { showQuickBookRideSheet } from '../booking/quick_book_ride_sheet.tsx';
 import { shareReferralInvite } from '../account/share_referral_invite.tsx';
@@ -35,8 +33,8 @@ const homeRoutes: ClientHomeRoutes = {
   openOrderScreen,
   pickAirportTerminal: showAirportTerminalPicker,
   shareInvite: shareReferralInvite,
-  openReferrals: () => clientPushKesto(<ClientReferralsScreen />, 'ClientReferralsScreen'),
-  openPersonalOffer: () => clientPushKesto(<ClientPersonalOfferScreen />, 'ClientPersonalOfferScreen'),
+  openReferrals: openClientReferrals,
+  openPersonalOffer: openClientPersonalOffer,
 };
 
 function homeServices(openProfileTab: () => void): ClientHomeServices {
@@ -66,15 +64,14 @@ export function ClientHomeScreen({ onOpenTrips, onOpenProfile, homeKey }: Client
   const state = useController(() => new ClientHomeScreenState(homeServices(onOpenProfile)));
   const visible = useClientTabVisible();
   const metrics = useScreenMetrics();
-  const profile = useClientProfile();
-  const balance = useVelmioBalance();
+  const profile = useStore(ClientProfileCache.instance);
+  const balance = useStore(VelmioBalanceStore.instance);
   useEffect(() => homeKey.attach(state), [homeKey, state]);
   useEffect(() => {
     state.setTabVisible(visible);
   }, [state, visible]);
 
   const cached = profile.profile !== null;
-  const packageLabel = profile.profile === null ? '' : readText(profile.profile, 'package_label').trim();
   return (
     <ClientKestoInkStatusBar>
       <div className={styles.home} data-testid="client-home">
@@ -85,7 +82,7 @@ export function ClientHomeScreen({ onOpenTrips, onOpenProfile, homeKey }: Client
             referralsCount={cached ? profile.referralsCount : null}
             packageBalanceRub={profile.packageBalanceRub}
             usesPackageTariff={profile.usesPackageTariff}
-            packageLabel={packageLabel === '' ? null : packageLabel}
+            packageLabel={profile.packageLabel === '' ? null : profile.packageLabel}
             onBook={() => void state._openQuickBookRide()}
             onHint={state.onHint}
             onOpenTrips={onOpenTrips}

@@ -26,9 +26,10 @@ import {
 import { LoadGuard } from '../../utils/load_guard.ts';
 import type { MountedContext } from '../../utils/mounted_context.ts';
 import type { AfterFrame } from '../../utils/next_frame.ts';
-import { pollIntervalMs } from '../../utils/bench_settings.ts';
+import { pollIntervalMs } from '../../bench_settings.ts';
 import { PausablePoller } from '../../utils/pausable_poller.ts';
-import type { ClientHomeReloader } from '../shell/client_shell_state.ts';
+import { appPollerHost } from '../../services/app_poller_host.ts';
+import type { ClientHomeMapHint } from '../../widgets/map/client_home_map_card_state.ts';
 import type { QuickBookRideResult } from '../booking/quick_book_ride_sheet.tsx';
 
 export const HOME_ORDER_POLL_MS = 12_000;
@@ -38,13 +39,9 @@ export const HOME_DEBT_BOOKING_TEXT =
 export const HOME_DEBT_INVITE_TEXT = 'Сначала погасите обязательство по заказу.';
 const HOME_ORDER_OPEN_FAILED_TEXT = 'Не удалось открыть заказ. Откройте «Мои заказы».';
 const HOME_TERMINAL_SAVE_FAILED_TEXT = 'Не удалось сохранить терминал.';
-
-/** The pickup the home map card proposes for a new order. */
-export interface ClientHomeMapHint {
-  readonly label: string | null;
-  readonly lat: number | null;
-  readonly lng: number | null;
-  readonly fromPin: boolean;
+/** What the shell reaches of its home tab. */
+export interface ClientHomeReloader {
+  reloadFromShell(): Promise<void>;
 }
 
 /** The screens and sheets the home opens; each completes when it has closed. */
@@ -133,7 +130,11 @@ export class ClientHomeScreenState extends Controller implements ClientHomeReloa
   override initState(): void {
     ClientHomeScreenState._live = this;
     void this._parallelBoot();
-    this._poller = new PausablePoller(pollIntervalMs(HOME_ORDER_POLL_MS), () => this._pollOrders());
+    this._poller = new PausablePoller(
+      pollIntervalMs(HOME_ORDER_POLL_MS),
+      () => this._pollOrders(),
+      appPollerHost,
+    );
   }
 
   override dispose(): void {

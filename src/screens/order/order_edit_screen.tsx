@@ -3,7 +3,7 @@ import { activeOrderFromClient } from '../../models/active_order.ts';
 import type { ClientOrder } from '../../models/client_order.ts';
 import { ClientHomeMapCard } from '../../widgets/map/client_home_map_card.tsx';
 import { ClientKestoSubscreen } from '../../widgets/kit/kesto_screen.tsx';
-import { OrderSummaryBody, orderTitle } from './order_summary_body.tsx';
+import { OrderSummaryBody, orderTitle } from '../../widgets/order/order_summary_body.tsx';
 
 const MAP_ZONE_HEIGHT = 320;
 

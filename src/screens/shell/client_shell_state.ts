@@ -11,6 +11,7 @@ import { clock, type Cancel } from '../../utils/clock.ts';
 import { Controller } from '../../utils/controller.ts';
 import type { MountedContext } from '../../utils/mounted_context.ts';
 import { StateKey } from '../../utils/state_key.ts';
+import type { ClientHomeReloader } from '../home/client_home_screen_state.ts';
 
 /** The longest the shell waits for its start-up data before it lets the maps start. */
 export const SHELL_BOOT_LIMIT_MS = 10_000;
@@ -18,12 +19,6 @@ export const SHELL_BOOT_LIMIT_MS = 10_000;
 const SHELL_TAB_HOME = 0;
 export const SHELL_TAB_TRIPS = 2;
 export const SHELL_TAB_PROFILE = 3;
-
-/** What the shell reaches of its home tab. */
-export interface ClientHomeReloader {
-  reloadFromShell(): Promise<void>;
-}
-
 /** What the shell uses of the rest of the application; tests pass fakes. */
 export interface ClientShellServices {
   readonly api: Pick<ApiClient, 'warmup' | 'getOrders'>;

@@ -6,7 +6,7 @@ import { ApiException } from '../../services/api_exception.ts';
 import { appLifecycle } from '../../platform/lifecycle.ts';
 import { AuthReturn } from '../../services/auth_return.ts';
 import { SessionEntryClaim } from '../../services/session_entry_claim.ts';
-import * as notice from '../../widgets/kit/client_notice.tsx';
+import * as notice from '../../widgets/kit/client_notice_overlay.ts';
 import { ClientLoginScreenState, DRIVER_ACCOUNT_NOTICE } from './client_login_screen.tsx';
 import type { ConfirmationApi } from './telegram_confirmation.ts';
 import { PhoneConfirmScreenState } from './phone_confirm_screen.tsx';

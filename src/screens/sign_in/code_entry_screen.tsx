@@ -1,7 +1,7 @@
 import { clientPushKesto } from '../../navigation/client_push.ts';
 import { apiClient, type ApiClient } from '../../services/api_client.ts';
 import { ApiException } from '../../services/api_exception.ts';
-import { showClientNotice } from '../../widgets/kit/client_notice.tsx';
+import { showClientNotice } from '../../widgets/kit/client_notice_overlay.ts';
 import { Controller } from '../../utils/controller.ts';
 import { Notifier } from '../../utils/notifier.ts';
 import { useController } from '../../utils/use_controller.ts';

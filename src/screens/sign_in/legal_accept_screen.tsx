@@ -1,9 +1,11 @@
 import { apiClient, type ApiClient } from '../../services/api_client.ts';
 import { ApiException } from '../../services/api_exception.ts';
+import { recordUnexpected } from '../../services/failure_text.ts';
 import { ClientSessionActions } from '../../services/client_session_actions.ts';
 import { SessionStore } from '../../services/session_store.ts';
-import { showClientNotice } from '../../widgets/kit/client_notice.tsx';
+import { showClientNotice } from '../../widgets/kit/client_notice_overlay.ts';
 import { Controller } from '../../utils/controller.ts';
+import { Loadable } from '../../utils/loadable.ts';
 import { useController } from '../../utils/use_controller.ts';
 import { useAppBrightness } from '../../theme/use_app_theme.ts';
 import { ClientKestoLimeButton } from '../../widgets/kit/kesto_kit.tsx';
@@ -18,12 +20,12 @@ export const LEGAL_ACCEPT_FAILED = 'Не удалось сохранить со�
 
 export type LegalApi = Pick<ApiClient, 'getLegal' | 'legalAccept'>;
 
+/** The terms came back without text: nothing to accept, shown as a failed load. */
+class EmptyTermsError extends Error {}
+
 export class LegalAcceptScreenState extends Controller {
-  loading = true;
   accepting = false;
-  loadFailed = false;
-  /** The page shown in the web view; empty until a load succeeded. */
-  html = '';
+  private readonly _terms: Loadable<string>;
 
   constructor(
     private readonly _latestVersion: string,
@@ -31,27 +33,47 @@ export class LegalAcceptScreenState extends Controller {
     private readonly _api: LegalApi = apiClient,
   ) {
     super();
+    this._terms = new Loadable(
+      async () => {
+        const page = await loadLegalDocumentPage(this._api, TERMS_SLUG, TERMS_TITLE);
+        if (page.content.trim() === '') throw new EmptyTermsError();
+        return page.html;
+      },
+      {
+        // Every failure of the load shows the same retry view.
+        failureText: (error) => {
+          if (!(error instanceof EmptyTermsError)) recordUnexpected(error);
+          return LEGAL_LOAD_FAILED;
+        },
+        showNotice: (text) => this._showError(text),
+        changed: () => this.setState(),
+      },
+    );
   }
 
   override initState(): void {
     void this._load();
   }
 
-  async _load(): Promise<void> {
-    this.setState(() => {
-      this.loading = true;
-      this.loadFailed = false;
-    });
-    try {
-      const page = await loadLegalDocumentPage(this._api, TERMS_SLUG, TERMS_TITLE);
-      if (page.content.trim() === '') throw new Error('empty document');
-      this.setState(() => (this.html = page.html));
-    } catch {
-      // Every failure of the load shows the same retry view.
-      this.setState(() => (this.loadFailed = true));
-    } finally {
-      this.setState(() => (this.loading = false));
-    }
+  get loading(): boolean {
+    return this._terms.loading;
+  }
+
+  get loadFailed(): boolean {
+    return this._terms.error !== null;
+  }
+
+  /** The page shown in the web view; empty until a load succeeded. */
+  get html(): string {
+    return this._terms.value ?? '';
+  }
+
+  readonly retry = (): void => this._terms.retry();
+
+  readonly accept = (): void => void this._accept();
+
+  _load(): Promise<void> {
+    return this._terms.load();
   }
 
   async _accept(): Promise<void> {
@@ -72,6 +94,7 @@ export class LegalAcceptScreenState extends Controller {
         if (await ClientSessionActions.handleAuthRejection(this, error)) return;
         this._showError(error.message);
       } else {
+        recordUnexpected(error);
         this._showError(LEGAL_ACCEPT_FAILED);
       }
     } finally {
@@ -125,7 +148,7 @@ export function LegalAcceptScreen({
           }}
         >
           <p style={{ ...clientKestoBodyStyle(), textAlign: 'center', margin: 0 }}>{LEGAL_LOAD_FAILED}</p>
-          <ClientKestoLimeButton label="Повторить" onTap={() => void state._load()} />
+          <ClientKestoLimeButton label="Повторить" onTap={state.retry} />
         </div>
       ) : (
         <LegalWebView html={state.html} title={TERMS_TITLE} loading={state.loading} background={page} />
@@ -136,7 +159,7 @@ export function LegalAcceptScreen({
           className="app-filled-button"
           style={{ width: '100%' }}
           disabled={!state.canAccept}
-          onClick={() => void state._accept()}
+          onClick={state.accept}
         >
           <span style={{ padding: '4px 0', display: 'flex', justifyContent: 'center' }}>
             {state.accepting ? (

@@ -4,7 +4,7 @@ import { MemorySecureStore } from '../../platform/secure_store_fake.ts';
 import type { JsonObject } from '../../services/api_client.ts';
 import { ApiException } from '../../services/api_exception.ts';
 import { ClientSessionActions } from '../../services/client_session_actions.ts';
-import * as notice from '../../widgets/kit/client_notice.tsx';
+import * as notice from '../../widgets/kit/client_notice_overlay.ts';
 import { LEGAL_ACCEPT_FAILED, LegalAcceptScreenState, type LegalApi } from './legal_accept_screen.tsx';
 import { LEGAL_LOAD_FAILED } from './legal_document_load.ts';
 import { LegalWebViewScreenState } from './legal_web_view_screen.tsx';

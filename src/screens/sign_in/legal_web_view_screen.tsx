@@ -1,9 +1,11 @@
 import { apiClient } from '../../services/api_client.ts';
-import { ApiException } from '../../services/api_exception.ts';
+import { failureText } from '../../services/failure_text.ts';
 import { useAppBrightness } from '../../theme/use_app_theme.ts';
 import { Controller } from '../../utils/controller.ts';
+import { Loadable } from '../../utils/loadable.ts';
 import { useController } from '../../utils/use_controller.ts';
 import { AppErrorState } from '../../widgets/kit/app_states.tsx';
+import { showClientNotice } from '../../widgets/kit/client_notice_overlay.ts';
 import { ClientKestoSubscreen } from '../../widgets/kit/kesto_screen.tsx';
 import { LegalWebView } from '../../widgets/kit/legal_web_view.tsx';
 import {
@@ -14,41 +16,38 @@ import {
 } from './legal_document_load.ts';
 
 export class LegalWebViewScreenState extends Controller {
-  loading = true;
-  error: string | null = null;
-  html = '';
+  private readonly _page: Loadable<string>;
 
-  constructor(
-    private readonly _slug: string,
-    private readonly _title: string,
-    private readonly _api: LegalDocumentApi = apiClient,
-  ) {
+  constructor(slug: string, title: string, api: LegalDocumentApi = apiClient) {
     super();
+    // An empty document is no failure here: the page shows its title alone.
+    this._page = new Loadable(async () => (await loadLegalDocumentPage(api, slug, title)).html, {
+      failureText: (error) => failureText(error, LEGAL_LOAD_FAILED),
+      showNotice: showClientNotice,
+      changed: () => this.setState(),
+    });
   }
 
   override initState(): void {
     void this._load();
   }
 
-  async _load(): Promise<void> {
-    this.setState(() => {
-      this.loading = true;
-      this.error = null;
-    });
-    try {
-      // An empty document is no failure here: the page shows its title alone.
-      const { html } = await loadLegalDocumentPage(this._api, this._slug, this._title);
-      this.setState(() => {
-        this.html = html;
-        this.loading = false;
-      });
-    } catch (error) {
-      const message = error instanceof ApiException ? error.message : LEGAL_LOAD_FAILED;
-      this.setState(() => {
-        this.loading = false;
-        this.error = message;
-      });
-    }
+  get loading(): boolean {
+    return this._page.loading;
+  }
+
+  get error(): string | null {
+    return this._page.error;
+  }
+
+  get html(): string {
+    return this._page.value ?? '';
+  }
+
+  readonly retry = (): void => this._page.retry();
+
+  _load(): Promise<void> {
+    return this._page.load();
   }
 }
 
@@ -63,7 +62,7 @@ export function LegalWebViewScreen({ slug, title }: { slug: string; title: strin
       scrollable={false}
       body={
         state.error !== null ? (
-          <AppErrorState message={state.error} onRetry={() => void state._load()} />
+          <AppErrorState message={state.error} onRetry={state.retry} />
         ) : (
           <div style={{ display: 'flex', flex: 1, minHeight: 0, padding: '8px 16px 16px' }}>
             <LegalWebView

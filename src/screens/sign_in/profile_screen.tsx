@@ -2,7 +2,7 @@ import { clientPushAndRemoveUntil, clientPushKesto } from '../../navigation/clie
 import { apiClient, type ApiClient } from '../../services/api_client.ts';
 import { ApiException } from '../../services/api_exception.ts';
 import { SessionStore } from '../../services/session_store.ts';
-import { showClientNotice } from '../../widgets/kit/client_notice.tsx';
+import { showClientNotice } from '../../widgets/kit/client_notice_overlay.ts';
 import { Controller } from '../../utils/controller.ts';
 import { isJsonObject, readText } from '../../utils/json_read.ts';
 import { useController } from '../../utils/use_controller.ts';

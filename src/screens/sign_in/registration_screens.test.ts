@@ -3,7 +3,7 @@ import { setSecureStore } from '../../platform/secure_store.ts';
 import { MemorySecureStore } from '../../platform/secure_store_fake.ts';
 import type { JsonObject } from '../../services/api_client.ts';
 import { ApiException } from '../../services/api_exception.ts';
-import * as notice from '../../widgets/kit/client_notice.tsx';
+import * as notice from '../../widgets/kit/client_notice_overlay.ts';
 import { CODE_CHECK_FAILED, CodeEntryScreenState } from './code_entry_screen.tsx';
 import { ProfileScreenState, REGISTRATION_FAILED } from './profile_screen.tsx';
 

@@ -4,7 +4,7 @@ import { ApiException } from '../../services/api_exception.ts';
 import { AuthReturn, type AuthLink } from '../../services/auth_return.ts';
 import { LocalPrefs } from '../../services/local_prefs.ts';
 import { clock, type Cancel } from '../../utils/clock.ts';
-import { showClientNotice } from '../../widgets/kit/client_notice.tsx';
+import { showClientNotice } from '../../widgets/kit/client_notice_overlay.ts';
 import { Controller } from '../../utils/controller.ts';
 import { readFlag, readText } from '../../utils/json_read.ts';
 import {

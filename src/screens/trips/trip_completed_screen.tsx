@@ -1,6 +1,8 @@
 import type { ClientOrder } from '../../models/client_order.ts';
+import { clientKestoRoute } from '../../navigation/client_routes.ts';
+import { pushRouteOnce } from '../../navigation/client_push.ts';
 import { ClientKestoSubscreen } from '../../widgets/kit/kesto_screen.tsx';
-import { OrderSummaryBody, orderTitle } from '../order/order_summary_body.tsx';
+import { OrderSummaryBody, orderTitle } from '../../widgets/order/order_summary_body.tsx';
 
 /** The outcome of a completed trip: for now its number, status and addresses. */
 export function TripCompletedScreen({ order }: { order: ClientOrder }) {
@@ -11,4 +13,9 @@ export function TripCompletedScreen({ order }: { order: ClientOrder }) {
       body={<OrderSummaryBody order={order} />}
     />
   );
+}
+
+/** Pushes the outcome screen once; completes when it closes. */
+export function openTripCompleted(order: ClientOrder): Promise<unknown> {
+  return pushRouteOnce(clientKestoRoute(<TripCompletedScreen order={order} />, 'TripCompletedScreen'));
 }

@@ -12,7 +12,7 @@ import { haptics } from '../../platform/haptics.ts';
 import { useScreenMetrics } from '../../platform/screen_metrics.tsx';
 import { formatGroupedInt, formatRub } from '../../ru_text.ts';
 import { themeVar } from '../../theme/palette.ts';
-import type { ClientHomeMapHint } from '../../screens/home/client_home_screen_state.ts';
+import type { ClientHomeMapHint } from '../map/client_home_map_card_state.ts';
 import { afterNextFrame } from '../../utils/next_frame.ts';
 import { useController } from '../../utils/use_controller.ts';
 import { AppRefreshIndicator } from '../kit/app_states.tsx';

@@ -2,6 +2,7 @@ import { clock, type Cancel } from '../../utils/clock.ts';
 import { Controller } from '../../utils/controller.ts';
 import type { AfterFrame } from '../../utils/next_frame.ts';
 import { StateKey } from '../../utils/state_key.ts';
+import type { HomeMapCardReloader } from '../map/client_home_map_card_state.ts';
 
 /** Finger travel that opens or closes the sheet fully. */
 const SHEET_DRAG_RANGE_PX = 200;
@@ -13,12 +14,6 @@ const SHEET_FULL_RANGE_MS = 300;
 export const SHEET_COLLAPSE_DELAY_MS = 4000;
 /** The list scrolls (and so can be pulled to refresh) only from this openness on. */
 const SHEET_SCROLLABLE_FROM = 0.99;
-
-/** What the dashboard reaches of its map card on pull-to-refresh. */
-export interface HomeMapCardReloader {
-  reload(): Promise<void>;
-}
-
 export interface ClientHomeDashboardDeps {
   readonly afterFrame: AfterFrame;
   selectionClick(): void;

@@ -1,12 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  ClientNoticeHost,
-  NOTICE_SLIDE_OUT_MS,
-  rootNoticeOverlay,
-  showClientNotice,
-  showClientNoticeOn,
-} from './client_notice.tsx';
+import { ClientNoticeHost, NOTICE_SLIDE_OUT_MS } from './client_notice.tsx';
+import { rootNoticeOverlay, showClientNotice, showClientNoticeOn } from './client_notice_overlay.ts';
 
 function notices(): HTMLElement[] {
   return screen.queryAllByRole('alert');

@@ -3,7 +3,7 @@ import type { ClientOrder } from '../../models/client_order.ts';
 import { orderCancelPolicyFor, type OrderCancelPolicy } from '../../models/order_cancel_policy.ts';
 import { useRouteHandle } from '../../navigation/route_handle_context.ts';
 import { clientFacingAddress } from '../../pickup_address.ts';
-import { showClientNotice } from './client_notice.tsx';
+import { showClientNotice } from './client_notice_overlay.ts';
 import { MaterialIcon, type MaterialGlyph } from './icons.tsx';
 import { ClientKestoInkButton, ClientKestoLimeButton, ClientKestoSheetHandle } from './kesto_kit.tsx';
 import { showClientKestoSheet } from './kesto_sheet.tsx';

@@ -30,6 +30,8 @@ import tripOrigin400 from '@material-symbols/svg-400/rounded/trip_origin.svg?raw
 import schedule400 from '@material-symbols/svg-400/rounded/schedule.svg?raw';
 import chatBubble400 from '@material-symbols/svg-400/rounded/chat_bubble.svg?raw';
 import payments400 from '@material-symbols/svg-400/rounded/payments.svg?raw';
+import add400 from '@material-symbols/svg-400/rounded/add.svg?raw';
+import remove400 from '@material-symbols/svg-400/rounded/remove.svg?raw';
 
 /** One glyph: the path of a Material Symbols SVG in its 960-unit view box. */
 export interface MaterialGlyph {
@@ -79,6 +81,8 @@ export const Glyphs = {
   schedule: glyph('schedule', schedule400),
   chatBubble: glyph('chat_bubble', chatBubble400),
   payments: glyph('payments', payments400),
+  add: glyph('add', add400),
+  remove: glyph('remove', remove400),
 } as const;
 
 export interface MaterialIconProps {

@@ -4,14 +4,14 @@ import { DriverApproach } from '../../order_live_timer.ts';
 import { clientFacingAddress, homeMapPickupHintLabel } from '../../pickup_address.ts';
 import { haptics } from '../../platform/haptics.ts';
 import { useScreenMetrics } from '../../platform/screen_metrics.tsx';
-import type { ClientHomeMapHint } from '../../screens/home/client_home_screen_state.ts';
 import type { LocationAccess } from '../../services/client_location.ts';
 import type { StateKey } from '../../utils/state_key.ts';
 import { useController } from '../../utils/use_controller.ts';
 import { useClientTabVisible } from '../kit/client_tab_visibility.tsx';
-import type { HomeMapCardReloader } from '../home/client_home_dashboard_state.ts';
 import {
   ClientHomeMapCardState,
+  type ClientHomeMapHint,
+  type HomeMapCardReloader,
   PIN_WITHOUT_ADDRESS_LABEL,
   RESOLVING_PIN_LABEL,
   UNAVAILABLE_LABEL,

@@ -4,7 +4,6 @@ import type { LifecycleEvent } from '../../platform/lifecycle.ts';
 import type { JsonObject } from '../../services/api_client.ts';
 import type { ClientLocationFix, LocationAccess, Sink } from '../../services/client_location.ts';
 import { PlannedRoute } from '../../services/mapkit_router.ts';
-import type { ClientHomeMapHint } from '../../screens/home/client_home_screen_state.ts';
 import { clock } from '../../utils/clock.ts';
 import type { LatLng } from '../../utils/lat_lng.ts';
 import { Notifier } from '../../utils/notifier.ts';
@@ -12,6 +11,7 @@ import {
   ClientHomeMapCardState,
   DRIVER_POLL_MS,
   RESOLVING_PIN_LABEL,
+  type ClientHomeMapHint,
   type HomeMapCardServices,
 } from './client_home_map_card_state.ts';
 

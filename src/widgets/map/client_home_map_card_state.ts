@@ -25,12 +25,12 @@ import type { LatLng } from '../../utils/lat_lng.ts';
 import { LoadGuard } from '../../utils/load_guard.ts';
 import type { Notifier } from '../../utils/notifier.ts';
 import { PausablePoller } from '../../utils/pausable_poller.ts';
+import { appPollerHost } from '../../services/app_poller_host.ts';
 import { StateKey } from '../../utils/state_key.ts';
 import { withTimeLimit } from '../../utils/time_limit.ts';
-import type { ClientHomeMapHint } from '../../screens/home/client_home_screen_state.ts';
 import { driverApproachLabel, readDriverEtaReply, staleAgeLabel } from './client_home_driver_approach.ts';
 import { isPlausibleLatLng, sameLatLng, samePolyline } from './trip_map_route.ts';
-import { pollIntervalMs } from '../../utils/bench_settings.ts';
+import { pollIntervalMs } from '../../bench_settings.ts';
 import type { TripMapHandle } from './trip_map_state.ts';
 
 export const UNAVAILABLE_LABEL = 'Геопозиция недоступна';
@@ -91,6 +91,19 @@ export function defaultHomeMapCardServices(haptics: {
     drive: (from, to) => MapkitRouter.drive(from, to),
     ...haptics,
   };
+}
+
+/** The pickup the home map card proposes for a new order. */
+export interface ClientHomeMapHint {
+  readonly label: string | null;
+  readonly lat: number | null;
+  readonly lng: number | null;
+  readonly fromPin: boolean;
+}
+
+/** What the dashboard reaches of its map card on pull-to-refresh. */
+export interface HomeMapCardReloader {
+  reload(): Promise<void>;
 }
 
 /** The card's inputs that its state reads. */
@@ -605,7 +618,11 @@ export class ClientHomeMapCardState extends Controller {
     if (DriverApproach.showOnMap(this.order)) {
       this._approachTimer?.();
       this._approachTimer = null;
-      this._etaPoller ??= new PausablePoller(pollIntervalMs(DRIVER_POLL_MS), () => this._refreshDriverEta());
+      this._etaPoller ??= new PausablePoller(
+        pollIntervalMs(DRIVER_POLL_MS),
+        () => this._refreshDriverEta(),
+        appPollerHost,
+      );
       this._etaPoller.setActive(this._tabVisible);
       void this._refreshDriverEta();
       return;

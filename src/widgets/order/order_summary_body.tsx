@@ -1,5 +1,5 @@
 import type { ClientOrder } from '../../models/client_order.ts';
-import { ClientKestoTile } from '../../widgets/kit/kesto_kit.tsx';
+import { ClientKestoTile } from '../kit/kesto_kit.tsx';
 
 /** The order's status and addresses, as the stand-in order screens show them. */
 export function OrderSummaryBody({ order }: { order: ClientOrder }) {

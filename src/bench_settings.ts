@@ -1,4 +1,4 @@
-import { AppConfig } from '../config.ts';
+import { AppConfig } from './config.ts';
 
 // Benchmarks drive many poll cycles in little time through a build-time interval that a release build
 // never honours.

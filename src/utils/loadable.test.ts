@@ -1,0 +1,86 @@
+import { describe, expect, it } from 'vitest';
+import { Loadable } from './loadable.ts';
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** A loadable whose every load waits for the test to settle it. */
+function harness() {
+  const pending: Array<ReturnType<typeof deferred<string>>> = [];
+  const notices: string[] = [];
+  let changes = 0;
+  const loadable = new Loadable<string>(
+    () => {
+      const next = deferred<string>();
+      pending.push(next);
+      return next.promise;
+    },
+    {
+      failureText: (error) => `сбой: ${String(error)}`,
+      showNotice: (text) => notices.push(text),
+      changed: () => (changes += 1),
+    },
+  );
+  return { loadable, pending, notices, changes: () => changes };
+}
+
+const view = (l: Loadable<string>) => ({
+  spinner: l.showsSpinner,
+  error: l.error,
+  value: l.value,
+});
+
+describe('Loadable', () => {
+  it('spins only while nothing is shown, and keeps the data with a notice when a reload fails', async () => {
+    const { loadable, pending, notices } = harness();
+    const first = loadable.load();
+    expect(view(loadable)).toEqual({ spinner: true, error: null, value: null });
+    pending[0]?.resolve('документ');
+    await first;
+    expect(view(loadable)).toEqual({ spinner: false, error: null, value: 'документ' });
+
+    const reload = loadable.load();
+    expect(view(loadable)).toEqual({ spinner: false, error: null, value: 'документ' });
+    pending[1]?.reject('offline');
+    await reload;
+    expect(view(loadable)).toEqual({ spinner: false, error: null, value: 'документ' });
+    expect(notices).toEqual(['сбой: offline']);
+  });
+
+  it('shows the error view when nothing was loaded, and clears it while the retry runs', async () => {
+    const { loadable, pending, notices } = harness();
+    const first = loadable.load();
+    pending[0]?.reject('offline');
+    await first;
+    expect(view(loadable)).toEqual({ spinner: false, error: 'сбой: offline', value: null });
+
+    loadable.retry();
+    expect(view(loadable)).toEqual({ spinner: true, error: null, value: null });
+    pending[1]?.resolve('документ');
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(view(loadable)).toEqual({ spinner: false, error: null, value: 'документ' });
+    expect(notices).toEqual([]);
+  });
+
+  it('applies only the newest load, whichever settles first', async () => {
+    const { loadable, pending, changes } = harness();
+    const older = loadable.load();
+    const newer = loadable.load();
+    pending[1]?.resolve('новый');
+    await newer;
+    const settled = changes();
+    pending[0]?.resolve('старый');
+    await older;
+    expect(loadable.value).toBe('новый');
+    expect(loadable.loading).toBe(false);
+    expect(changes()).toBe(settled);
+  });
+});
