@@ -34,3 +34,18 @@ test('the built app starts at phone size and asks the backend nothing before its
   for (const start of timing.apiStarts) expect(start).toBeGreaterThanOrEqual(timing.firstPaint ?? Infinity);
   expect(pageErrors).toEqual([]);
 });
+
+// A return link's ticket or token must not stay on screen or in the history, whatever form it came in.
+for (const form of [
+  '/tg-open/client/l_0123456789abcdef',
+  '/tg-open/l_0123456789abcdef',
+  '/login?ticket=l_0123456789abcdef&token=st_0123456789abcdef',
+  '/?ticket=l_0123456789abcdef#top',
+]) {
+  test(`a return link opened as ${form} leaves only the app's root in the address bar`, async ({ page }) => {
+    await page.goto(form);
+    await expect(page.getByRole('heading', { name: 'Velmio' })).toBeVisible();
+    await expect.poll(() => page.url()).toBe(`${new URL(page.url()).origin}/`);
+    await page.screenshot({ path: test.info().outputPath('return-link.png') });
+  });
+}

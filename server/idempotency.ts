@@ -2,7 +2,7 @@
 import type { Context } from 'hono';
 import type { AppEnv } from './context.ts';
 import { type JsonObject, sendJson } from './http.ts';
-import type { State } from './state.ts';
+import type { State, StoredReply } from './state.ts';
 
 export function idempotencyKey(c: Context<AppEnv>): string | null {
   const key = c.req.header('X-Idempotency-Key') ?? c.req.header('Idempotency-Key');
@@ -15,11 +15,20 @@ export async function answerOnce(
   state: State,
   run: () => JsonObject | Promise<JsonObject>,
 ): Promise<Response> {
+  return answerOnceWithStatus(c, state, async () => ({ status: 200, body: await run() }));
+}
+
+/** `answerOnce` for an operation whose reply status varies; the repeat gets the first status too. */
+export async function answerOnceWithStatus(
+  c: Context<AppEnv>,
+  state: State,
+  run: () => StoredReply | Promise<StoredReply>,
+): Promise<Response> {
   const key = idempotencyKey(c);
   const slot = key === null ? null : `${c.get('client').id} ${c.req.path} ${key}`;
   const stored = slot === null ? undefined : state.idempotent.get(slot);
   if (stored !== undefined) return sendJson(c, stored.body, stored.status);
-  const body = await run();
-  if (slot !== null) state.idempotent.set(slot, { status: 200, body });
-  return sendJson(c, body);
+  const reply = await run();
+  if (slot !== null) state.idempotent.set(slot, reply);
+  return sendJson(c, reply.body, reply.status);
 }

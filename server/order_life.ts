@@ -62,6 +62,7 @@ export function createOrderRecord(state: State, clientId: string, input: OrderIn
     cost: null,
     chat: [],
     chatUnread: 0,
+    held: false,
   };
   state.orders.set(id, order);
   return order;
@@ -82,7 +83,8 @@ export function isAirportTrip(order: Order): boolean {
 function activeTrips(state: State, driverId: string): number {
   let count = 0;
   for (const order of state.orders.values()) {
-    if (order.driverId === driverId && ACTIVE_STATUSES.has(order.status)) count += 1;
+    // The seeded examples of the trip lists keep nobody busy.
+    if (order.driverId === driverId && ACTIVE_STATUSES.has(order.status) && !order.held) count += 1;
   }
   return count;
 }
@@ -201,6 +203,7 @@ export function cancelOrderRecord(
 
 /** Catches the order up with the clock. With tickMs 0 the life stands still until a test control steps it. */
 export function advanceOrder(state: State, order: Order, now: number, tickMs: number): void {
+  if (order.held) return;
   for (let step = stepOf(order); step !== null; step = stepOf(order)) {
     const due = tickMs > 0 ? order.stepSince + STEP_TICKS[step] * tickMs : Number.POSITIVE_INFINITY;
     if (step === 'pending' && order.pickupTime < due && now >= order.pickupTime) {

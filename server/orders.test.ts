@@ -49,6 +49,31 @@ async function eta(id: string): Promise<Record<string, unknown>> {
   return (await call(app, 'GET', `/clients/me/orders/${id}/driver-eta`, { token })).body;
 }
 
+describe('order creation under an idempotency key', () => {
+  it('answers a repeated key with the first reply and creates one order; a new key is a new request', async () => {
+    const body = { ...DESTINATION, pickup_datetime: EARLIEST, ...PICKUP };
+    const send = (key: string, extra: Record<string, unknown> = {}) =>
+      call(app, 'POST', '/clients/me/orders', {
+        token,
+        body: { ...body, ...extra },
+        headers: { 'X-Idempotency-Key': key },
+      });
+    const count = async (): Promise<number> =>
+      ((await call(app, 'GET', '/clients/me/orders', { token })).body['orders'] as unknown[]).length;
+    const before = await count();
+    const first = await send('order:1:a');
+    const repeat = await send('order:1:a');
+    expect(first.status).toBe(201);
+    expect([repeat.status, repeat.body]).toEqual([201, first.body]);
+    expect(await count()).toBe(before + 1);
+
+    expect((await send('order:2:b')).body['action']).toBe('duplicate_confirm');
+    const forced = await send('order:3:c', { force: true });
+    expect(forced.status).toBe(201);
+    expect(await count()).toBe(before + 2);
+  });
+});
+
 describe('an order from estimate to completion', () => {
   it('estimates, creates, lists, modifies, follows the driver and prices the trip', async () => {
     const estimate = await call(app, 'POST', '/clients/me/orders/estimate', {
@@ -215,14 +240,12 @@ describe('order rules', () => {
     await createOrder({ force: true });
   });
 
-  it('counts an order within the hour as a duplicate whatever its pickup, and one two hours later not', async () => {
+  it('counts the same pickup within the hour as a duplicate, another pickup or two hours later not', async () => {
     await createOrder();
-    const ask = (pickup_datetime: string) =>
-      call(app, 'POST', '/clients/me/orders', {
-        token,
-        body: { pickup_datetime, pickup_address: 'Москва, улица Арбат, 10' },
-      });
+    const ask = (pickup_datetime: string, pickup_address = PICKUP.pickup_address) =>
+      call(app, 'POST', '/clients/me/orders', { token, body: { pickup_datetime, pickup_address } });
     expect((await ask('2025-03-12T08:20:00.000Z')).body['action']).toBe('duplicate_confirm');
+    expect((await ask('2025-03-12T08:20:00.000Z', 'Москва, улица Арбат, 10')).body['ok']).toBe(true);
     expect((await ask('2025-03-12T09:35:00.000Z')).body['ok']).toBe(true);
   });
 
@@ -340,5 +363,20 @@ describe('ownership of orders', () => {
       unknown
     >[];
     expect(mine.some((row) => row['id'] === foreign['id'])).toBe(false);
+  });
+});
+
+describe('the seeded trips of the demo passenger', () => {
+  it('span every status and keep them while the clock runs', async () => {
+    const statuses = async (): Promise<string[]> => {
+      const list = await call(app, 'GET', '/clients/me/orders', { token });
+      return (list.body['orders'] as Record<string, unknown>[]).map((row) => String(row['status']));
+    };
+    const seeded = await statuses();
+    expect(new Set(seeded)).toEqual(
+      new Set(['pending', 'confirmed', 'in_progress', 'completed', 'cancelled']),
+    );
+    now += 3_600 * TICK_MS;
+    expect(await statuses()).toEqual(seeded);
   });
 });

@@ -2,7 +2,7 @@
 // the driver chat and the bonus-point reservation.
 import type { Context } from 'hono';
 import type { AppEnv, Api, ServerContext } from './context.ts';
-import { roadFigures } from './geo.ts';
+import { metersBetween, roadFigures } from './geo.ts';
 import {
   ApiError,
   type JsonObject,
@@ -15,8 +15,8 @@ import {
   requiredText,
   sendJson,
 } from './http.ts';
-import { answerOnce } from './idempotency.ts';
-import { rubLabel, velmioLabel } from './labels.ts';
+import { answerOnce, answerOnceWithStatus } from './idempotency.ts';
+import { foldText, rubLabel, velmioLabel } from './labels.ts';
 import { cancelOrderRecord, createOrderRecord, driverEta } from './order_life.ts';
 import {
   checkLeadTime,
@@ -36,6 +36,7 @@ import { ACTIVE_STATUSES, type Client, type Order, type State } from './state.ts
 
 const DUPLICATE_MESSAGE = 'У вас уже есть заказ на это время и адрес подачи. Создать ещё один?';
 const RESERVE_MAX = 50_000;
+const SAME_POINT_M = 50;
 const DUPLICATE_WINDOW_MS = 60 * 60_000;
 
 const orderMissing = (): ApiError => notFound('Заказ не найден.');
@@ -65,9 +66,11 @@ function checkMayOrder(client: Client): void {
   }
 }
 
-/** Two active orders of one passenger within an hour of each other are most likely one ride booked twice. */
-function withinTheHour(a: Order, pickupTime: number): boolean {
-  return Math.abs(a.pickupTime - pickupTime) < DUPLICATE_WINDOW_MS;
+/** The same pickup within an hour of an active order is most likely one ride booked twice. */
+function samePickup(a: Order, pickupTime: number, address: string, point: Order['pickupPoint']): boolean {
+  if (Math.abs(a.pickupTime - pickupTime) >= DUPLICATE_WINDOW_MS) return false;
+  if (address !== '' && a.pickupAddress !== '') return foldText(a.pickupAddress) === foldText(address);
+  return a.pickupPoint !== null && point !== null && metersBetween(a.pickupPoint, point) <= SAME_POINT_M;
 }
 
 function estimateReply(body: JsonObject): JsonObject {
@@ -197,22 +200,25 @@ export function registerOrderRoutes(api: Api, ctx: ServerContext): void {
 
   api.post('/clients/me/orders/estimate', async (c) => sendJson(c, estimateReply(await readBody(c))));
 
+  // A repeated key (a POST sent twice on a dropped connection) gets the first reply, not a second order.
   api.post('/clients/me/orders', async (c) => {
     const body = await readBody(c);
-    const me = c.get('client');
-    checkMayOrder(me);
-    const now = ctx.options.now();
-    const input = readCreate(body, now);
-    const duplicate = [...ctx.state.orders.values()].some(
-      (order) =>
-        order.clientId === me.id &&
-        ACTIVE_STATUSES.has(order.status) &&
-        withinTheHour(order, input.pickupTime),
-    );
-    if (duplicate && body['force'] !== true)
-      return sendJson(c, { action: 'duplicate_confirm', message: DUPLICATE_MESSAGE });
-    const order = createOrderRecord(ctx.state, me.id, input, now);
-    return sendJson(c, { ok: true, order: orderRow(ctx.state, order) }, 201);
+    return answerOnceWithStatus(c, ctx.state, () => {
+      const me = c.get('client');
+      checkMayOrder(me);
+      const now = ctx.options.now();
+      const input = readCreate(body, now);
+      const duplicate = [...ctx.state.orders.values()].some(
+        (order) =>
+          order.clientId === me.id &&
+          ACTIVE_STATUSES.has(order.status) &&
+          samePickup(order, input.pickupTime, input.pickupAddress, input.pickupPoint),
+      );
+      if (duplicate && body['force'] !== true)
+        return { status: 200, body: { action: 'duplicate_confirm', message: DUPLICATE_MESSAGE } };
+      const order = createOrderRecord(ctx.state, me.id, input, now);
+      return { status: 201, body: { ok: true, order: orderRow(ctx.state, order) } };
+    });
   });
 
   api.get('/clients/me/orders/:id', (c) => {

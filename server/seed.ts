@@ -1,7 +1,7 @@
 // The seeded world: passengers, drivers, a family, favourites, invitations and a few past trips.
 import { cancelOrderRecord, createOrderRecord, stepOrder, tripFigures } from './order_life.ts';
 import { PLACES } from './places.ts';
-import { type Driver, type State, emptyState, newClient } from './state.ts';
+import { type Driver, type Order, type State, emptyState, newClient } from './state.ts';
 
 export const DEMO_PHONE = '79991234567';
 export const DEMO_CLIENT_ID = 'cl_anna';
@@ -47,18 +47,18 @@ function place(id: string): { address: string; point: { lat: number; lng: number
   return { address: found.label, point: found.point };
 }
 
-/** A trip taken in the past, walked through its whole life at plausible instants. */
-function pastTrip(
+/** An order booked a day before its pickup (or at `bookedAt`), still pending. */
+function bookOrder(
   state: State,
   clientId: string,
   fromId: string,
   toId: string,
   pickupTime: number,
-  cancelReason?: string,
-): void {
+  bookedAt = pickupTime - DAY_MS,
+): Order {
   const from = place(fromId);
   const to = place(toId);
-  const order = createOrderRecord(
+  return createOrderRecord(
     state,
     clientId,
     {
@@ -71,19 +71,32 @@ function pastTrip(
       flightNumber: null,
       routeFigures: null,
     },
-    pickupTime - DAY_MS,
+    bookedAt,
   );
+}
+
+/** A trip taken in the past, walked through its whole life at plausible instants. */
+function pastTrip(
+  state: State,
+  clientId: string,
+  fromId: string,
+  toId: string,
+  pickupTime: number,
+  { cancelReason, priced = true }: { cancelReason?: string; priced?: boolean } = {},
+): Order {
+  const order = bookOrder(state, clientId, fromId, toId, pickupTime);
   stepOrder(state, order, pickupTime - DAY_MS + 600_000);
   if (cancelReason !== undefined) {
     cancelOrderRecord(state, order, cancelReason, pickupTime - 3_600_000);
-    return;
+    return order;
   }
   const drivingMs = (tripFigures(order)?.durationS ?? 3600) * 1000;
   stepOrder(state, order, pickupTime - 120_000);
   stepOrder(state, order, pickupTime + 180_000);
   stepOrder(state, order, pickupTime + 180_000 + drivingMs);
-  stepOrder(state, order, pickupTime + 480_000 + drivingMs);
+  if (priced) stepOrder(state, order, pickupTime + 480_000 + drivingMs);
   order.chatUnread = 0;
+  return order;
 }
 
 /** Moscow wall-clock hour on the given day offset, as an instant. */
@@ -177,16 +190,12 @@ export function seedState(now: number): State {
   }
 
   pastTrip(state, DEMO_CLIENT_ID, 'msk-tverskaya-22', 'airport-svo-b', moscowAt(now, -3, 9));
-  pastTrip(
-    state,
-    DEMO_CLIENT_ID,
-    'msk-presnenskaya-12',
-    'msk-kutuzovsky-32',
-    moscowAt(now, -5, 18),
-    'client_cancel_before_arrival',
-  );
+  pastTrip(state, DEMO_CLIENT_ID, 'msk-presnenskaya-12', 'msk-kutuzovsky-32', moscowAt(now, -5, 18), {
+    cancelReason: 'client_cancel_before_arrival',
+  });
   pastTrip(state, 'cl_boris', 'msk-leninsky-30', 'msk-arbat-10', moscowAt(now, -2, 12));
   pastTrip(state, 'cl_olga', 'spb-nevsky-28', 'airport-led', moscowAt(now, -4, 7));
+  seedTripListOrders(state, now);
   // The seeded trips count as history, not as new trips of this run.
   for (const entry of clients) entry.tripsCompleted = entry.id === DEMO_CLIENT_ID ? 14 : 3;
 
@@ -195,4 +204,59 @@ export function seedState(now: number): State {
     { sender: 'agent', content: 'Здравствуйте! Это поддержка Velmio. Чем можем помочь?', at: now - DAY_MS },
   ]);
   return state;
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Trip lists: the demo passenger's orders across statuses and dates, so that every chip of both lists has
+// something to keep and something to leave out. They hold their status: the clock would otherwise run each
+// of them to its end within minutes.
+
+const MINUTE_MS = 60_000;
+
+/** Later today in Moscow, at least an hour ahead on a five-minute mark; null late in the evening. */
+function laterTodayMoscow(now: number): number | null {
+  const pickup = Math.ceil((now + 90 * MINUTE_MS) / (5 * MINUTE_MS)) * (5 * MINUTE_MS);
+  return moscowAt(pickup, 0, 0) === moscowAt(now, 0, 0) ? pickup : null;
+}
+
+function held(order: Order): Order {
+  order.held = true;
+  return order;
+}
+
+function seedTripListOrders(state: State, now: number): void {
+  const anna = DEMO_CLIENT_ID;
+  // Under way now: picked up a quarter of an hour ago.
+  const riding = bookOrder(state, anna, 'msk-arbat-10', 'msk-komsomolskaya-3', now - 15 * MINUTE_MS);
+  stepOrder(state, riding, now - DAY_MS);
+  stepOrder(state, riding, now - 17 * MINUTE_MS);
+  stepOrder(state, riding, now - 14 * MINUTE_MS);
+  riding.chatUnread = 0;
+  held(riding);
+
+  const later = laterTodayMoscow(now);
+  if (later !== null) {
+    const today = bookOrder(state, anna, 'msk-red-square-3', 'msk-presnenskaya-12', later, now - DAY_MS);
+    stepOrder(state, today, now - DAY_MS + 600_000);
+    today.chatUnread = 0;
+    held(today);
+  }
+
+  const tomorrow = bookOrder(state, anna, 'msk-profsoyuznaya-56', 'airport-vko', moscowAt(now, 1, 10));
+  stepOrder(state, tomorrow, now - 3_600_000);
+  tomorrow.chatUnread = 0;
+  held(tomorrow);
+
+  // Beyond this month whatever today's date.
+  held(bookOrder(state, anna, 'msk-mira-119', 'msk-leningradsky-39', moscowAt(now, 40, 8), now - DAY_MS));
+
+  pastTrip(state, anna, 'msk-leningradsky-39', 'msk-arbat-10', moscowAt(now, -1, 19));
+  pastTrip(state, anna, 'msk-profsoyuznaya-56', 'msk-red-square-3', moscowAt(now, -38, 14));
+  pastTrip(state, anna, 'msk-mira-119', 'airport-dme', moscowAt(now, -45, 6), {
+    cancelReason: 'admin_cancel_no_fault',
+  });
+  // Completed this morning (or last night), its mileage still being entered: no amount yet.
+  held(
+    pastTrip(state, anna, 'msk-komsomolskaya-3', 'msk-kutuzovsky-32', now - 4 * 3_600_000, { priced: false }),
+  );
 }

@@ -138,6 +138,8 @@ export interface Order {
   cost: TripCost | null;
   chat: ChatMessage[];
   chatUnread: number;
+  /** The clock leaves it where it stands (a seeded example of the trip lists); test controls still step it. */
+  held: boolean;
 }
 
 export interface OfferState {

@@ -137,32 +137,32 @@ describe('return links', () => {
     startGate();
     await settle();
     expect(gatePageOf(gate)).toBe('welcome');
-    authReturn._take(link('st_a'));
-    authReturn._take(link('st_b'));
+    authReturn._take(link('st_a_0123456789abcdef'));
+    authReturn._take(link('st_b_0123456789abcdef'));
     await settle();
     expect(gatePageOf(gate)).toBe('shell');
     expect(api.me).toHaveBeenCalledTimes(1);
-    expect(store.values.get('session_token')).toBe('st_a');
+    expect(store.values.get('session_token')).toBe('st_a_0123456789abcdef');
     expect(store.values.has('auth_pending_ticket_v1')).toBe(false);
   });
 
   it('takes an own launch link that arrived before the gate', async () => {
-    authReturn._take(link('st_launch'));
+    authReturn._take(link('st_launch_0123456789abcdef'));
     startGate();
     await settle();
     expect(gatePageOf(gate)).toBe('shell');
-    expect(store.values.get('session_token')).toBe('st_launch');
+    expect(store.values.get('session_token')).toBe('st_launch_0123456789abcdef');
   });
 
   it('ignores links of other tickets', async () => {
-    authReturn._take('velmio-client://login?ticket=l_old&token=st_x');
+    authReturn._take('velmio-client://login?ticket=l_old&token=st_x_0123456789abcdef');
     startGate();
     await settle();
-    authReturn._take('velmio-client://login?ticket=l_other&token=st_y');
+    authReturn._take('velmio-client://login?ticket=l_other&token=st_y_0123456789abcdef');
     await settle();
     expect(api.me).not.toHaveBeenCalled();
     expect(gatePageOf(gate)).toBe('welcome');
-    authReturn._take(link('st_a'));
+    authReturn._take(link('st_a_0123456789abcdef'));
     await settle();
     expect(gatePageOf(gate)).toBe('shell');
   });
@@ -182,11 +182,38 @@ describe('return links', () => {
     expect(gatePageOf(gate)).toBe('welcome');
   });
 
+  it.each([
+    ['a warm start', 'Анна'],
+    ['a cold start', ''],
+  ])(
+    'never lets the rejected probe of an older token end the session entered meanwhile, on %s',
+    async (_c, name) => {
+      store.values.set('session_token', 'st_old_0123456789abcdef');
+      store.values.set('profile_name', name);
+      let rejectOld: (error: Error) => void = () => {};
+      api.me.mockImplementation(({ token }: { token: string }) =>
+        token === 'st_old_0123456789abcdef'
+          ? new Promise((_resolve, reject) => (rejectOld = reject))
+          : Promise.resolve({ user: { name: 'Анна', phone: '79991234567' } }),
+      );
+      startGate();
+      await settle();
+      authReturn._take(link('st_new_0123456789abcdef'));
+      await settle();
+      expect(gatePageOf(gate)).toBe('shell');
+      rejectOld(new ApiException('HTTP_401', 'Войдите снова.'));
+      await settle();
+      expect(store.values.get('session_token')).toBe('st_new_0123456789abcdef');
+      expect(welcome).toBe(0);
+      expect(gatePageOf(gate)).toBe('shell');
+    },
+  );
+
   it('gives the entry back when it found no user', async () => {
     api.me.mockResolvedValueOnce({ user: null });
     startGate();
     await settle();
-    authReturn._take(link('st_a'));
+    authReturn._take(link('st_a_0123456789abcdef'));
     await settle();
     expect(gatePageOf(gate)).toBe('welcome');
     expect(gate._entering).toBe(false);

@@ -5,6 +5,7 @@ import { WelcomeScreen } from './screens/sign_in/welcome_screen.tsx';
 import { apiClient, type ApiClient, type JsonObject } from './services/api_client.ts';
 import { ApiException } from './services/api_exception.ts';
 import { AuthReturn, type AuthLink } from './services/auth_return.ts';
+import { ClientSession } from './services/client_session.ts';
 import { ClientSessionActions } from './services/client_session_actions.ts';
 import { LocalPrefs } from './services/local_prefs.ts';
 import { SessionEntryClaim } from './services/session_entry_claim.ts';
@@ -91,8 +92,10 @@ export class RootGateState extends Controller {
     preloadClientShell();
     const { name, phone } = await SessionStore.readProfile();
     if (name === '' && phone === '') return this._probeSession(token);
+    const epoch = ClientSession.epoch;
     void this._probeSession(token).then(
-      (result) => this._onWarmProbe(result),
+      // A session entered or ended meanwhile is no longer the one this probe was asked about.
+      (result) => (ClientSession.epoch === epoch ? this._onWarmProbe(result) : undefined),
       () => {
         // Only the store can fail here; the cached identity simply stays on screen.
       },
@@ -100,7 +103,9 @@ export class RootGateState extends Controller {
     return { user: { name, phone }, needsAcceptance: false, latestVersion: null };
   }
 
+  /** The probe stores and clears only while no other session was entered or ended since it started. */
   async _probeSession(token: string): Promise<GateResult> {
+    const epoch = ClientSession.epoch;
     try {
       const legal = this._api.legalCheck({ token }).catch((): JsonObject => ({}));
       const [me, legalReply] = await withTimeLimit(
@@ -111,7 +116,8 @@ export class RootGateState extends Controller {
       const user = me['user'];
       if (user !== undefined && user !== null && !isJsonObject(user))
         throw new TypeError('"user" is not an object');
-      if (isJsonObject(user)) await SessionStore.saveProfile(readText(user, 'name'), readText(user, 'phone'));
+      if (isJsonObject(user) && ClientSession.epoch === epoch)
+        await SessionStore.saveProfile(readText(user, 'name'), readText(user, 'phone'));
       const latest = legalReply['latest_version'];
       return {
         user: isJsonObject(user) ? user : null,
@@ -120,7 +126,7 @@ export class RootGateState extends Controller {
       };
     } catch (error) {
       if (error instanceof ApiException && error.isAuthRejection) {
-        await SessionStore.clear();
+        if (ClientSession.epoch === epoch) await SessionStore.clear();
         return SIGNED_OUT;
       }
       return this._offlineGateResult();

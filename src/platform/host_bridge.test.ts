@@ -187,14 +187,20 @@ describe('the browser host', () => {
     expect(await bridge.getAuthReturn()).toEqual({ kind: 'ok', value: window.location.href });
   });
 
-  it('takes the sign-in values out of the address and its history entry once the launch link is read', async () => {
+  it.each([
+    '/tg-open/client/l_1?token=s3cret&ticket=l_1&reg=r9&maptest=1#top',
+    '/tg-open/client/l_1',
+    '/TG-OPEN/l_1',
+    '/login?ticket=l_1',
+    '/?reg=r9#top',
+  ])('replaces the return link %s by the root once it is read, in its history entry too', async (path) => {
     const start = window.location.href;
-    const link = `${window.location.origin}/tg-open/client/l_1?token=s3cret&ticket=l_1&reg=r9&maptest=1#top`;
+    const link = `${window.location.origin}${path}`;
     window.history.replaceState({ velmioBack: true }, '', link);
     try {
       const bridge = new PluginHostBridge(new VelmioHostWeb());
       expect(await bridge.getAuthReturn()).toEqual({ kind: 'ok', value: link });
-      expect(window.location.href).toBe(`${window.location.origin}/tg-open/client/l_1?maptest=1#top`);
+      expect(window.location.href).toBe(`${window.location.origin}/`);
       expect(window.history.state).toEqual({ velmioBack: true });
       // Asked again, the host still answers with the link that launched the application.
       expect(await bridge.getAuthReturn()).toEqual({ kind: 'ok', value: link });

@@ -20,18 +20,26 @@ function positionMap(position: GeolocationPosition): Record<string, number> {
 
 /** Sign-in values a launch link carries in its query: secrets that must not stay in the address bar. */
 const SECRET_QUERY_KEYS = ['token', 'ticket', 'reg'];
+/** First path segments of a return link, whose further segments hold the ticket. */
+const RETURN_PATHS = ['tg-open', 'login'];
+
+function isReturnAddress(url: URL): boolean {
+  const first = url.pathname.split('/').find((segment) => segment !== '') ?? '';
+  return (
+    RETURN_PATHS.includes(first.toLowerCase()) || SECRET_QUERY_KEYS.some((key) => url.searchParams.has(key))
+  );
+}
 
 /**
- * The page address as it was loaded. Its sign-in values are then taken out of the address bar and the
- * current history entry, so they stay neither on screen nor in the browser's history.
+ * The page address as it was loaded. A return link, whatever its form, is then replaced by the app's
+ * root in the address bar and the current history entry, so its ticket and token stay neither on screen
+ * nor in the browser's history.
  */
 function takeLaunchLink(): string {
   const href = window.location.href;
-  const url = new URL(href);
-  const secrets = SECRET_QUERY_KEYS.filter((key) => url.searchParams.has(key));
-  if (secrets.length > 0) {
-    for (const key of secrets) url.searchParams.delete(key);
-    window.history.replaceState(window.history.state, '', url.href);
+  if (isReturnAddress(new URL(href))) {
+    const root = new URL(import.meta.env.BASE_URL, window.location.origin);
+    window.history.replaceState(window.history.state, '', root.href);
   }
   return href;
 }

@@ -124,6 +124,35 @@ describe('ApiClient against a real server', () => {
     expect(spare.requests).toHaveLength(0);
   });
 
+  it('after an unexplained POST failure moves the next request to the second address once the first fails its version check too', async () => {
+    const [dropping, spare] = [await server(dropConnection), await server(replyJson(200, { from: 'spare' }))];
+    ApiEndpoints._resetForTests([dropping.base, spare.base]);
+    const client = new ApiClient();
+    expect((await failureOf(client._post('/legal/accept', { version: '1' }))).code).toBe('NETWORK');
+    // The failed request is never sent again; only the version check followed it.
+    expect(dropping.requests.map((r) => `${r.method} ${r.url}`)).toEqual([
+      'POST /api/v1/legal/accept',
+      'GET /api/v1/version',
+    ]);
+    expect(spare.requests).toHaveLength(0);
+    expect(ApiEndpoints.current).toBe(spare.base);
+    await vi.waitFor(() => expect(store.values.get(API_BASE_URL_KEY)).toBe(spare.base));
+    expect(await client._post('/legal/accept', { version: '1' })).toEqual({ from: 'spare' });
+  });
+
+  it('stays on the first address when it answers the version check after an unexplained POST failure', async () => {
+    const [flaky, spare] = [await server(), await server()];
+    flaky.handler = (request, response, body) =>
+      request.method === 'POST'
+        ? dropConnection(request, response, body)
+        : replyJson(503, {})(request, response, body);
+    ApiEndpoints._resetForTests([flaky.base, spare.base]);
+    expect((await failureOf(new ApiClient()._post('/legal/accept', {}))).code).toBe('NETWORK');
+    expect(flaky.requests.map((r) => r.method)).toEqual(['POST', 'GET']);
+    expect(ApiEndpoints.current).toBe(flaky.base);
+    expect(spare.requests).toHaveLength(0);
+  });
+
   it('switches a refused POST to the second address and persists it', async () => {
     const spare = await server(replyJson(200, { from: 'spare' }));
     const refused = await refusedBase();

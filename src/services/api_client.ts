@@ -305,8 +305,15 @@ export class ApiClient {
     return this._get('/clients/me/orders', { token });
   }
 
+  /**
+   * A key made new for every call (the forced resend included), so a POST the browser or a fail-over
+   * sends twice creates one order, while a new tap is a new request. One attempt, 20 s.
+   */
   createOrderDirect(order: CreateOrderDirectOptions): Promise<JsonObject> {
-    return this._post('/clients/me/orders', createOrderDirectBody(order), { token: order.token });
+    return this._post('/clients/me/orders', createOrderDirectBody(order), {
+      token: order.token,
+      idempotencyKey: ApiClient.newIdempotencyKey('order'),
+    });
   }
 
   /** 12 s, one attempt: a price preview that the next edit asks again. */
@@ -555,7 +562,10 @@ export class ApiClient {
         if (!(error instanceof HttpTransportError) || error.kind === 'other') {
           throw new ApiException('NETWORK', ApiException.networkMessage);
         }
-        if (!replaySafe && ApiClient._mayHaveReachedServer(error)) throw ApiClient._transportException(error);
+        if (!replaySafe && ApiClient._mayHaveReachedServer(error)) {
+          if (error.kind !== 'timeout') await this._checkAddress(used);
+          throw ApiClient._transportException(error);
+        }
         if (switchesLeft >= 1 && ApiEndpoints.all.length >= 2) {
           ApiEndpoints._switchFrom(used);
           switchesLeft -= 1;
@@ -572,6 +582,25 @@ export class ApiClient {
           openReadWindow(error.retryAfterSeconds);
         throw error;
       }
+    }
+  }
+
+  /**
+   * After a failure that cannot tell whether the address is down, asks that address for its version; when
+   * that fails too, the next request goes to the next address. Only an HTTP reply proves the address alive.
+   */
+  private async _checkAddress(used: string): Promise<void> {
+    if (ApiEndpoints.all.length < 2) return;
+    try {
+      await this._http.send({
+        method: 'GET',
+        url: `${used}/version`,
+        headers: [['Content-Type', 'application/json']],
+        timeoutMs: DEFAULT_GET_TIMEOUT_MS,
+      });
+    } catch {
+      // Unreachable as well: the address is taken for down.
+      ApiEndpoints._switchFrom(used);
     }
   }
 

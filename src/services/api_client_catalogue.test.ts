@@ -407,7 +407,8 @@ describe('catalogue on the wire', () => {
     await call(api);
     const sent = transport.only;
     expect([sent.method, sent.url, sent.timeoutMs]).toEqual(['POST', BASE + url, timeoutMs]);
-    expect(sent.headers).toEqual(WITH_TOKEN);
+    // Order creation adds its idempotency key (checked with the other keyed operations).
+    expect(sent.headers.slice(0, 2)).toEqual(WITH_TOKEN);
     expect(sent.body).toBe(body);
   });
 
@@ -433,24 +434,34 @@ describe('idempotency keys', () => {
     expect(keys).toEqual(['reserve-velmio:ord7:300', 'reserve-velmio:ord7:300', 'reserve-velmio:ord7:0']);
   });
 
+  const ORDER = { token: TOKEN, pickupDateTime: '2025-03-12T11:30:00.000Z' };
   it.each([
     [
       'offer',
       '/clients/me/personal-offer/purchase',
       (a: ApiClient) => a.requestPersonalOfferPurchase({ token: TOKEN }),
+      '{}',
     ],
     [
       'renewal',
       '/clients/me/personal-offer/request-renewal',
       (a: ApiClient) => a.requestPersonalOfferRenewal({ token: TOKEN }),
+      '{}',
     ],
-    ['debt', '/clients/me/debt/repayment', (a: ApiClient) => a.submitDebtRepayment({ token: TOKEN })],
-  ])('%s: a fresh key on every call', async (prefix, url, call) => {
+    ['debt', '/clients/me/debt/repayment', (a: ApiClient) => a.submitDebtRepayment({ token: TOKEN }), '{}'],
+    // A browser may send a POST twice on a dropped connection; the forced resend is a new order request.
+    [
+      'order',
+      '/clients/me/orders',
+      (a: ApiClient) => a.createOrderDirect(ORDER),
+      '{"pickup_datetime":"2025-03-12T11:30:00.000Z"}',
+    ],
+  ])('%s: a fresh key on every call', async (prefix, url, call, body) => {
     await call(api);
     await call(api);
     const [first, second] = transport.sent;
     for (const sent of [first!, second!]) {
-      expect([sent.method, sent.url, sent.body]).toEqual(['POST', BASE + url, '{}']);
+      expect([sent.method, sent.url, sent.body]).toEqual(['POST', BASE + url, body]);
       expect(sent.headers.slice(0, 2)).toEqual(WITH_TOKEN);
       expect(sent.headers[2]?.[0]).toBe('X-Idempotency-Key');
       expect(sent.headers[2]?.[1]).toMatch(new RegExp(`^${prefix}:[0-9a-f]+:[0-9a-f]+$`));

@@ -13,7 +13,7 @@ function link(text: string): AuthLink {
 describe('AuthReturn link rules', () => {
   it.each([
     // text, accepted, ticket, token
-    ['velmio-client://login?ticket=l_abc&token=st_1', true, 'l_abc', 'st_1'],
+    ['velmio-client://login?ticket=l_abc&token=st_0123456789abcdef', true, 'l_abc', 'st_0123456789abcdef'],
     ['VELMIO-CLIENT://LOGIN?ticket=l_abc', true, 'l_abc', null],
     ['velmio-client://tg-open/l_abc', true, null, null],
     ['velmio-client:tg-open/client/l_abc', true, 'l_abc', null],
@@ -27,7 +27,12 @@ describe('AuthReturn link rules', () => {
     ['velmio-client:tg-open/l_abc?ticket=&token=', true, 'l_abc', null],
     ['velmio-client://other?ticket=l_abc', false, 'l_abc', null],
     ['velmio-client:other/tg-open', false, null, null],
-    ['https://127.0.0.1/tg-open/client/l_abc?token=st_2', true, 'l_abc', 'st_2'],
+    [
+      'https://127.0.0.1/tg-open/client/l_abc?token=st_fedcba9876543210',
+      true,
+      'l_abc',
+      'st_fedcba9876543210',
+    ],
     ['https://127.0.0.1/TG-OPEN/l_abc', false, null, null],
     ['https://127.0.0.1/login?ticket=l_abc', false, 'l_abc', null],
     ['https://evil.example/tg-open/l_abc', false, 'l_abc', null],
@@ -45,8 +50,27 @@ describe('AuthReturn link rules', () => {
   });
 
   it('reads the registration token from "reg"', () => {
-    expect(AuthReturn.registrationTokenOf(link('velmio-client://login?ticket=r_1&reg=reg_9'))).toBe('reg_9');
+    const reg = 'reg_0123456789abcdef';
+    expect(AuthReturn.registrationTokenOf(link(`velmio-client://login?ticket=r_1&reg=${reg}`))).toBe(reg);
     expect(AuthReturn.registrationTokenOf(link('velmio-client://login?ticket=r_1&reg='))).toBeNull();
+  });
+
+  // A value no HTTP header can carry, or of an absurd length, would break every later request.
+  it.each([
+    ['15 characters', 'st_0123456789ab', false],
+    ['16 characters', 'st_0123456789abc', true],
+    ['4,096 characters', `st_${'a'.repeat(4_093)}`, true],
+    ['4,097 characters', `st_${'a'.repeat(4_094)}`, false],
+    ['60,000 characters', 'a'.repeat(60_000), false],
+    ['Cyrillic letters', 'st_0123456789abcdefЖ', false],
+    ['CR LF', 'st_0123456789abcdef\r\nX-Evil: 1', false],
+    ['a space', 'st_01234567 89abcdef', false],
+    ['a tab', 'st_01234567\t89abcdef', false],
+  ])('treats a return token with %s as %s', (_case, token, usable) => {
+    const query = `ticket=l_abc&token=${encodeURIComponent(token)}&reg=${encodeURIComponent(token)}`;
+    const parsed = link(`velmio-client://login?${query}`);
+    expect(AuthReturn.tokenOf(parsed)).toBe(usable ? token : null);
+    expect(AuthReturn.registrationTokenOf(parsed)).toBe(usable ? token : null);
   });
 
   it.each([

@@ -64,6 +64,17 @@ function nonEmpty(value: string | null | undefined): string | null {
 }
 
 /**
+ * Printable ASCII without spaces, 16 to 4,096 characters: anything else could not travel in a header, so
+ * every later request would fail without the session ever being cleared.
+ */
+const USABLE_TOKEN = /^[\x21-\x7e]{16,4096}$/;
+
+/** The value when it can serve as a token; otherwise the link counts as carrying none. */
+function usableToken(value: string | null): string | null {
+  return value !== null && USABLE_TOKEN.test(value) ? value : null;
+}
+
+/**
  * Sign-in return links from the host: the launch link and links that arrive while the app runs. The
  * latest accepted link waits in `pending` until a listener takes it with `consume`.
  */
@@ -132,13 +143,14 @@ export class AuthReturn {
     return value === NO_TICKET ? null : value;
   }
 
+  /** The session token of the link; a value that is no usable token counts as none. */
   static tokenOf(link: AuthLink): string | null {
-    return nonEmpty(link.query('token'));
+    return usableToken(link.query('token'));
   }
 
-  /** The registration token of a registration return link. */
+  /** The registration token of a registration return link, under the same rule as `tokenOf`. */
   static registrationTokenOf(link: AuthLink): string | null {
-    return nonEmpty(link.query('reg'));
+    return usableToken(link.query('reg'));
   }
 
   static _firstSegment(link: AuthLink): string {

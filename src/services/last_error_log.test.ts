@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { LastErrorLog, maskSecrets } from './last_error_log.ts';
+import { LastErrorLog, maskSecrets, noteSecretValue } from './last_error_log.ts';
 
 beforeEach(() => LastErrorLog._clearForTests());
 
@@ -47,8 +47,47 @@ describe('maskSecrets', () => {
     ['TOKEN = abc', 'TOKEN = ***'],
     ['{"sessionToken":"abc","authTicket": "l_1"}', '{"sessionToken":"***","authTicket": "***"}'],
     ['register=1 tokens are fine; a ticket is booked', 'register=1 tokens are fine; a ticket is booked'],
+    // Percent-encoded, as a link inside another link's query.
+    [
+      'next=velmio-client%3A%2F%2Flogin%3Fticket%3Dl_ab%26token%3Dst_cd',
+      'next=velmio-client%3A%2F%2Flogin%3Fticket%3D***%26token%3D***',
+    ],
+    ['q=%7B%22session_token%22%3A%22st_cd%22%7D', 'q=%7B%22session_token%22%3A%22***%22%7D'],
+    // Inside an escaped JSON string, once or twice.
+    [
+      'body: "{\\"session_token\\":\\"st_cd\\",\\"n\\":1}"',
+      'body: "{\\"session_token\\":\\"***\\",\\"n\\":1}"',
+    ],
+    ['{\\\\"ticket\\\\": \\\\"l_ab\\\\"}', '{\\\\"ticket\\\\": \\\\"***\\\\"}'],
+    // The ticket in a return link's path, plain or encoded.
+    ['open https://h/tg-open/client/l_ab?x=1', 'open https://h/tg-open/client/***?x=1'],
+    ['velmio-client:tg-open/l_ab failed', 'velmio-client:tg-open/*** failed'],
+    [
+      'u=https%3A%2F%2Fh%2Ftg-open%2Fdriver%2Fl_ab%3Fx%3D1',
+      'u=https%3A%2F%2Fh%2Ftg-open%2Fdriver%2F***%3Fx%3D1',
+    ],
   ])('%s', (text, masked) => {
     expect(maskSecrets(text)).toBe(masked);
+  });
+
+  it('masks the noted session token and ticket by value wherever they appear, in every form', () => {
+    const token = 'st_9f86d081884c7d659a2feaa0';
+    const ticket = 'l_7d1a54127b222502f5b79b5f+/=';
+    noteSecretValue(token);
+    noteSecretValue(ticket);
+    const text = [
+      `bare ${token}.`,
+      `x-session: ${token}`,
+      `${encodeURIComponent(ticket)}`,
+      JSON.stringify(JSON.stringify({ v: ticket })),
+      `/orders/${token}/cancel`,
+    ].join('\n');
+    const masked = maskSecrets(text);
+    expect(masked).not.toContain(token);
+    expect(masked).not.toContain(ticket);
+    expect(masked).not.toContain(encodeURIComponent(ticket));
+    expect(masked).not.toContain('7d1a54127b222502f5b79b5f');
+    expect(masked).toBe('bare ***.\nx-session: ***\n***\n"{\\"v\\":\\"***\\"}"\n/orders/***/cancel');
   });
 });
 

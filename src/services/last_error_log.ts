@@ -7,15 +7,67 @@ const STACK_HEAD_LINES = 6;
 const MASK = '***';
 
 const BEARER = /\b(Bearer\s+)[^\s"',;]+/gi;
+
+/** A quote, also escaped (once or more, as in JSON inside JSON) or percent-encoded. */
+const QUOTE = String.raw`(?:\\*["']|%2[27])`;
+/**
+ * A value's characters: up to a quote, space, separator or closing bracket, in plain or percent-encoded
+ * form (a "%" that starts none of those stays part of the value). A path segment also ends at "/" and "?".
+ */
+const VALUE = String.raw`(?:[^\s"'&,;)}\]\\%#]|%(?!2[02679c]|3[abd]|5[cd]|7[bd]))+`;
+const SEGMENT = String.raw`(?:[^\s"'&,;)}\]\\%#/?]|%(?!2[02679cf]|3[abdf]|5[cd]|7[bd]))+`;
 /**
  * "token", "ticket", "reg" followed by ":" or "=" and a value, also at the end of a longer name
- * ("session_token", "sessionToken").
+ * ("session_token", "sessionToken"), with the quotes and separators plain, escaped or percent-encoded.
  */
-const SECRET_VALUE = /\b([a-z0-9_]*?(?:token|ticket|reg))(["']?\s*[:=]\s*["']?)[^\s"'&,;)}\]]+/gi;
+const SECRET_VALUE = new RegExp(
+  String.raw`\b([a-z0-9_]*?(?:token|ticket|reg))(${QUOTE}?\s*(?:[:=]|%3[ad])\s*${QUOTE}?)${VALUE}`,
+  'gi',
+);
+/** The ticket in a return link's path: ".../tg-open/<ticket>" or ".../tg-open/client/<ticket>". */
+const PATH_TICKET = new RegExp(String.raw`(tg-open(?:/|%2f)(?:(?:client|driver)(?:/|%2f))?)${SEGMENT}`, 'gi');
 
-/** The text with bearer tokens and the values of "token", "ticket" and "reg" replaced by "***". */
+/** How many noted secrets are kept: the current token and ticket and a few of their predecessors. */
+const MAX_NOTED_SECRETS = 8;
+/** Shorter values could be ordinary words; tokens and tickets are far longer. */
+const MIN_NOTED_SECRET_CHARS = 8;
+let notedSecrets: string[] = [];
+
+/**
+ * Notes a session token or sign-in ticket in use, so that the log masks it by value wherever it shows:
+ * bare, percent-encoded or inside an escaped JSON string.
+ */
+export function noteSecretValue(value: string): void {
+  if (value.length < MIN_NOTED_SECRET_CHARS || notedSecrets.includes(value)) return;
+  notedSecrets = [value, ...notedSecrets].slice(0, MAX_NOTED_SECRETS);
+}
+
+/** The written forms of a value: as is, percent-encoded, and escaped for a JSON string (once and twice). */
+function formsOf(value: string): string[] {
+  const escaped = JSON.stringify(value).slice(1, -1);
+  const twice = JSON.stringify(escaped).slice(1, -1);
+  return [...new Set([value, encodeURIComponent(value), escaped, twice])];
+}
+
+function maskNoted(text: string): string {
+  let masked = text;
+  for (const secret of notedSecrets) {
+    // The longest form first, so that no shorter one leaves the rest of a longer one behind.
+    for (const form of formsOf(secret).sort((a, b) => b.length - a.length))
+      masked = masked.split(form).join(MASK);
+  }
+  return masked;
+}
+
+/**
+ * The text with the noted secrets, bearer tokens, the values of "token", "ticket" and "reg", and a return
+ * link's path ticket replaced by "***".
+ */
 export function maskSecrets(text: string): string {
-  return text.replace(BEARER, `$1${MASK}`).replace(SECRET_VALUE, `$1$2${MASK}`);
+  return maskNoted(text)
+    .replace(BEARER, `$1${MASK}`)
+    .replace(SECRET_VALUE, `$1$2${MASK}`)
+    .replace(PATH_TICKET, `$1${MASK}`);
 }
 
 /** The error's stack without the "Name: message" header that JavaScript engines put first. */
@@ -86,6 +138,7 @@ export class LastErrorLog {
   /** Tests: forgets every entry. */
   static _clearForTests(): void {
     LastErrorLog._entries = [];
+    notedSecrets = [];
   }
 
   private static _recordError(error: unknown, fallbackStack?: string): void {

@@ -1,5 +1,6 @@
 import { secureStore } from '../platform/secure_store.ts';
 import { parseAppThemeMode } from '../theme/app_theme.ts';
+import { noteSecretValue } from './last_error_log.ts';
 import type { AppThemeMode } from '../theme/app_theme.ts';
 
 export const PENDING_AUTH_TICKET_KEY = 'auth_pending_ticket_v1';
@@ -11,6 +12,7 @@ export const HOME_CACHE_KEY = 'cache_client_home_v1';
 export class LocalPrefs {
   /** Failures are swallowed: a lost ticket only means the sign-in is started again. */
   static async setPendingAuthTicket(ticket: string): Promise<void> {
+    noteSecretValue(ticket);
     await secureStore()
       .write(PENDING_AUTH_TICKET_KEY, ticket)
       .catch(() => {
@@ -23,7 +25,9 @@ export class LocalPrefs {
     const ticket = await secureStore()
       .read(PENDING_AUTH_TICKET_KEY)
       .catch(() => null);
-    return ticket === null || ticket === '' ? null : ticket;
+    if (ticket === null || ticket === '') return null;
+    noteSecretValue(ticket);
+    return ticket;
   }
 
   /** Failures are swallowed like those of `setPendingAuthTicket`. */

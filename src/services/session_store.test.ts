@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setSecureStore } from '../platform/secure_store.ts';
 import { MemorySecureStore } from '../platform/secure_store_fake.ts';
+import { LocalPrefs } from './local_prefs.ts';
+import { maskSecrets } from './last_error_log.ts';
 import { SessionStore } from './session_store.ts';
 
 let store: MemorySecureStore;
@@ -56,5 +58,19 @@ describe('SessionStore', () => {
     store.failOn('write', 'profile_phone');
     await expect(SessionStore.readToken()).rejects.toThrow();
     await expect(SessionStore.saveProfile('a', 'b')).rejects.toThrow();
+  });
+});
+
+describe('secrets of the error log', () => {
+  it('masks a session token and a pending ticket that the stores read or save, bare as they are', async () => {
+    await SessionStore.saveToken('st_saved_0123456789');
+    store.values.set('session_token', 'st_read_0123456789');
+    await SessionStore.readToken();
+    await LocalPrefs.setPendingAuthTicket('l_pending_0123456789');
+    store.values.set('auth_pending_ticket_v1', 'l_stored_0123456789');
+    await LocalPrefs.pendingAuthTicket();
+    expect(
+      maskSecrets('a st_saved_0123456789 b st_read_0123456789 c l_pending_0123456789 d l_stored_0123456789'),
+    ).toBe('a *** b *** c *** d ***');
   });
 });

@@ -1,4 +1,6 @@
 import { secureStore } from '../platform/secure_store.ts';
+import { ClientSession } from './client_session.ts';
+import { noteSecretValue } from './last_error_log.ts';
 import { LocalPrefs } from './local_prefs.ts';
 
 // The session lives only in the encrypted store: the bearer token is never put anywhere in the clear.
@@ -17,11 +19,17 @@ export interface CachedProfile {
 /** The session token and the cached identity. Every store failure reaches the caller. */
 export class SessionStore {
   /** Null when signed out; callers treat "" the same. */
-  static readToken(): Promise<string | null> {
-    return secureStore().read(SESSION_TOKEN_KEY);
+  /** The token is noted for the error log, which then masks it wherever it shows. */
+  static async readToken(): Promise<string | null> {
+    const token = await secureStore().read(SESSION_TOKEN_KEY);
+    if (token !== null) noteSecretValue(token);
+    return token;
   }
 
+  /** A new session begins: replies still on their way for the previous token are dropped. */
   static saveToken(token: string): Promise<void> {
+    noteSecretValue(token);
+    ClientSession.advanceEpoch();
     return secureStore().write(SESSION_TOKEN_KEY, token);
   }
 

@@ -7,6 +7,11 @@ export function pickPair(name: PaletteName): string {
   return AppTheme.pick(dark, light);
 }
 
+/** "#" and the colour's red, green and blue as six upper-case hex digits; alpha is dropped. */
+export function argbHex(argb: number): string {
+  return `#${(argb & 0xffffff).toString(16).toUpperCase().padStart(6, '0')}`;
+}
+
 /** The application's named colours for the current mode, for colours used from code (markers, canvas). */
 export const AppColors = {
   get bg(): string {

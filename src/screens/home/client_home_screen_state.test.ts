@@ -162,6 +162,20 @@ describe('ClientHomeScreenState loads', () => {
     expect(h.api.getProfile).toHaveBeenCalledTimes(afterBoot.profile + 1);
   });
 
+  it('keeps the newer profile warm-up when the older reply comes last', async () => {
+    await start();
+    const answers: Array<(reply: JsonObject) => void> = [];
+    h.api.getProfile.mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
+    const older = h.home._warmProfileCache();
+    const newer = h.home._warmProfileCache();
+    await vi.advanceTimersByTimeAsync(0);
+    answers[1]?.({ profile: { name: 'Анна', stats: { trips_completed: 7 } } });
+    await newer;
+    answers[0]?.({ profile: { name: 'Анна', stats: { trips_completed: 3 } } });
+    await older;
+    expect(h.profile.tripsDone).toBe(7);
+  });
+
   it('abandons a profile warm-up whose counts have the wrong type', async () => {
     h.api.getProfile.mockResolvedValue({ profile: { stats: { trips_completed: 'много' } } });
     await start();

@@ -117,6 +117,8 @@ export class ClientHomeScreenState extends Controller implements ClientHomeReloa
   lastHint: ClientHomeMapHint | null = null;
   private _poller: PausablePoller | null = null;
   private readonly _loadGuard = new LoadGuard();
+  /** Warm-ups overlap (boot, refresh, an order that ended): only the latest one may apply its reply. */
+  private readonly _profileGuard = new LoadGuard();
   private readonly _frames = new Set<Cancel>();
 
   constructor(private readonly _services: ClientHomeServices) {
@@ -195,6 +197,7 @@ export class ClientHomeScreenState extends Controller implements ClientHomeReloa
   }
 
   async _warmProfileCache(): Promise<void> {
+    const load = this._profileGuard.begin();
     try {
       const token = await this._services.readToken();
       if (token === null || token === '') return;
@@ -202,7 +205,7 @@ export class ClientHomeScreenState extends Controller implements ClientHomeReloa
         this._services.api.getProfile({ token }),
         this._services.api.getReferralHome({ token }).catch((): JsonObject => ({})),
       ]);
-      if (!this.mounted) return;
+      if (!this.mounted || !this._profileGuard.isCurrent(load)) return;
       const profile = profileReply['profile'];
       if (!isJsonObject(profile)) return;
       this._services.profile.apply(profile, profileUpdateOf(profile, referralReply));

@@ -1,3 +1,4 @@
+import { lazy, Suspense } from 'react';
 import { useController } from '../../utils/use_controller.ts';
 import { ClientKestoShellNav } from '../../widgets/kit/client_kesto_shell_nav.tsx';
 import { ClientTabVisibility } from '../../widgets/kit/client_tab_visibility.tsx';
@@ -5,8 +6,6 @@ import { ClientHomeScreen } from '../home/client_home_screen.tsx';
 import { ClientHomeScreenState } from '../home/client_home_screen_state.ts';
 import { ClientProfileScreen } from '../account/client_profile_screen.tsx';
 import { ClientShellState, defaultShellServices } from './client_shell_state.ts';
-import { MyOrdersScreen } from '../trips/my_orders_screen.tsx';
-import { UpcomingOrdersScreen } from '../trips/upcoming_orders_screen.tsx';
 import styles from './client_shell.module.css';
 
 export interface ClientShellProps {
@@ -14,6 +13,15 @@ export interface ClientShellProps {
   name: string;
   phone: string;
 }
+
+// The trip lists are fetched with the shell but in chunks of their own; they start their loads as soon as
+// their code has arrived, also behind a hidden tab.
+const UpcomingOrdersScreen = lazy(() =>
+  import('../trips/upcoming_orders_screen.tsx').then((module) => ({ default: module.UpcomingOrdersScreen })),
+);
+const MyOrdersScreen = lazy(() =>
+  import('../trips/my_orders_screen.tsx').then((module) => ({ default: module.MyOrdersScreen })),
+);
 
 const shellServices = () => defaultShellServices(() => ClientHomeScreenState.dismissKeyboardOnReturn());
 
@@ -41,7 +49,9 @@ export function ClientShell(_props: ClientShellProps) {
           inert={index !== state.selectedIndex}
           data-testid={`shell-tab-${index}`}
         >
-          <ClientTabVisibility visible={index === state.selectedIndex}>{tab}</ClientTabVisibility>
+          <ClientTabVisibility visible={index === state.selectedIndex}>
+            <Suspense fallback={null}>{tab}</Suspense>
+          </ClientTabVisibility>
         </div>
       ))}
       <ClientKestoShellNav selectedIndex={state.selectedIndex} onSelect={state._onNavDestination} />

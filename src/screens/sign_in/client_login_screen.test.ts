@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setSecureStore } from '../../platform/secure_store.ts';
 import { MemorySecureStore } from '../../platform/secure_store_fake.ts';
-import type { JsonObject } from '../../services/api_client.ts';
+import { ApiClient, type JsonObject } from '../../services/api_client.ts';
 import { ApiException } from '../../services/api_exception.ts';
 import { appLifecycle } from '../../platform/lifecycle.ts';
 import { AuthReturn } from '../../services/auth_return.ts';
@@ -60,6 +60,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  ApiClient.clearReadsLimited();
   screen.detach();
   SessionEntryClaim.release();
   notices.mockRestore();
@@ -169,11 +170,11 @@ describe('ClientLoginScreen', () => {
 
   it('enters with the token of an own return link, without the role check', async () => {
     store.values.set('auth_pending_ticket_v1', 'l_own');
-    authReturn._take('velmio-client://login?ticket=l_own&token=st_link');
+    authReturn._take('velmio-client://login?ticket=l_own&token=st_link_0123456789abcdef');
     openLogin();
     await settle();
-    expect(entered).toEqual([['', '', 'st_link']]);
-    authReturn._take('velmio-client://login?ticket=l_other&token=st_other');
+    expect(entered).toEqual([['', '', 'st_link_0123456789abcdef']]);
+    authReturn._take('velmio-client://login?ticket=l_other&token=st_other_0123456789abcdef');
     await settle();
     expect(entered).toHaveLength(1);
   });
@@ -211,6 +212,47 @@ describe('ClientLoginScreen waiting', () => {
     expect(entered).toEqual([]);
     expect(store.values.has('session_token')).toBe(false);
     expect(login.entering).toBe(false);
+  });
+
+  it('sends one confirmation without Telegram for a double tap, busy until it is answered', async () => {
+    api.telegramStart.mockResolvedValue({ local_confirm: true });
+    let answer: (reply: JsonObject) => void = () => {};
+    api.telegramLocalConfirm.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    const login = openLogin();
+    login._start();
+    await settle();
+    void login._confirmLocal();
+    void login._confirmLocal();
+    await settle();
+    expect(api.telegramLocalConfirm).toHaveBeenCalledTimes(1);
+    expect(login.confirmingLocal).toBe(true);
+    answer({});
+    await settle();
+    expect(login.confirmingLocal).toBe(false);
+    void login._confirmLocal();
+    expect(api.telegramLocalConfirm).toHaveBeenCalledTimes(2);
+  });
+
+  it('waits out the read window of a rate-limited status check before asking again', async () => {
+    const limited = new ApiClient({
+      send: async () => ({
+        status: 429,
+        headers: new Headers({ 'retry-after': '10' }),
+        body: new Uint8Array(),
+      }),
+    });
+    api.telegramStatus.mockImplementationOnce((options: { ticket: string }) =>
+      limited.telegramStatus(options),
+    );
+    openLogin()._start();
+    await settle();
+    expect(api.telegramStatus).toHaveBeenCalledTimes(1);
+    await settle(9_999);
+    expect(api.telegramStatus).toHaveBeenCalledTimes(1);
+    await settle(1_500);
+    expect(api.telegramStatus).toHaveBeenCalledTimes(2);
+    await settle(1_500);
+    expect(api.telegramStatus).toHaveBeenCalledTimes(3);
   });
 
   it('stops every check when closed and keeps the stored ticket', async () => {

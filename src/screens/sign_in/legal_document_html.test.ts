@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { _hex, legalDocumentHtml } from './legal_document_html.ts';
+import { argbHex } from '../../theme/app_colors.ts';
+import { legalDocumentHtml } from './legal_document_html.ts';
 
 describe('legalDocumentHtml', () => {
   it.each([
@@ -29,7 +30,7 @@ describe('legalDocumentHtml', () => {
   });
 
   it('writes colours as six upper-case digits without alpha', () => {
-    expect(_hex(0xff000000)).toBe('#000000');
-    expect(_hex(0x80adad0a)).toBe('#ADAD0A');
+    expect(argbHex(0xff000000)).toBe('#000000');
+    expect(argbHex(0x80adad0a)).toBe('#ADAD0A');
   });
 });

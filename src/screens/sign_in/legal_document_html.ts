@@ -1,9 +1,5 @@
+import { argbHex } from '../../theme/app_colors.ts';
 import type { Brightness } from '../../theme/app_theme.ts';
-
-/** "#" and the colour's red, green and blue as six upper-case hex digits; alpha is dropped. */
-export function _hex(argb: number): string {
-  return `#${(argb & 0xffffff).toString(16).toUpperCase().padStart(6, '0')}`;
-}
 
 const BLACK = 0xff000000;
 const WHITE = 0xffffffff;
@@ -25,9 +21,9 @@ export function legalDocumentHtml(
   brightness: Brightness,
 ): string {
   const light = brightness === 'light';
-  const background = _hex(light ? WHITE : BLACK);
-  const text = _hex(light ? BLACK : WHITE);
-  const muted = _hex(light ? MUTED_LIGHT : MUTED_DARK);
+  const background = argbHex(light ? WHITE : BLACK);
+  const text = argbHex(light ? BLACK : WHITE);
+  const muted = argbHex(light ? MUTED_LIGHT : MUTED_DARK);
   const versionLine =
     version !== '' && !content.includes(`Версия ${version}`) ? `<div class="v">Версия ${version}</div>` : '';
   return (

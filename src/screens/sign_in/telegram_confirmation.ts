@@ -1,5 +1,5 @@
 import { appLifecycle } from '../../platform/lifecycle.ts';
-import { apiClient, type ApiClient, type JsonObject } from '../../services/api_client.ts';
+import { ApiClient, apiClient, type JsonObject } from '../../services/api_client.ts';
 import { ApiException } from '../../services/api_exception.ts';
 import { AuthReturn, type AuthLink } from '../../services/auth_return.ts';
 import { LocalPrefs } from '../../services/local_prefs.ts';
@@ -69,6 +69,8 @@ export abstract class TelegramConfirmationState extends Controller {
   hintShown = false;
   checking = false;
   polling = false;
+  /** "Подтвердить без Telegram" is being sent; a second tap meanwhile sends nothing. */
+  confirmingLocal = false;
   ticket: string | null = null;
   botLink: string | null = null;
   tgLink: string | null = null;
@@ -212,9 +214,11 @@ export abstract class TelegramConfirmationState extends Controller {
     this._hintTimer = null;
   }
 
+  /** Skipped while the backend's read window runs: the poll asks again once it has passed. */
   async _checkStatus(): Promise<void> {
     const ticket = this.ticket;
     if (ticket === null || !this.waiting || this._isEntering || this.checking) return;
+    if (ApiClient.readsLimited) return;
     this.checking = true;
     try {
       const reply = await this.deps.api.telegramStatus({ ticket });
@@ -248,13 +252,16 @@ export abstract class TelegramConfirmationState extends Controller {
   /** "Подтвердить без Telegram": only a backend failure is reported here. */
   async _confirmLocal(): Promise<void> {
     const ticket = this.ticket;
-    if (ticket === null) return;
+    if (ticket === null || this.confirmingLocal) return;
+    this.setState(() => (this.confirmingLocal = true));
     try {
       await this.deps.api.telegramLocalConfirm({ ticket });
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
       if (this.mounted) showClientNotice(error.message);
       return;
+    } finally {
+      if (this.mounted) this.setState(() => (this.confirmingLocal = false));
     }
     await this._checkStatus();
   }

@@ -28,7 +28,10 @@ export function TelegramWaitingActions({ state }: { state: TelegramConfirmationS
         onTap={botLink === null ? null : () => void state._openTelegram(botLink)}
       />
       {state.localConfirmOffered ? (
-        <ClientAuthTextLink label="Подтвердить без Telegram" onTap={() => void state._confirmLocal()} />
+        <ClientAuthTextLink
+          label="Подтвердить без Telegram"
+          onTap={state.confirmingLocal ? null : () => void state._confirmLocal()}
+        />
       ) : null}
     </>
   );

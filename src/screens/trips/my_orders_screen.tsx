@@ -1,18 +1,11 @@
-import { useState } from 'react';
-import { ClientOrdersCache } from '../../services/client_orders_cache.ts';
-import { useClientTabVisible } from '../../widgets/kit/client_tab_visibility.tsx';
-import { ClientKestoTabBar } from '../../widgets/kit/kesto_kit.tsx';
-import { ClientKestoInkScreen } from '../../widgets/kit/kesto_screen.tsx';
-import { CachedOrderRows } from './trip_list_stand_in.tsx';
+import { useEffect } from 'react';
+import { useController } from '../../utils/use_controller.ts';
+import { ClientFilterBar } from '../../widgets/trips/client_trip_list_card.tsx';
+import { defaultClientOrdersFeedServices } from './client_orders_feed_services.ts';
+import { MyOrdersScreenState, STATUS_FILTERS } from './my_orders_screen_state.ts';
+import { TripListPage } from './trip_list_page.tsx';
 
-const FILTER_LABELS = ['Все', 'Завершённые'] as const;
-const FILTER_ALL = 0;
-const FILTER_COMPLETED = 1;
-
-/**
- * The list of past trips: for now the finished orders of the orders cache, with a filter that a new
- * completed-focus counter above 0 switches to completed trips.
- */
+/** "Мои поездки": every order no longer active, the newest first; a card opens its outcome screen. */
 export function MyOrdersScreen({
   inShell,
   showBack,
@@ -20,24 +13,31 @@ export function MyOrdersScreen({
 }: {
   inShell: boolean;
   showBack: boolean;
+  /** The shell's counter in the shell tab, 0 on the profile page. */
   completedFocus: number;
 }) {
-  useClientTabVisible();
-  const [filter, setFilter] = useState(FILTER_ALL);
-  const [seenFocus, setSeenFocus] = useState(completedFocus);
-  if (completedFocus !== seenFocus) {
-    setSeenFocus(completedFocus);
-    if (completedFocus > 0) setFilter(FILTER_COMPLETED);
-  }
-  const past = ClientOrdersCache.instance.orders.filter((order) => !order.isUpcoming);
-  const orders = filter === FILTER_COMPLETED ? past.filter((order) => order.status === 'completed') : past;
+  const state = useController(
+    () => new MyOrdersScreenState(defaultClientOrdersFeedServices(), completedFocus),
+  );
+  useEffect(() => {
+    state.setCompletedFocus(completedFocus);
+  }, [state, completedFocus]);
   return (
-    <ClientKestoInkScreen
+    <TripListPage
+      feed={state}
       title="Мои поездки"
+      subtitle={state.tripCountSubtitle}
+      filterBar={
+        <ClientFilterBar
+          filters={STATUS_FILTERS}
+          selected={state.statusFilter}
+          onSelect={state.selectFilter}
+        />
+      }
+      orders={state.filteredOrders}
+      emptyMessage={state.emptyMessage}
       inShell={inShell}
       showBack={showBack}
-      trailing={<ClientKestoTabBar labels={FILTER_LABELS} selected={filter} onSelect={setFilter} />}
-      body={<CachedOrderRows orders={orders} emptyText="Поездок пока нет" />}
     />
   );
 }

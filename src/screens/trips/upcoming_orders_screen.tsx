@@ -1,29 +1,24 @@
-import { ClientOrdersCache } from '../../services/client_orders_cache.ts';
-import { useClientTabVisible } from '../../widgets/kit/client_tab_visibility.tsx';
-import { ClientKestoInkScreen } from '../../widgets/kit/kesto_screen.tsx';
-import { openOrderScreen } from '../order/open_order_screen.tsx';
-import { CachedOrderRows } from './trip_list_stand_in.tsx';
+import { useController } from '../../utils/use_controller.ts';
+import { ClientFilterBar } from '../../widgets/trips/client_trip_list_card.tsx';
+import { defaultClientOrdersFeedServices } from './client_orders_feed_services.ts';
+import { TripListPage } from './trip_list_page.tsx';
+import { UPCOMING_FILTERS, UpcomingOrdersScreenState } from './upcoming_orders_screen_state.ts';
 
-/**
- * The list of upcoming orders: for now the active orders of the orders cache, read each time it is shown; a
- * row opens its order window.
- */
+/** "Мои заказы": the orders still active, the earliest first; a card opens its order window. */
 export function UpcomingOrdersScreen({ inShell, showBack }: { inShell: boolean; showBack: boolean }) {
-  // Re-renders when the tab is shown again, so the rows follow the cache the home keeps fresh.
-  useClientTabVisible();
-  const orders = ClientOrdersCache.instance.orders.filter((order) => order.isUpcoming);
+  const state = useController(() => new UpcomingOrdersScreenState(defaultClientOrdersFeedServices()));
   return (
-    <ClientKestoInkScreen
+    <TripListPage
+      feed={state}
       title="Мои заказы"
+      subtitle={state.subtitle}
+      filterBar={
+        <ClientFilterBar filters={UPCOMING_FILTERS} selected={state.filter} onSelect={state.selectFilter} />
+      }
+      orders={state.filteredOrders}
+      emptyMessage={state.emptyMessage}
       inShell={inShell}
       showBack={showBack}
-      body={
-        <CachedOrderRows
-          orders={orders}
-          emptyText="Предстоящих заказов нет"
-          onOpen={(order) => void openOrderScreen(order)}
-        />
-      }
     />
   );
 }

@@ -14,6 +14,7 @@ import call300 from '@material-symbols/svg-300/rounded/call.svg?raw';
 import chat300 from '@material-symbols/svg-300/rounded/chat.svg?raw';
 import deleteForever400 from '@material-symbols/svg-400/rounded/delete_forever.svg?raw';
 import inbox400 from '@material-symbols/svg-400/rounded/inbox.svg?raw';
+import receiptLong400 from '@material-symbols/svg-400/rounded/receipt_long.svg?raw';
 import directionsCar400Fill from '@material-symbols/svg-400/rounded/directions_car-fill.svg?raw';
 import locationOn400 from '@material-symbols/svg-400/rounded/location_on.svg?raw';
 import home400 from '@material-symbols/svg-400/rounded/home.svg?raw';
@@ -61,6 +62,8 @@ export const Glyphs = {
   chat: glyph('chat', chat300),
   deleteForever: glyph('delete_forever', deleteForever400),
   inbox: glyph('inbox', inbox400),
+  /** The empty trip lists. */
+  receiptLong: glyph('receipt_long', receiptLong400),
   /** The car of the driver badge on the map. */
   directionsCar: glyph('directions_car', directionsCar400Fill),
   /** The outlined place pin of address suggestions. */
