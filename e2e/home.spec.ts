@@ -89,7 +89,7 @@ test('a running order shows the driver moving between polls', async ({ page, req
   await expect(row).toBeVisible({ timeout: 15_000 });
   await row.click();
 
-  await expect(page.getByRole('heading', { name: `Заказ № ${order.number}` })).toBeVisible();
+  await expect(page.getByTestId('order-window')).toBeVisible();
   const window = page.locator('[data-route]:last-child');
   await expectPainted(window.getByRole('button', { name: 'Моё местоположение' }));
   await expectAccessible(page, '[data-route]:last-child');

@@ -1,4 +1,5 @@
-import { expect, type Page, type TestInfo } from '@playwright/test';
+import { expect, type APIRequestContext, type Page, type TestInfo } from '@playwright/test';
+import { E2E_API_PORT } from '../playwright.config.ts';
 
 export const DEMO_NATIONAL = '9991234567';
 
@@ -25,3 +26,19 @@ export async function keep(page: Page, testInfo: TestInfo, name: string): Promis
 }
 
 export const tab = (page: Page, label: string) => page.getByRole('button', { name: label, exact: true });
+
+const API = `http://127.0.0.1:${E2E_API_PORT}/api/v1`;
+
+/** Signs the demo client in through the stand-in's local confirmation and returns the session token. */
+export async function signInDemo(request: APIRequestContext): Promise<string> {
+  const ticket = `l_${crypto.randomUUID().replaceAll('-', '')}`;
+  const start = await request.post(`${API}/auth/telegram/start`, {
+    data: { phone: `7${DEMO_NATIONAL}`, purpose: 'login', ticket },
+  });
+  expect(start.ok()).toBe(true);
+  expect((await request.post(`${API}/auth/telegram/local-confirm`, { data: { ticket } })).ok()).toBe(true);
+  const status = (await (await request.get(`${API}/auth/telegram/status?ticket=${ticket}`)).json()) as {
+    session_token: string;
+  };
+  return status.session_token;
+}

@@ -43,7 +43,14 @@ interface SeededOrder {
   number: string;
   status: string;
   pickup_address: string;
+  pickup_time: string;
 }
+
+const MSK_OFFSET_MS = 3 * 3_600_000;
+const DAY_MS = 86_400_000;
+
+/** The Moscow calendar day of an instant, as a day count. */
+const moscowDay = (at: number): number => Math.floor((at + MSK_OFFSET_MS) / DAY_MS);
 
 async function ordersOf(request: APIRequestContext, authorization: string): Promise<SeededOrder[]> {
   const reply = await request.get(`${API}/api/v1/clients/me/orders`, { headers: { authorization } });
@@ -73,12 +80,14 @@ async function pullDown(page: Page, target: Locator, dy: number, held: () => Pro
 }
 
 /** Taps the card whose pickup names the address and waits for the page it opens. */
-async function openCard(page: Page, list: Locator, address: string, heading: string): Promise<void> {
+async function openCard(list: Locator, address: string, opened: Locator): Promise<void> {
   const card = cards(list).filter({ hasText: address });
   await expect(card).toHaveCount(1);
   await card.tap();
-  await expect(page.getByRole('heading', { name: heading })).toBeVisible();
+  await expect(opened).toBeVisible();
 }
+
+const headed = (page: Page, heading: string): Locator => page.getByRole('heading', { name: heading });
 
 test('the upcoming list shows the seeded orders, narrows them by chip, refreshes on a pull and opens a card', async ({
   page,
@@ -123,7 +132,7 @@ test('the upcoming list shows the seeded orders, narrows them by chip, refreshes
 
   const riding = seeded.find((order) => order.status === 'in_progress');
   expect(riding).toBeDefined();
-  await openCard(page, upcoming, 'Улица Арбат, 10', `Заказ № ${riding?.number ?? ''}`);
+  await openCard(upcoming, 'Улица Арбат, 10', page.getByTestId('order-window'));
   await keep(page, testInfo, 'order-window');
   await page.getByRole('button', { name: 'Назад' }).last().tap();
   await expect(upcoming.getByRole('heading', { name: 'Мои заказы' })).toBeVisible();
@@ -151,11 +160,15 @@ test('the past trips list counts, narrows and opens completed and cancelled trip
   await expect(cards(trips)).toHaveCount(completed.length);
   // The trip whose mileage is still being entered has no amount yet.
   await expect(cards(trips).filter({ hasText: 'Уточняется' })).toHaveCount(1);
-  await expect(cards(trips).filter({ hasText: /Вчера · \d\d:\d\d/ })).toHaveCount(1);
+  // Shortly after midnight in Moscow the trip picked up four hours ago is from yesterday as well.
+  const yesterday = completed.filter(
+    (order) => moscowDay(Date.parse(order.pickup_time)) === moscowDay(Date.now()) - 1,
+  );
+  await expect(cards(trips).filter({ hasText: /Вчера · \d\d:\d\d/ })).toHaveCount(yesterday.length);
   await keep(page, testInfo, 'trips-completed');
 
   const finished = completed.find((order) => order.pickup_address.includes('Ленинградский'));
-  await openCard(page, trips, 'Ленинградский проспект, 39', `Заказ № ${finished?.number ?? ''}`);
+  await openCard(trips, 'Ленинградский проспект, 39', headed(page, `Заказ № ${finished?.number ?? ''}`));
   await expect(page.getByText('Поездка завершена')).toBeVisible();
   await keep(page, testInfo, 'trip-completed');
   await page.getByRole('button', { name: 'Назад' }).last().tap();
@@ -163,7 +176,7 @@ test('the past trips list counts, narrows and opens completed and cancelled trip
 
   await trips.getByRole('tab', { name: 'Отменённые' }).tap();
   const gone = cancelled.find((order) => order.pickup_address.includes('Пресненская'));
-  await openCard(page, trips, 'Пресненская набережная, 12', `Заказ № ${gone?.number ?? ''}`);
+  await openCard(trips, 'Пресненская набережная, 12', headed(page, `Заказ № ${gone?.number ?? ''}`));
   await expect(page.getByText('Заказ отменён')).toBeVisible();
   await keep(page, testInfo, 'trip-cancelled');
 });

@@ -1,22 +1,6 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { E2E_API_PORT } from '../playwright.config.ts';
-
-const API = `http://127.0.0.1:${E2E_API_PORT}/api/v1`;
-const DEMO_PHONE = '79991234567';
-
-/** Signs the demo client in through the stand-in's local confirmation and returns the session token. */
-async function signIn(request: APIRequestContext): Promise<string> {
-  const ticket = `l_${crypto.randomUUID().replaceAll('-', '')}`;
-  const start = await request.post(`${API}/auth/telegram/start`, {
-    data: { phone: DEMO_PHONE, purpose: 'login', ticket },
-  });
-  expect(start.ok()).toBe(true);
-  expect((await request.post(`${API}/auth/telegram/local-confirm`, { data: { ticket } })).ok()).toBe(true);
-  const status = (await (await request.get(`${API}/auth/telegram/status?ticket=${ticket}`)).json()) as {
-    session_token: string;
-  };
-  return status.session_token;
-}
+import { expect, test, type Page } from '@playwright/test';
+import { signInDemo } from './session.ts';
+import { touchDrag } from './touch.ts';
 
 interface Box {
   x: number;
@@ -44,7 +28,7 @@ test('the trip map fits pickup, destination and route; the picker reports its ce
 }, testInfo) => {
   const pageErrors: string[] = [];
   page.on('pageerror', (error) => pageErrors.push(error.message));
-  const token = await signIn(request);
+  const token = await signInDemo(request);
   await page.goto(`/?maptest=1&session=${encodeURIComponent(token)}`);
 
   const trip = page.getByTestId('maptest-trip');
@@ -94,20 +78,8 @@ test('the trip map fits pickup, destination and route; the picker reports its ce
       },
     );
   });
-  const cdp = await page.context().newCDPSession(page);
   const start = { x: pickerBox.x + pickerBox.width / 2, y: pickerBox.y + 100 };
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: type === 'touchEnd' ? [] : [{ x: start.x, y, id: 1 }],
-    });
-  await touch('touchStart', start.y);
-  for (let step = 1; step <= 12; step += 1) {
-    await touch('touchMove', start.y + step * 10);
-    await page.waitForTimeout(16);
-  }
-  await page.waitForTimeout(150);
-  await touch('touchEnd', start.y + 120);
+  await touchDrag(page, start, { x: start.x, y: start.y + 120 }, 12);
 
   await page.waitForTimeout(300);
   await expect(picks).toHaveText('0');

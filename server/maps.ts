@@ -25,6 +25,10 @@ import {
 } from './places.ts';
 
 const SUGGEST_MAX = 8;
+const CITY_CENTRES: readonly (readonly [string, LatLng])[] = [
+  ['москва', MOSCOW_CENTRE],
+  ['петербург', { lat: 59.938951, lng: 30.315635 }],
+];
 const REVERSE_RADIUS_M = 600;
 const SOURCE = 'geocoder';
 
@@ -39,7 +43,7 @@ function nearestFirst(places: Place[], bias: LatLng): Place[] {
 }
 
 function bestMatch(query: string, bias: LatLng): Place | undefined {
-  const matches = PLACES.filter((place) => placeMatches(place, query));
+  const matches = PLACES.filter((place) => placeMatches(place, query, { exactNumbers: true }));
   const exactKind = matches.filter((place) => place.kind !== 'street');
   return nearestFirst(exactKind.length > 0 ? exactKind : matches, bias)[0];
 }
@@ -127,7 +131,12 @@ export function registerMapRoutes(api: Api, _ctx: ServerContext): void {
     const address = requiredText(body, 'address', { max: 300 });
     const uri = optionalText(body, 'uri', { max: 300 }) ?? undefined;
     const found = resolveAddress(address, biasOf(body), uri);
-    if (found === undefined) throw notFound('Адрес не найден. Уточните улицу и дом.');
+    if (found === undefined) {
+      // A city the service works in, but no address of it: only a rough point, marked as an estimate.
+      const city = CITY_CENTRES.find(([word]) => foldText(address).split(' ').includes(word));
+      if (city === undefined) throw notFound('Адрес не найден. Уточните улицу и дом.');
+      return sendJson(c, { ...city[1], source: 'estimate', label: '', precise: false, kind: 'locality' });
+    }
     const { place, precise } = found;
     return sendJson(c, {
       lat: place.point.lat,

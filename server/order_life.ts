@@ -61,6 +61,7 @@ export function createOrderRecord(state: State, clientId: string, input: OrderIn
     reservedPoints: 0,
     cost: null,
     chat: [],
+    driverReplies: [],
     chatUnread: 0,
     held: false,
   };
@@ -89,8 +90,8 @@ function activeTrips(state: State, driverId: string): number {
   return count;
 }
 
-/** The least busy driver of the pickup's city takes the order. */
-function assignDriver(state: State, order: Order): void {
+/** The least busy driver of the pickup's city. */
+function leastBusyDriver(state: State, order: Order): Driver | undefined {
   const city = order.pickupPoint === null ? 'moscow' : cityOf(order.pickupPoint);
   let chosen: Driver | undefined;
   let chosenLoad = Number.POSITIVE_INFINITY;
@@ -102,17 +103,29 @@ function assignDriver(state: State, order: Order): void {
       chosenLoad = load;
     }
   }
-  if (chosen === undefined) return;
-  order.driverId = chosen.id;
+  return chosen;
+}
+
+/** The driver takes the order: starts a little away from the pickup and greets the passenger. */
+function assignDriver(order: Order, driver: Driver): void {
+  order.driverId = driver.id;
   if (order.pickupPoint !== null) {
     order.driverStart = { lat: order.pickupPoint.lat + 0.018, lng: order.pickupPoint.lng + 0.027 };
   }
   order.chat.push({
     sender: 'driver',
-    content: `Здравствуйте! Я ${chosen.firstName}, ваш водитель. Буду вовремя.`,
+    content: `Здравствуйте! Я ${driver.firstName}, ваш водитель. Буду вовремя.`,
     at: order.stepSince,
   });
   order.chatUnread += 1;
+}
+
+/** A pending order confirmed at `at` by `driver`, else by the least busy driver of its city. */
+export function confirmOrder(state: State, order: Order, at: number, driver?: Driver): void {
+  order.stepSince = at;
+  order.status = 'confirmed';
+  const taker = driver ?? leastBusyDriver(state, order);
+  if (taker !== undefined) assignDriver(order, taker);
 }
 
 function priceTrip(state: State, order: Order): void {
@@ -148,12 +161,12 @@ function priceTrip(state: State, order: Order): void {
 export function stepOrder(state: State, order: Order, at: number): boolean {
   const step = stepOf(order);
   if (step === null) return false;
+  if (step === 'pending') {
+    confirmOrder(state, order, at);
+    return true;
+  }
   order.stepSince = at;
   switch (step) {
-    case 'pending':
-      order.status = 'confirmed';
-      assignDriver(state, order);
-      break;
     case 'confirmed':
       order.status = 'arrived';
       order.arrivedAt = at;
@@ -201,8 +214,18 @@ export function cancelOrderRecord(
   }
 }
 
+/** The driver's answers whose instant has come join the chat as unread. */
+function deliverDriverReplies(order: Order, now: number): void {
+  const due = order.driverReplies.filter((reply) => reply.at <= now);
+  if (due.length === 0) return;
+  order.driverReplies = order.driverReplies.filter((reply) => reply.at > now);
+  order.chat.push(...due);
+  order.chatUnread += due.length;
+}
+
 /** Catches the order up with the clock. With tickMs 0 the life stands still until a test control steps it. */
 export function advanceOrder(state: State, order: Order, now: number, tickMs: number): void {
+  deliverDriverReplies(order, now);
   if (order.held) return;
   for (let step = stepOf(order); step !== null; step = stepOf(order)) {
     const due = tickMs > 0 ? order.stepSince + STEP_TICKS[step] * tickMs : Number.POSITIVE_INFINITY;

@@ -3,7 +3,7 @@ import type { Hono } from 'hono';
 import { createApp } from './app.ts';
 import type { AppEnv } from './context.ts';
 import { metersBetween } from './geo.ts';
-import { DEMO_PHONE, FAMILY_MEMBER_PHONE } from './seed.ts';
+import { DEMO_PHONE, FAMILY_MEMBER_PHONE, RUNNING_ORDER_PICKUP_ADDRESS } from './seed.ts';
 import { call, signIn } from './test_support.ts';
 
 const TICK_MS = 1000;
@@ -181,7 +181,8 @@ describe('an order from estimate to completion', () => {
     const profile = (await call(app, 'GET', '/clients/me/profile', { token })).body['profile'] as {
       stats: { trips_completed: number };
     };
-    expect(profile.stats.trips_completed).toBe(15);
+    // This trip and the seeded running order, which the life completed meanwhile.
+    expect(profile.stats.trips_completed).toBe(16);
 
     expect(
       (await call(app, 'POST', '/clients/me/personal-driver', { token, body: { driver_id: 'drv_alexey' } }))
@@ -370,7 +371,10 @@ describe('the seeded trips of the demo passenger', () => {
   it('span every status and keep them while the clock runs', async () => {
     const statuses = async (): Promise<string[]> => {
       const list = await call(app, 'GET', '/clients/me/orders', { token });
-      return (list.body['orders'] as Record<string, unknown>[]).map((row) => String(row['status']));
+      // The running order of the order window's walk is the one that moves on.
+      return (list.body['orders'] as Record<string, unknown>[])
+        .filter((row) => row['pickup_address'] !== RUNNING_ORDER_PICKUP_ADDRESS)
+        .map((row) => String(row['status']));
     };
     const seeded = await statuses();
     expect(new Set(seeded)).toEqual(

@@ -18,6 +18,7 @@ import {
 import { answerOnce, answerOnceWithStatus } from './idempotency.ts';
 import { foldText, rubLabel, velmioLabel } from './labels.ts';
 import { cancelOrderRecord, createOrderRecord, driverEta } from './order_life.ts';
+import { queueDriverReply } from './order_chat.ts';
 import {
   checkLeadTime,
   MODIFIABLE,
@@ -270,7 +271,9 @@ export function registerOrderRoutes(api: Api, ctx: ServerContext): void {
     if (order.driverId === null)
       throw conflict('CHAT_UNAVAILABLE', 'Чат откроется, когда водитель примет заказ.');
     if (!ACTIVE_STATUSES.has(order.status)) throw conflict('CHAT_CLOSED', 'Чат по этому заказу закрыт.');
-    order.chat.push({ sender: 'client', content: text, at: ctx.options.now() });
+    const now = ctx.options.now();
+    order.chat.push({ sender: 'client', content: text, at: now });
+    queueDriverReply(order, text, now);
     return sendJson(c, { message: { sender: 'client', content: text } });
   });
 

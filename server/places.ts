@@ -125,14 +125,21 @@ function searchText(place: Place): string {
   return foldText(`${place.label} ${place.subtitle} ${place.aliases}`);
 }
 
-/** Every word of the query must begin a word of the place's text. */
-export function placeMatches(place: Place, query: string): boolean {
+/**
+ * Every word of the query must begin a word of the place's text; with `exactNumbers` a word with a digit
+ * (a house number) must be one of its words, so "Тверская, 2" does not find house 22.
+ */
+export function placeMatches(place: Place, query: string, { exactNumbers = false } = {}): boolean {
   const words = foldText(query)
     .split(' ')
     .filter((word) => word !== '');
   if (words.length === 0) return false;
   const haystack = searchText(place).split(' ');
-  return words.every((word) => haystack.some((candidate) => candidate.startsWith(word)));
+  return words.every((word) =>
+    exactNumbers && /\d/.test(word)
+      ? haystack.includes(word)
+      : haystack.some((candidate) => candidate.startsWith(word)),
+  );
 }
 
 export function placeByLabel(address: string): Place | undefined {

@@ -1,5 +1,5 @@
 // The seeded world: passengers, drivers, a family, favourites, invitations and a few past trips.
-import { cancelOrderRecord, createOrderRecord, stepOrder, tripFigures } from './order_life.ts';
+import { cancelOrderRecord, confirmOrder, createOrderRecord, stepOrder, tripFigures } from './order_life.ts';
 import { PLACES } from './places.ts';
 import { type Driver, type Order, type State, emptyState, newClient } from './state.ts';
 
@@ -199,11 +199,42 @@ export function seedState(now: number): State {
   // The seeded trips count as history, not as new trips of this run.
   for (const entry of clients) entry.tripsCompleted = entry.id === DEMO_CLIENT_ID ? 14 : 3;
 
+  seedRunningOrder(state, now);
+
   state.offers.set(DEMO_CLIENT_ID, { pendingPurchase: null, pendingRenewal: false });
   state.supportThreads.set(DEMO_CLIENT_ID, [
     { sender: 'agent', content: 'Здравствуйте! Это поддержка Velmio. Чем можем помочь?', at: now - DAY_MS },
   ]);
   return state;
+}
+
+// ---- The demo passenger's running order ----
+
+const RUNNING_ORDER_PICKUP = 'msk-leninsky-30';
+/** The pickup by which walks and tests find the running order among the seeded ones. */
+export const RUNNING_ORDER_PICKUP_ADDRESS = place(RUNNING_ORDER_PICKUP).address;
+const RUNNING_ORDER_DESTINATION = 'msk-tverskaya-7';
+const RUNNING_ORDER_DRIVER = 'drv_sergey';
+/** The running order's pickup lies this far ahead (rounded up to 5 minutes) when the world is seeded. */
+const RUNNING_ORDER_LEAD_MS = 20 * 60_000;
+const FIVE_MINUTES_MS = 5 * 60_000;
+
+/**
+ * A confirmed order with the passenger's personal driver on the way, which the order's life then walks
+ * to its completion; the other drivers stay free for new orders.
+ */
+function seedRunningOrder(state: State, now: number): void {
+  const pickupTime = Math.ceil((now + RUNNING_ORDER_LEAD_MS) / FIVE_MINUTES_MS) * FIVE_MINUTES_MS;
+  const order = bookOrder(
+    state,
+    DEMO_CLIENT_ID,
+    RUNNING_ORDER_PICKUP,
+    RUNNING_ORDER_DESTINATION,
+    pickupTime,
+    now - 30 * 60_000,
+  );
+  order.comment = 'Буду у главного входа';
+  confirmOrder(state, order, now, state.drivers.get(RUNNING_ORDER_DRIVER));
 }
 
 // ---------------------------------------------------------------------------------------------------------

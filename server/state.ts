@@ -137,6 +137,8 @@ export interface Order {
   routeFigures: { distanceM: number; durationS: number } | null;
   cost: TripCost | null;
   chat: ChatMessage[];
+  /** The driver's answers, each shown in the chat once its instant has come. */
+  driverReplies: ChatMessage[];
   chatUnread: number;
   /** The clock leaves it where it stands (a seeded example of the trip lists); test controls still step it. */
   held: boolean;

@@ -173,8 +173,11 @@ export function createTestControls(ctx: ServerContext): TestControls {
     return order;
   }
 
+  const startTickMs = ctx.options.tickMs;
+
   function mount(app: Hono<AppEnv>): void {
     app.post('/__test/reset', (c) => {
+      ctx.options.tickMs = startTickMs;
       ctx.state = seedState(ctx.options.now());
       faults = [];
       log = [];
@@ -200,6 +203,15 @@ export function createTestControls(ctx: ServerContext): TestControls {
     app.delete('/__test/requests', (c) => {
       log = [];
       return sendJson(c, { ok: true });
+    });
+
+    /** The length of one step of the order life; 0 holds every order where it is. */
+    app.post('/__test/tick', async (c) => {
+      const ms = optionalNumber(await readBody(c), 'ms');
+      if (ms === undefined || ms === null || !Number.isInteger(ms) || ms < 0)
+        throw new ApiError(400, 'VALIDATION_ERROR', 'Поле «ms» заполнено неверно.');
+      ctx.options.tickMs = ms;
+      return sendJson(c, { ok: true, tick_ms: ms });
     });
 
     app.post('/__test/orders/:id/advance', (c) => {

@@ -40,7 +40,11 @@ export type GateApi = Pick<ApiClient, 'me' | 'legalCheck' | 'telegramStatus'>;
 export class RootGateState extends Controller {
   /** The finished result on screen; null while `_sessionFuture` runs (the spinner). */
   result: GateResult | null = null;
-  _legalDeferred = false;
+  get legalDeferred(): boolean {
+    return this._legalDeferred;
+  }
+
+  private _legalDeferred: boolean = false;
   _entering = false;
   private _sessionFuture: Promise<GateResult> | null = null;
   private _unsubscribe: (() => void) | null = null;
@@ -86,7 +90,7 @@ export class RootGateState extends Controller {
     });
   }
 
-  async _resolveSession(): Promise<GateResult> {
+  private async _resolveSession(): Promise<GateResult> {
     const token = await SessionStore.readToken();
     if (token === null || token === '') return SIGNED_OUT;
     preloadClientShell();
@@ -104,7 +108,7 @@ export class RootGateState extends Controller {
   }
 
   /** The probe stores and clears only while no other session was entered or ended since it started. */
-  async _probeSession(token: string): Promise<GateResult> {
+  private async _probeSession(token: string): Promise<GateResult> {
     const epoch = ClientSession.epoch;
     try {
       const legal = this._api.legalCheck({ token }).catch((): JsonObject => ({}));
@@ -133,7 +137,7 @@ export class RootGateState extends Controller {
     }
   }
 
-  async _offlineGateResult(): Promise<GateResult> {
+  private async _offlineGateResult(): Promise<GateResult> {
     const { name, phone } = await SessionStore.readProfile();
     return { user: { name, phone }, needsAcceptance: false, latestVersion: null };
   }
@@ -150,12 +154,12 @@ export class RootGateState extends Controller {
     }
   }
 
-  _onAuthReturn(): void {
+  private _onAuthReturn(): void {
     const link = this._authReturn.consume();
     if (link !== null && !this._entering) void this._enterFromReturn(link);
   }
 
-  async _enterFromReturn(link: AuthLink): Promise<void> {
+  private async _enterFromReturn(link: AuthLink): Promise<void> {
     const pending = await LocalPrefs.pendingAuthTicket();
     if (!this.mounted || this._entering || !AuthReturn.isOwnReturn(link, pending)) return;
     const ticket = AuthReturn.ticketOf(link) ?? '';
@@ -172,7 +176,7 @@ export class RootGateState extends Controller {
     if (token !== null && this.mounted && !this._entering) await this._enterFromDeepLink(token);
   }
 
-  async _enterFromDeepLink(token: string): Promise<void> {
+  private async _enterFromDeepLink(token: string): Promise<void> {
     if (this._entering || !SessionEntryClaim.claim()) return;
     this._entering = true;
     try {
@@ -216,11 +220,11 @@ function GateSpinner() {
 export type GatePage = 'waiting' | 'welcome' | 'legal' | 'shell';
 
 /** Which page the gate shows for its state. */
-export function gatePageOf(state: Pick<RootGateState, 'result' | '_legalDeferred'>): GatePage {
+export function gatePageOf(state: Pick<RootGateState, 'result' | 'legalDeferred'>): GatePage {
   const result = state.result;
   if (result === null) return 'waiting';
   if (result.user === null) return 'welcome';
-  if (result.needsAcceptance && !state._legalDeferred && result.latestVersion !== null) return 'legal';
+  if (result.needsAcceptance && !state.legalDeferred && result.latestVersion !== null) return 'legal';
   return 'shell';
 }
 

@@ -11,8 +11,6 @@ import { RootGate } from './root_gate.tsx';
 import { ClientNoticeHost } from './widgets/kit/client_notice.tsx';
 import styles from './velmio_client_app.module.css';
 
-// The root gate is the navigator's first route; the route observer is its only observer.
-const ROOT_ROUTE = clientKestoRoute(<RootGate />, 'RootGate');
 const ROOT_OBSERVERS = [velmioRouteObserver];
 // The browser tests' map page ("?maptest=1"). The test on the inlined build variable lets a release build
 // drop the page's chunk altogether.
@@ -24,6 +22,27 @@ const MAP_TEST =
   MapTestPage !== null &&
   !AppConfig.isRelease &&
   new URLSearchParams(window.location.search).get('maptest') === '1';
+// The browser tests' sheet page ("?sheettest=1"), dropped from a release build the same way.
+const SheetTestPage =
+  import.meta.env.VITE_RELEASE === '1'
+    ? null
+    : lazy(() => import('./dev/sheet_test_page.tsx').then((m) => ({ default: m.SheetTestPage })));
+const SHEET_TEST =
+  SheetTestPage !== null &&
+  !AppConfig.isRelease &&
+  new URLSearchParams(window.location.search).get('sheettest') === '1';
+
+// The root gate is the navigator's first route (the sheet page in its place); the route observer is its
+// only observer.
+const ROOT_ROUTE =
+  SHEET_TEST && SheetTestPage !== null
+    ? clientKestoRoute(
+        <Suspense fallback={null}>
+          <SheetTestPage />
+        </Suspense>,
+        'SheetTestPage',
+      )
+    : clientKestoRoute(<RootGate />, 'RootGate');
 
 function clampTextScale(): void {
   // A WebView that keeps the device's scale is still usable, only larger.

@@ -195,6 +195,28 @@ describe('AppNavigator', () => {
     });
   });
 
+  it('closes the routes above a page, then puts another page in its place', async () => {
+    renderNavigator();
+    const page = pushPage('a');
+    const entry = appNavigator.top!;
+    const sheets = [pushSheet('s1'), pushSheet('s2')];
+    act(() => entry.popAbove());
+    await expect(Promise.all(sheets)).resolves.toEqual([undefined, undefined]);
+    expect(entry.isCurrent).toBe(true);
+
+    let replaced!: Promise<string | undefined>;
+    act(() => {
+      replaced = entry.replaceWith(clientKestoRoute<string>(<Page label="b" />, 'b'));
+    });
+    await expect(page).resolves.toBeUndefined();
+    expect(stack()).toEqual(['root', 'b']);
+    expect(entry.live).toBe(false);
+    await advance(300);
+    expect(screen.queryByText('close a')).toBeNull();
+    fireEvent.click(screen.getByText('close b'));
+    await expect(replaced).resolves.toBe('b-done');
+  });
+
   it('holds a sheet open against every dismissal while it holds, yet lets it close itself', async () => {
     vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
     renderNavigator();

@@ -18,6 +18,12 @@ export interface RouteHandle<T> {
   readonly isCurrent: boolean;
   /** True during this route's exit animation, after it has been popped. */
   readonly exiting: boolean;
+  /** True while the route is on the stack (not popped, not replaced). */
+  readonly live: boolean;
+  /** Pops every route above this one; each of their pushes resolves with `undefined`. */
+  popAbove(): void;
+  /** Puts `route` in this route's place: this push resolves with `undefined`, the new route slides in. */
+  replaceWith<R>(route: AppRoute<R>): Promise<R | undefined>;
 }
 
 interface RouteBase<T> {

@@ -72,6 +72,14 @@ export class RouteEntry<T = unknown> implements RouteHandle<T> {
     return this.phase === 'entering' || this.phase === 'idle';
   }
 
+  popAbove(): void {
+    this._navigator.popAbove(this as RouteEntry);
+  }
+
+  replaceWith<R>(route: AppRoute<R>): Promise<R | undefined> {
+    return this._navigator.replaceRoute(this as RouteEntry, route);
+  }
+
   /** Resolves the push once; later calls do nothing. */
   settle(result: T | undefined): void {
     const settle = this._settle;
@@ -179,6 +187,18 @@ export class StackNavigator {
   /** Pops every route above the root. */
   popUntilFirst(): void {
     while (this.canPop) this.maybePop();
+  }
+
+  /** Pops every route above a live `entry`, from the top down. */
+  popAbove(entry: RouteEntry): void {
+    if (!entry.live) return;
+    while (this.top !== entry && this.canPop) this.maybePop();
+  }
+
+  /** Pushes `route` and takes a live `entry` away beneath it; nothing happens for a route already gone. */
+  replaceRoute<T>(entry: RouteEntry, route: AppRoute<T>): Promise<T | undefined> {
+    if (!entry.live) return Promise.resolve(undefined);
+    return this.pushAndRemoveUntil(route, (other) => other !== entry.route);
   }
 
   /** Pushes a route and takes away every live route below it that `keep` does not hold on to. */

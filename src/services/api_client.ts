@@ -547,7 +547,7 @@ export class ApiClient {
    * base addresses, then retries the same one, without pause. A request that is not replay-safe ends
    * at the first failure that may have reached the server. HTTP error replies are never repeated.
    */
-  async _send(request: ApiAttempt, options: SendOptions = {}): Promise<JsonObject> {
+  private async _send(request: ApiAttempt, options: SendOptions = {}): Promise<JsonObject> {
     const { isRead = false, replaySafe = true, retryOnTimeout = false } = options;
     const timeoutMs = options.timeoutMs ?? DEFAULT_SEND_TIMEOUT_MS;
     let attemptsLeft = Math.max(1, options.maxAttempts ?? 1);
@@ -640,7 +640,7 @@ export class ApiClient {
    * Whether a failed attempt may have been delivered. Only a failure whose text shows that no
    * connection was made counts as undelivered; an opaque one (a browser's fetch) counts as delivered.
    */
-  static _mayHaveReachedServer(failure: HttpTransportError): boolean {
+  private static _mayHaveReachedServer(failure: HttpTransportError): boolean {
     if (failure.kind === 'timeout') return true;
     if (failure.kind === 'tls') return false;
     if (failure.kind !== 'socket' && failure.kind !== 'client') return false;
@@ -648,7 +648,7 @@ export class ApiClient {
     return !NOT_DELIVERED_MARKERS.some((marker) => text.includes(marker));
   }
 
-  static _transportException(failure: HttpTransportError): ApiException {
+  private static _transportException(failure: HttpTransportError): ApiException {
     const text = failure.text.toLowerCase();
     const timedOut =
       failure.kind === 'timeout' ||

@@ -153,7 +153,7 @@ export class AuthReturn {
     return usableToken(link.query('reg'));
   }
 
-  static _firstSegment(link: AuthLink): string {
+  private static _firstSegment(link: AuthLink): string {
     return link.pathSegments[0] ?? '';
   }
 

@@ -101,7 +101,7 @@ export class MapkitRouter {
   }
 
   /** Wider than the plausible-point test: any real coordinate except the 0,0 of a missing fix. */
-  static _finite(point: LatLng): boolean {
+  private static _finite(point: LatLng): boolean {
     const { lat, lng } = point;
     if (!Number.isFinite(lat) || !Number.isFinite(lng)) return false;
     if (Math.abs(lat) > 90 || Math.abs(lng) > 180) return false;

@@ -9,7 +9,7 @@ export const SESSION_ENTRY_WINDOW_MS = 10_000;
  */
 export class SessionEntryClaim {
   /** Monotonic time of the last successful claim, or null. */
-  static _claimedAt: number | null = null;
+  private static _claimedAt: number | null = null;
 
   static claim(): boolean {
     const now = clock.monotonicNow();

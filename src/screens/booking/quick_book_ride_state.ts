@@ -28,10 +28,10 @@ import {
   type MoscowDateTime,
 } from '../../utils/moscow_time.ts';
 import { isPlausibleLatLng } from '../../widgets/map/trip_map_route.ts';
+import type { QuickFavorite } from '../../widgets/map/quick_favorites.ts';
 import type {
-  OrderAddressFieldOptions,
   OrderAddressFieldResult,
-  QuickFavorite,
+  showOrderAddressFieldSheet,
 } from '../order/order_address_field_sheet.tsx';
 import type { QuickBookRideResult } from './quick_book_ride_sheet.tsx';
 import { defaultQuickBookWhenMsk, estimateMetaLine, includedAllowanceLabel } from './quick_book_texts.ts';
@@ -56,7 +56,7 @@ export interface QuickBookPrefill {
 }
 
 /** What quick booking asks of the address sheet; the shared backend client is added by the route. */
-export type QuickBookAddressRequest = Omit<OrderAddressFieldOptions, 'api'>;
+export type QuickBookAddressRequest = Omit<Parameters<typeof showOrderAddressFieldSheet>[0], 'api'>;
 
 /** The sheets quick booking opens; each completes when it has closed (undefined: dismissed). */
 export interface QuickBookRoutes {

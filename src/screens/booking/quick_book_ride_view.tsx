@@ -17,7 +17,8 @@ import { ClientKestoLimeButton, ClientKestoSheetHandle } from '../../widgets/kit
 import { showClientKestoSheet } from '../../widgets/kit/kesto_sheet.tsx';
 import { clientKestoSectionTitleStyle } from '../../widgets/kit/kesto_text.ts';
 import { ProgressSpinner } from '../../widgets/kit/progress_spinner.tsx';
-import { quickFavoritesFromApi, showOrderAddressFieldSheet } from '../order/order_address_field_sheet.tsx';
+import { showOrderAddressFieldSheet } from '../order/order_address_field_sheet.tsx';
+import { quickFavoritesFromApi } from '../../widgets/map/quick_favorites.ts';
 import { showOrderDateTimeSheet } from '../order/order_datetime_sheet.tsx';
 import { showQuickBookCommentSheet } from './quick_book_comment_sheet.tsx';
 import {

@@ -83,14 +83,14 @@ export function ClientHomeScreen({ onOpenTrips, onOpenProfile, homeKey }: Client
             packageBalanceRub={profile.packageBalanceRub}
             usesPackageTariff={profile.usesPackageTariff}
             packageLabel={profile.packageLabel === '' ? null : profile.packageLabel}
-            onBook={() => void state._openQuickBookRide()}
+            onBook={() => void state.openQuickBookRide()}
             onHint={state.onHint}
             onOpenTrips={onOpenTrips}
             onOpenProfile={onOpenProfile}
-            onOpenPackage={() => void state._openPackageFromHome()}
-            onOpenReferrals={() => void state._openReferralsFromHome()}
-            onInvite={() => void state._shareInviteFromHome()}
-            onRefresh={state._refreshHome}
+            onOpenPackage={() => void state.openPackageFromHome()}
+            onOpenReferrals={() => void state.openReferralsFromHome()}
+            onInvite={() => void state.shareInviteFromHome()}
+            onRefresh={state.refreshHome}
           />
         </ScreenMetricsOverride>
       </div>

@@ -202,11 +202,11 @@ describe('ClientHomeScreenState booking', () => {
   ])('refuses booking with the notice while the balance store reports %s', async (_name, reply) => {
     await start();
     h.balance.syncFromResponse(reply);
-    await h.home._openQuickBookRide();
+    await h.home.openQuickBookRide();
     expect(h.routes.openQuickBook).not.toHaveBeenCalled();
     expect(h.notices).toEqual([HOME_DEBT_BOOKING_TEXT]);
 
-    await h.home._shareInviteFromHome();
+    await h.home.shareInviteFromHome();
     expect(h.notices).toEqual([HOME_DEBT_BOOKING_TEXT, HOME_DEBT_INVITE_TEXT]);
     expect(h.openProfileTab).toHaveBeenCalledTimes(1);
     expect(h.routes.shareInvite).not.toHaveBeenCalled();
@@ -215,8 +215,8 @@ describe('ClientHomeScreenState booking', () => {
   it('opens one quick booking for two quick taps and passes the hint point without a label that does not fill the pickup', async () => {
     await start();
     h.home.onHint({ label: 'Текущее местоположение', lat: 55.75, lng: 37.61, fromPin: false });
-    void h.home._openQuickBookRide();
-    void h.home._openQuickBookRide();
+    void h.home.openQuickBookRide();
+    void h.home.openQuickBookRide();
     await vi.advanceTimersByTimeAsync(0);
     expect(h.routes.openQuickBook).toHaveBeenCalledTimes(1);
     expect(h.routes.openQuickBook).toHaveBeenCalledWith(null, 55.75, 37.61);
@@ -227,7 +227,7 @@ describe('ClientHomeScreenState booking', () => {
     await start();
     h.routes.openQuickBook.mockResolvedValue({ order: order('N7', 'pending') });
     h.routes.openOrderScreen.mockReturnValue(new Promise(() => {}));
-    void h.home._openQuickBookRide();
+    void h.home.openQuickBookRide();
     await Promise.resolve();
     await Promise.resolve();
     expect(h.routes.openOrderScreen).toHaveBeenCalledTimes(1);
@@ -245,7 +245,7 @@ describe('ClientHomeScreenState booking', () => {
     });
     h.routes.openOrderScreen.mockReturnValue(new Promise(() => {}));
     h.routes.pickAirportTerminal.mockResolvedValue('Аэропорт Шереметьево, терминал B');
-    await h.home._openQuickBookRide();
+    await h.home.openQuickBookRide();
     expect(h.routes.pickAirportTerminal).not.toHaveBeenCalled();
     const orderCalls = h.api.getOrders.mock.calls.length;
     await vi.advanceTimersByTimeAsync(16);
@@ -267,7 +267,7 @@ describe('ClientHomeScreenState booking', () => {
     h.routes.openOrderScreen.mockReturnValue(new Promise(() => {}));
     h.routes.pickAirportTerminal.mockResolvedValue('Аэропорт Шереметьево, терминал B');
     h.api.modifyOrder.mockRejectedValue(new Error('offline'));
-    await h.home._openQuickBookRide();
+    await h.home.openQuickBookRide();
     await vi.advanceTimersByTimeAsync(16);
     expect(h.api.modifyOrder).toHaveBeenCalledWith({
       number: 'N10',
@@ -281,7 +281,7 @@ describe('ClientHomeScreenState booking', () => {
     await start();
     h.routes.openQuickBook.mockResolvedValue({ order: order('N11', 'pending') });
     h.routes.openOrderScreen.mockRejectedValue(new Error('route'));
-    await h.home._openQuickBookRide();
+    await h.home.openQuickBookRide();
     await vi.advanceTimersByTimeAsync(0);
     expect(h.notices).toEqual(['Не удалось открыть заказ. Откройте «Мои заказы».']);
   });
@@ -289,7 +289,7 @@ describe('ClientHomeScreenState booking', () => {
   it('shows the open failure for a created order it cannot read', async () => {
     await start();
     h.routes.openQuickBook.mockResolvedValue({ order: { number: 'N9', comment: 5 } });
-    await h.home._openQuickBookRide();
+    await h.home.openQuickBookRide();
     expect(h.routes.openOrderScreen).not.toHaveBeenCalled();
     expect(h.notices).toEqual(['Не удалось открыть заказ. Откройте «Мои заказы».']);
   });
@@ -299,12 +299,12 @@ describe('ClientHomeScreenState invitation', () => {
   it('shares the join link with the text, and opens the referrals when the referral names neither', async () => {
     h.api.getReferralHome.mockResolvedValue({ share_text: 'Едем!', referral_link: 'https://v.example/r/1' });
     await start();
-    await h.home._shareInviteFromHome();
+    await h.home.shareInviteFromHome();
     expect(h.routes.shareInvite).toHaveBeenCalledWith(h.home, 'https://v.example/r/1', 'Едем!');
 
     h.api.getReferralHome.mockResolvedValue({ stats: {} });
     await h.home._warmProfileCache();
-    await h.home._shareInviteFromHome();
+    await h.home.shareInviteFromHome();
     expect(h.routes.shareInvite).toHaveBeenCalledTimes(1);
     expect(h.routes.openReferrals).toHaveBeenCalledTimes(1);
   });
@@ -313,7 +313,7 @@ describe('ClientHomeScreenState invitation', () => {
     await start();
     let answer: (reply: JsonObject) => void = () => {};
     h.api.getProfile.mockReturnValue(new Promise<JsonObject>((resolve) => (answer = resolve)));
-    const invite = h.home._shareInviteFromHome();
+    const invite = h.home.shareInviteFromHome();
     await vi.advanceTimersByTimeAsync(0);
     h.home.detach();
     answer({ profile: { name: 'Анна' } });

@@ -160,19 +160,21 @@ export class ClientHomeScreenState extends Controller implements ClientHomeReloa
     this.lastHint = hint;
   };
 
-  async _parallelBoot(): Promise<void> {
+  private async _parallelBoot(): Promise<void> {
     await Promise.all([this._warmProfileCache(), this._fetchOrders(), this._services.balance.refresh()]);
   }
 
-  readonly _refreshHome = async (): Promise<void> => {
+  readonly refreshHome = (): Promise<void> => this._refreshHome();
+
+  private readonly _refreshHome = async (): Promise<void> => {
     await Promise.all([this._fetchOrders(true), this._services.balance.refresh(), this._warmProfileCache()]);
   };
 
-  _pollOrders(): Promise<void> {
+  private _pollOrders(): Promise<void> {
     return this._fetchOrders(true);
   }
 
-  async _fetchOrders(force = false): Promise<void> {
+  private async _fetchOrders(force = false): Promise<void> {
     const load = this._loadGuard.begin();
     try {
       const token = await this._services.readToken();
@@ -185,7 +187,7 @@ export class ClientHomeScreenState extends Controller implements ClientHomeReloa
     }
   }
 
-  _noteInFlight(orders: readonly ClientOrder[]): void {
+  private _noteInFlight(orders: readonly ClientOrder[]): void {
     const next = new Map<string, string>();
     for (const order of orders) if (isActiveOrderStatus(order.status)) next.set(order.number, order.status);
     const left = [...this.inFlight.keys()].some((number) => !next.has(number));
@@ -218,7 +220,7 @@ export class ClientHomeScreenState extends Controller implements ClientHomeReloa
     if (this.mounted) this._services.showNotice(text);
   }
 
-  _guardNewOrderAllowed(): boolean {
+  private _guardNewOrderAllowed(): boolean {
     const { balance } = this._services;
     if (balance.blocked || balance.hasDebt) {
       this._showError(HOME_DEBT_BOOKING_TEXT);
@@ -227,7 +229,9 @@ export class ClientHomeScreenState extends Controller implements ClientHomeReloa
     return true;
   }
 
-  readonly _openQuickBookRide = async (): Promise<void> => {
+  readonly openQuickBookRide = (): Promise<void> => this._openQuickBookRide();
+
+  private readonly _openQuickBookRide = async (): Promise<void> => {
     if (!this._guardNewOrderAllowed() || this.booking) return;
     const { label, lat, lng } = this._pickupFromHint();
     this.setState(() => {
@@ -253,7 +257,7 @@ export class ClientHomeScreenState extends Controller implements ClientHomeReloa
     return { label, lat: hasPoint ? hint.lat : null, lng: hasPoint ? hint.lng : null };
   }
 
-  _applyCreatedOrder(orderJson: JsonObject): void {
+  private _applyCreatedOrder(orderJson: JsonObject): void {
     let order: ActiveOrder;
     try {
       order = buildActiveOrderFromMap(orderJson);
@@ -268,7 +272,7 @@ export class ClientHomeScreenState extends Controller implements ClientHomeReloa
     this._afterFrame(() => void this._ensureAirportTerminal(order));
   }
 
-  async _openOrderWindow(order: ActiveOrder): Promise<void> {
+  private async _openOrderWindow(order: ActiveOrder): Promise<void> {
     this._services.releaseKeyboard();
     try {
       await this._services.routes.openOrderScreen(clientOrderFromActive(order));
@@ -281,7 +285,7 @@ export class ClientHomeScreenState extends Controller implements ClientHomeReloa
     }
   }
 
-  async _ensureAirportTerminal(order: ActiveOrder): Promise<void> {
+  private async _ensureAirportTerminal(order: ActiveOrder): Promise<void> {
     const pickup = order.pickupAddress.trim();
     const destination = (order.destinationAddress ?? '').trim();
     let field: string;
@@ -305,7 +309,7 @@ export class ClientHomeScreenState extends Controller implements ClientHomeReloa
     }
   }
 
-  _releaseKeyboardAfterRoute(): void {
+  private _releaseKeyboardAfterRoute(): void {
     if (!this.mounted) return;
     this._services.releaseKeyboard();
     this._afterFrame(() => {
@@ -314,7 +318,9 @@ export class ClientHomeScreenState extends Controller implements ClientHomeReloa
     });
   }
 
-  readonly _shareInviteFromHome = async (): Promise<void> => {
+  readonly shareInviteFromHome = (): Promise<void> => this._shareInviteFromHome();
+
+  private readonly _shareInviteFromHome = async (): Promise<void> => {
     const { balance } = this._services;
     if (balance.blocked || balance.hasDebt) {
       this._showError(HOME_DEBT_INVITE_TEXT);
@@ -337,12 +343,16 @@ export class ClientHomeScreenState extends Controller implements ClientHomeReloa
     if (this.mounted) await this._services.routes.shareInvite(this, link, shareText);
   };
 
-  readonly _openReferralsFromHome = async (): Promise<void> => {
+  readonly openReferralsFromHome = (): Promise<void> => this._openReferralsFromHome();
+
+  private readonly _openReferralsFromHome = async (): Promise<void> => {
     await this._services.routes.openReferrals();
     if (this.mounted) await this._warmProfileCache();
   };
 
-  readonly _openPackageFromHome = async (): Promise<void> => {
+  readonly openPackageFromHome = (): Promise<void> => this._openPackageFromHome();
+
+  private readonly _openPackageFromHome = async (): Promise<void> => {
     await this._services.routes.openPersonalOffer();
     if (this.mounted) await this._warmProfileCache();
   };

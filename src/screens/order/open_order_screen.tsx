@@ -1,10 +1,24 @@
+import { lazy, Suspense, type ReactElement } from 'react';
 import type { ClientOrder } from '../../models/client_order.ts';
 import { ClientOrderSurface, clientOrderSurfaceOf } from '../../models/order_labels.ts';
 import { clientKestoRoute } from '../../navigation/client_routes.ts';
 import { pushRouteOnce } from '../../navigation/client_push.ts';
-import { OrderEditScreen } from './order_edit_screen.tsx';
 import { openTripCancelled } from '../trips/trip_cancelled_screen.tsx';
 import { openTripCompleted } from '../trips/trip_completed_screen.tsx';
+
+// The order window is its own chunk: the home and the trip lists that open it do not carry its code.
+const LazyOrderEditScreen = lazy(() =>
+  import('./order_edit_screen.tsx').then((module) => ({ default: module.OrderEditScreen })),
+);
+
+/** A page whose code may still be on its way: the plain background until it has arrived. */
+function whenLoaded(page: ReactElement): ReactElement {
+  return (
+    <Suspense fallback={<div style={{ position: 'absolute', inset: 0, background: 'var(--k-bg)' }} />}>
+      {page}
+    </Suspense>
+  );
+}
 
 /** Pushes the order window for a running order, else the outcome screen of its end; completes when it closes. */
 export function openOrderScreen(order: ClientOrder): Promise<unknown> {
@@ -14,6 +28,8 @@ export function openOrderScreen(order: ClientOrder): Promise<unknown> {
     case ClientOrderSurface.cancelled:
       return openTripCancelled(order);
     default:
-      return pushRouteOnce(clientKestoRoute(<OrderEditScreen order={order} />, 'OrderEditScreen'));
+      return pushRouteOnce(
+        clientKestoRoute<boolean>(whenLoaded(<LazyOrderEditScreen order={order} />), 'OrderEditScreen'),
+      );
   }
 }

@@ -31,13 +31,13 @@ export function ClientShell(_props: ClientShellProps) {
   const tabs = [
     <ClientHomeScreen
       key="home"
-      onOpenTrips={state._openTripsTab}
-      onOpenProfile={state._openProfileTab}
+      onOpenTrips={state.openTripsTab}
+      onOpenProfile={state.openProfileTab}
       homeKey={state.homeKey}
     />,
     <UpcomingOrdersScreen key="upcoming" inShell showBack={false} />,
     <MyOrdersScreen key="trips" inShell showBack={false} completedFocus={state.tripsFocus} />,
-    <ClientProfileScreen key="profile" onLogout={state._logout} inShell showBack />,
+    <ClientProfileScreen key="profile" onLogout={state.logout} inShell showBack />,
   ];
   return (
     <div className={styles.shell} data-testid="client-shell">
@@ -54,7 +54,7 @@ export function ClientShell(_props: ClientShellProps) {
           </ClientTabVisibility>
         </div>
       ))}
-      <ClientKestoShellNav selectedIndex={state.selectedIndex} onSelect={state._onNavDestination} />
+      <ClientKestoShellNav selectedIndex={state.selectedIndex} onSelect={state.onNavDestination} />
     </div>
   );
 }

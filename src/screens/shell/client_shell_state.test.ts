@@ -90,14 +90,14 @@ describe('ClientShellState boot before the maps', () => {
     const closedShell = new ClientShellState(closed.services);
     closedShell.attach();
     await vi.advanceTimersByTimeAsync(1000);
-    await closedShell._logout();
+    await closedShell.logout();
     closedShell.detach();
 
     const leaving = harness();
     const leavingShell = new ClientShellState(leaving.services);
     leavingShell.attach();
     await vi.advanceTimersByTimeAsync(1000);
-    await leavingShell._logout();
+    await leavingShell.logout();
 
     await vi.advanceTimersByTimeAsync(SHELL_BOOT_LIMIT_MS * 2);
     expect(closed.allowMaps).not.toHaveBeenCalled();
@@ -128,21 +128,21 @@ describe('ClientShellState life cycle and tabs', () => {
     shell.attach();
     const rebuilds = vi.fn();
     shell.subscribe(rebuilds);
-    shell._onNavDestination(0);
+    shell.onNavDestination(0);
     expect(rebuilds).not.toHaveBeenCalled();
     expect(h.dismissKeyboard).not.toHaveBeenCalled();
-    shell._onNavDestination(1);
+    shell.onNavDestination(1);
     expect(shell.selectedIndex).toBe(1);
     expect(h.dismissKeyboard).toHaveBeenCalledTimes(1);
-    shell._openProfileTab();
+    shell.openProfileTab();
     expect(shell.selectedIndex).toBe(SHELL_TAB_PROFILE);
   });
 
   it('raises the trips focus on every open of the trips tab, also when it is already shown', () => {
     const shell = new ClientShellState(harness().services);
     shell.attach();
-    shell._openTripsTab();
-    shell._openTripsTab();
+    shell.openTripsTab();
+    shell.openTripsTab();
     expect(shell.selectedIndex).toBe(SHELL_TAB_TRIPS);
     expect(shell.tripsFocus).toBe(2);
   });

@@ -74,9 +74,11 @@ export class ClientShellState extends Controller {
     this._cancelBootLimit?.();
   }
 
-  readonly _onNavDestination = (index: number): void => this._selectStack(index);
+  readonly onNavDestination = (index: number): void => this._onNavDestination(index);
 
-  _selectStack(index: number): void {
+  private readonly _onNavDestination = (index: number): void => this._selectStack(index);
+
+  private _selectStack(index: number): void {
     if (index === this.selectedIndex) return;
     this._services.dismissKeyboardOnReturn();
     this.setState(() => {
@@ -84,18 +86,24 @@ export class ClientShellState extends Controller {
     });
   }
 
-  readonly _openTripsTab = (): void => {
+  readonly openTripsTab = (): void => this._openTripsTab();
+
+  private readonly _openTripsTab = (): void => {
     this.setState(() => {
       this.tripsFocus += 1;
     });
     this._selectStack(SHELL_TAB_TRIPS);
   };
 
-  readonly _openProfileTab = (): void => this._selectStack(SHELL_TAB_PROFILE);
+  readonly openProfileTab = (): void => this._openProfileTab();
 
-  readonly _logout = (): Promise<void> => this._services.logout(this);
+  private readonly _openProfileTab = (): void => this._selectStack(SHELL_TAB_PROFILE);
 
-  async _bootDataThenMaps(): Promise<void> {
+  readonly logout = (): Promise<void> => this._logout();
+
+  private readonly _logout = (): Promise<void> => this._services.logout(this);
+
+  private async _bootDataThenMaps(): Promise<void> {
     const epoch = this._services.sessionEpoch();
     // An unreadable store counts as no session: the maps must not wait for it.
     const token = await this._services.readToken().catch(() => null);

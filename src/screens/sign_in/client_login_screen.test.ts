@@ -71,7 +71,7 @@ describe('ClientLoginScreen', () => {
   it('keeps waiting after a "TIMEOUT" start and asks the status at once and every 1.5 s', async () => {
     api.telegramStart.mockRejectedValue(new ApiException('TIMEOUT', 'долго'));
     const login = openLogin();
-    login._start();
+    login.start();
     await settle();
     expect(login.waiting).toBe(true);
     expect(login.polling).toBe(true);
@@ -89,14 +89,14 @@ describe('ClientLoginScreen', () => {
   it('returns to the number with the message under the field for another start failure', async () => {
     api.telegramStart.mockRejectedValue(new ApiException('CLIENT_NOT_FOUND', 'Номер не зарегистрирован.'));
     const login = openLogin();
-    login._start();
+    login.start();
     await settle(3_000);
     expect(login.waiting).toBe(false);
     expect(login.ticket).toBeNull();
     expect(login.error).toBe('Номер не зарегистрирован.');
     expect(api.telegramStatus).not.toHaveBeenCalled();
     expect(notices).not.toHaveBeenCalled();
-    login._onPhoneChanged();
+    login.onPhoneChanged();
     expect(login.error).toBeNull();
   });
 
@@ -104,9 +104,9 @@ describe('ClientLoginScreen', () => {
     let reply: (value: JsonObject) => void = () => {};
     api.telegramStart.mockImplementation(() => new Promise<JsonObject>((resolve) => (reply = resolve)));
     const login = openLogin();
-    login._start();
+    login.start();
     await settle();
-    login._reset();
+    login.reset();
     reply({ local_confirm: true, bot_url: 'https://t.me/other_bot' });
     await settle(5_000);
     expect(login.localConfirmOffered).toBe(false);
@@ -123,7 +123,7 @@ describe('ClientLoginScreen', () => {
       user: { name: 'Алексей', phone: '79160000001', role: 'driver' },
     });
     const login = openLogin();
-    login._start();
+    login.start();
     await settle(3_000);
     expect(api.logout).toHaveBeenCalledWith({ token: 'st_driver' });
     expect(notices).toHaveBeenCalledWith(DRIVER_ACCOUNT_NOTICE);
@@ -140,7 +140,7 @@ describe('ClientLoginScreen', () => {
       user: { name: 'Анна', phone: '79991234567', role: 'client' },
     });
     const login = openLogin();
-    login._start();
+    login.start();
     await settle(3_000);
     expect(entered).toEqual([['Анна', '79991234567', 'st_anna']]);
     expect(store.values.get('session_token')).toBe('st_anna');
@@ -150,7 +150,7 @@ describe('ClientLoginScreen', () => {
   it('shows the hint after 90 s of waiting', async () => {
     api.telegramStart.mockImplementation(never);
     const login = openLogin();
-    login._start();
+    login.start();
     await settle(89_999);
     expect(login.hintShown).toBe(false);
     await settle(1);
@@ -160,7 +160,7 @@ describe('ClientLoginScreen', () => {
   it('drops the ticket on an expired ticket, with the message under the field and as a notice', async () => {
     api.telegramStatus.mockRejectedValue(new ApiException('TELEGRAM_TICKET_EXPIRED', 'Время истекло.'));
     const login = openLogin();
-    login._start();
+    login.start();
     await settle(5_000);
     expect(login.ticket).toBeNull();
     expect(login.error).toBe('Время истекло.');
@@ -207,7 +207,7 @@ describe('ClientLoginScreen waiting', () => {
     });
     SessionEntryClaim.claim();
     const login = openLogin();
-    login._start();
+    login.start();
     await settle(3_000);
     expect(entered).toEqual([]);
     expect(store.values.has('session_token')).toBe(false);
@@ -219,17 +219,17 @@ describe('ClientLoginScreen waiting', () => {
     let answer: (reply: JsonObject) => void = () => {};
     api.telegramLocalConfirm.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
     const login = openLogin();
-    login._start();
+    login.start();
     await settle();
-    void login._confirmLocal();
-    void login._confirmLocal();
+    void login.confirmLocal();
+    void login.confirmLocal();
     await settle();
     expect(api.telegramLocalConfirm).toHaveBeenCalledTimes(1);
     expect(login.confirmingLocal).toBe(true);
     answer({});
     await settle();
     expect(login.confirmingLocal).toBe(false);
-    void login._confirmLocal();
+    void login.confirmLocal();
     expect(api.telegramLocalConfirm).toHaveBeenCalledTimes(2);
   });
 
@@ -244,7 +244,7 @@ describe('ClientLoginScreen waiting', () => {
     api.telegramStatus.mockImplementationOnce((options: { ticket: string }) =>
       limited.telegramStatus(options),
     );
-    openLogin()._start();
+    openLogin().start();
     await settle();
     expect(api.telegramStatus).toHaveBeenCalledTimes(1);
     await settle(9_999);
@@ -257,7 +257,7 @@ describe('ClientLoginScreen waiting', () => {
 
   it('stops every check when closed and keeps the stored ticket', async () => {
     const login = openLogin();
-    login._start();
+    login.start();
     await settle();
     const asked = api.telegramStatus.mock.calls.length;
     login.detach();
@@ -281,7 +281,7 @@ describe('PhoneConfirmScreen', () => {
   it('keeps the ticket on a ticket error and says so in a notice', async () => {
     api.telegramStatus.mockRejectedValue(new ApiException('TELEGRAM_PHONE_MISMATCH', 'Другой номер.'));
     const { state } = openConfirmation();
-    state._start();
+    state.start();
     await settle(5_000);
     expect(state.waiting).toBe(false);
     expect(state.ticket).toMatch(/^r_[0-9a-f]{32}$/);
@@ -292,7 +292,7 @@ describe('PhoneConfirmScreen', () => {
   it('goes back to the start view with a notice for a refused start', async () => {
     api.telegramStart.mockRejectedValue(new ApiException('INVITE_NOT_FOUND', 'Приглашение не найдено.'));
     const { state } = openConfirmation();
-    state._start();
+    state.start();
     await settle(3_000);
     expect(state.waiting).toBe(false);
     expect(state.ticket).toBeNull();
@@ -303,13 +303,13 @@ describe('PhoneConfirmScreen', () => {
   it('opens the profile once with the registration token; a verified reply without it just stops', async () => {
     api.telegramStatus.mockResolvedValueOnce({ status: 'verified' });
     const { state, profiles } = openConfirmation();
-    state._start();
+    state.start();
     await settle(5_000);
     expect(profiles).toEqual([]);
     expect(api.telegramStatus).toHaveBeenCalledTimes(1);
 
     api.telegramStatus.mockResolvedValue({ status: 'verified', registration_token: 'reg_1' });
-    await state._confirmLocal();
+    await state.confirmLocal();
     await settle(5_000);
     expect(api.telegramLocalConfirm).toHaveBeenCalledWith({ ticket: state.ticket });
     expect(profiles).toEqual([['482913', 'reg_1']]);

@@ -67,11 +67,15 @@ export class ClientLoginScreenState extends TelegramConfirmationState {
     );
   }
 
-  get _phone(): string {
+  private get _phone(): string {
     return this.country.compose(this.phoneController.value);
   }
 
-  get _phoneValid(): boolean {
+  get phoneValid(): boolean {
+    return this._phoneValid;
+  }
+
+  private get _phoneValid(): boolean {
     return this.country.isValidNational(this.phoneController.value);
   }
 
@@ -99,7 +103,7 @@ export class ClientLoginScreenState extends TelegramConfirmationState {
     return this._enterWithToken(token);
   }
 
-  async _enter(reply: JsonObject): Promise<void> {
+  private async _enter(reply: JsonObject): Promise<void> {
     if (this.entering) return;
     const token = readText(reply, 'session_token');
     const user = isJsonObject(reply['user']) ? asJsonObject(reply['user']) : {};
@@ -137,17 +141,25 @@ export class ClientLoginScreenState extends TelegramConfirmationState {
   }
 
   /** A return link's token: entered without the role check, with an empty name and phone. */
-  async _enterWithToken(token: string): Promise<void> {
+  private async _enterWithToken(token: string): Promise<void> {
     if (this.entering) return;
     this._cancelTimers();
     await this._enter({ session_token: token, user: {} });
   }
 
-  _onPhoneChanged(): void {
+  onPhoneChanged(): void {
+    return this._onPhoneChanged();
+  }
+
+  private _onPhoneChanged(): void {
     this.setState(() => (this.error = null));
   }
 
-  _onCountryChanged(country: PhoneCountry): void {
+  onCountryChanged(country: PhoneCountry): void {
+    return this._onCountryChanged(country);
+  }
+
+  private _onCountryChanged(country: PhoneCountry): void {
     this.setState(() => (this.country = country));
   }
 }
@@ -166,15 +178,15 @@ export function ClientLoginScreen() {
           {state.hintShown ? <ClientAuthHint text={WAIT_HINT} /> : null}
           <ClientAuthSpacer />
           <TelegramWaitingActions state={state} />
-          <ClientAuthTextLink label="Изменить номер" onTap={() => state._reset()} />
+          <ClientAuthTextLink label="Изменить номер" onTap={() => state.reset()} />
         </>
       ) : (
         <>
           <ClientAuthPhoneField
             controller={state.phoneController}
             country={state.country}
-            onCountryChanged={(country) => state._onCountryChanged(country)}
-            onChanged={() => state._onPhoneChanged()}
+            onCountryChanged={(country) => state.onCountryChanged(country)}
+            onChanged={() => state.onPhoneChanged()}
           />
           {state.error !== null ? (
             <div style={{ marginTop: 12 }}>
@@ -182,7 +194,7 @@ export function ClientLoginScreen() {
             </div>
           ) : null}
           <ClientAuthSpacer />
-          <TelegramStartButton state={state} enabled={state._phoneValid} />
+          <TelegramStartButton state={state} enabled={state.phoneValid} />
         </>
       )}
       <TelegramConfirmationSpinner state={state} />

@@ -18,7 +18,11 @@ export const CODE_LENGTH = 6;
 export const CODE_CHECK_FAILED = 'Не удалось проверить код. Проверьте соединение.';
 
 export class CodeEntryScreenState extends Controller {
-  readonly _controller = new Notifier<string>('');
+  get controller(): Notifier<string> {
+    return this._controller;
+  }
+
+  private readonly _controller: Notifier<string> = new Notifier<string>('');
   busy = false;
 
   constructor(
@@ -29,15 +33,27 @@ export class CodeEntryScreenState extends Controller {
     super();
   }
 
-  get _valid(): boolean {
+  get valid(): boolean {
+    return this._valid;
+  }
+
+  private get _valid(): boolean {
     return this._controller.value.trim().length === CODE_LENGTH;
   }
 
-  _onChanged(): void {
+  onChanged(): void {
+    return this._onChanged();
+  }
+
+  private _onChanged(): void {
     this.setState();
   }
 
-  async _submit(): Promise<void> {
+  submit(): Promise<void> {
+    return this._submit();
+  }
+
+  private async _submit(): Promise<void> {
     if (!this._valid || this.busy) return;
     this.setState(() => (this.busy = true));
     const code = this._controller.value.trim();
@@ -64,15 +80,15 @@ export function CodeEntryScreen() {
   return (
     <ClientAuthScreen title="Ввод кода" subtitle="Введите 6-значный код приглашения.">
       <ClientAuthCodeField
-        controller={state._controller}
+        controller={state.controller}
         length={CODE_LENGTH}
-        onChanged={() => state._onChanged()}
-        onSubmitted={() => void state._submit()}
+        onChanged={() => state.onChanged()}
+        onSubmitted={() => void state.submit()}
       />
       <ClientAuthSpacer />
       <ClientKestoInkButton
         label="Далее"
-        onTap={state._valid && !state.busy ? () => void state._submit() : null}
+        onTap={state.valid && !state.busy ? () => void state.submit() : null}
       />
       {state.busy ? <ClientAuthSpinner /> : null}
     </ClientAuthScreen>

@@ -51,7 +51,11 @@ export class PhoneConfirmScreenState extends TelegramConfirmationState {
     );
   }
 
-  get _maskedPhone(): string {
+  get maskedPhone(): string {
+    return this._maskedPhone;
+  }
+
+  private get _maskedPhone(): string {
     return maskedPhone(this.phone);
   }
 
@@ -81,7 +85,7 @@ export class PhoneConfirmScreenState extends TelegramConfirmationState {
     this._enterRegistration(token);
   }
 
-  _enterRegistration(token: string): void {
+  private _enterRegistration(token: string): void {
     if (this.entered || !this.mounted) return;
     this.entered = true;
     this._cancelTimers();
@@ -94,7 +98,7 @@ export function PhoneConfirmScreen({ phone, inviteCode }: { phone: string; invit
   const state = useController(() => new PhoneConfirmScreenState(phone, inviteCode));
   const subtitle = state.waiting
     ? WAITING_SUBTITLE
-    : `Подтвердим ${state._maskedPhone} через Telegram. Нажмите кнопку — откроется бот Velmio.`;
+    : `Подтвердим ${state.maskedPhone} через Telegram. Нажмите кнопку — откроется бот Velmio.`;
   return (
     <ClientAuthScreen title="Подтверждение номера" subtitle={subtitle}>
       <ClientAuthSpacer />

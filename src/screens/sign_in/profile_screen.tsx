@@ -39,19 +39,35 @@ export class ProfileScreenState extends Controller {
     preloadClientShell();
   }
 
-  get _canSubmit(): boolean {
+  get canSubmit(): boolean {
+    return this._canSubmit;
+  }
+
+  private get _canSubmit(): boolean {
     return this.name.trim() !== '' && this.consent && !this.busy;
   }
 
-  _onNameChanged(name: string): void {
+  onNameChanged(name: string): void {
+    return this._onNameChanged(name);
+  }
+
+  private _onNameChanged(name: string): void {
     this.setState(() => (this.name = name));
   }
 
-  _onConsentChanged(consent: boolean): void {
+  onConsentChanged(consent: boolean): void {
+    return this._onConsentChanged(consent);
+  }
+
+  private _onConsentChanged(consent: boolean): void {
     this.setState(() => (this.consent = consent));
   }
 
-  async _finish(): Promise<void> {
+  finish(): Promise<void> {
+    return this._finish();
+  }
+
+  private async _finish(): Promise<void> {
     if (!this._canSubmit) return;
     this.setState(() => (this.busy = true));
     try {
@@ -104,7 +120,7 @@ export function ProfileScreen({
       <OrderEditInputDecoration>
         <input
           value={state.name}
-          onChange={(event) => state._onNameChanged(event.currentTarget.value)}
+          onChange={(event) => state.onNameChanged(event.currentTarget.value)}
           placeholder="Имя"
           autoCapitalize="words"
           autoComplete="given-name"
@@ -138,14 +154,14 @@ export function ProfileScreen({
         <input
           type="checkbox"
           checked={state.consent}
-          onChange={(event) => state._onConsentChanged(event.currentTarget.checked)}
+          onChange={(event) => state.onConsentChanged(event.currentTarget.checked)}
         />
         <span>{CONSENT_TEXT}</span>
       </label>
       <ClientAuthSpacer />
       <ClientKestoLimeButton
         label="Завершить регистрацию"
-        onTap={state._canSubmit ? () => void state._finish() : null}
+        onTap={state.canSubmit ? () => void state.finish() : null}
       />
       {state.busy ? <ClientAuthSpinner /> : null}
     </ClientAuthScreen>

@@ -34,11 +34,11 @@ describe('CodeEntryScreen', () => {
 
   it('submits only six characters, trimmed, and opens the confirmation with the phone', async () => {
     const { state, api, opened } = open(async () => ({ phone: '79997654321' }));
-    state._controller.set('48291');
-    await state._submit();
+    state.controller.set('48291');
+    await state.submit();
     expect(api.verifyInvite).not.toHaveBeenCalled();
-    state._controller.set(' 482913 ');
-    await state._submit();
+    state.controller.set(' 482913 ');
+    await state.submit();
     expect(api.verifyInvite).toHaveBeenCalledWith({ code: '482913' });
     expect(opened).toEqual([['79997654321', '482913']]);
     expect(state.busy).toBe(false);
@@ -53,11 +53,11 @@ describe('CodeEntryScreen', () => {
     ],
   ])('reports %s and keeps the code', async (_name, verify, message) => {
     const { state, opened } = open(verify);
-    state._controller.set('482913');
-    await state._submit();
+    state.controller.set('482913');
+    await state.submit();
     expect(notices).toHaveBeenCalledWith(message);
     expect(opened).toEqual([]);
-    expect(state._controller.value).toBe('482913');
+    expect(state.controller.value).toBe('482913');
   });
 });
 
@@ -76,11 +76,11 @@ describe('ProfileScreen', () => {
       session_token: 'st_new',
       client: { name: 'Вера', phone: '79997654321' },
     }));
-    state._onNameChanged('   ');
-    state._onConsentChanged(true);
-    expect(state._canSubmit).toBe(false);
-    state._onNameChanged('  Вера ');
-    await Promise.all([state._finish(), state._finish()]);
+    state.onNameChanged('   ');
+    state.onConsentChanged(true);
+    expect(state.canSubmit).toBe(false);
+    state.onNameChanged('  Вера ');
+    await Promise.all([state.finish(), state.finish()]);
     expect(api.register).toHaveBeenCalledTimes(1);
     expect(api.register).toHaveBeenCalledWith({
       inviteCode: '482913',
@@ -95,11 +95,11 @@ describe('ProfileScreen', () => {
 
   it('reports a reply without a text session token and keeps the form', async () => {
     const { state, shells } = open(async () => ({ session_token: null }));
-    state._onNameChanged('Вера');
-    state._onConsentChanged(true);
-    await state._finish();
+    state.onNameChanged('Вера');
+    state.onConsentChanged(true);
+    await state.finish();
     expect(notices).toHaveBeenCalledWith(REGISTRATION_FAILED);
     expect(shells).toEqual([]);
-    expect(state._canSubmit).toBe(true);
+    expect(state.canSubmit).toBe(true);
   });
 });

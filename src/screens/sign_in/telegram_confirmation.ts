@@ -119,8 +119,12 @@ export abstract class TelegramConfirmationState extends Controller {
     this._cancelTimers();
   }
 
+  start(): void {
+    return this._start();
+  }
+
   /** "Продолжить в Telegram": nothing is awaited, the bot opens while the ticket is registered. */
-  _start(): void {
+  private _start(): void {
     if (this.opening || !this._canStart) return;
     const ticket = newTelegramTicket(this.variant.purpose);
     const botLink = telegramBotHttps(ticket);
@@ -148,7 +152,7 @@ export abstract class TelegramConfirmationState extends Controller {
   }
 
   /** Completes in every case; a late reply for another ticket or a closed screen is dropped. */
-  async _registerTicket(ticket: string): Promise<void> {
+  private async _registerTicket(ticket: string): Promise<void> {
     try {
       const reply = await this.deps.api.telegramStart({
         phone: this._startPhone,
@@ -188,20 +192,24 @@ export abstract class TelegramConfirmationState extends Controller {
     showClientNotice(error.message);
   }
 
+  openTelegram(link: string): Promise<void> {
+    return this._openTelegram(link);
+  }
+
   /** Also the waiting view's "Открыть Telegram" with the current bot link. */
-  async _openTelegram(link: string): Promise<void> {
+  private async _openTelegram(link: string): Promise<void> {
     const opened = await this.deps.openBot(link, this.tgLink);
     if (!opened && this.mounted) showClientNotice(OPEN_TELEGRAM_FAILED);
   }
 
-  _armWaitHint(): void {
+  private _armWaitHint(): void {
     this._hintTimer?.();
     this._hintTimer = clock.after(WAIT_HINT_MS, () => {
       if (this.mounted && this.waiting) this.setState(() => (this.hintShown = true));
     });
   }
 
-  _startPolling(): void {
+  private _startPolling(): void {
     this._pollTimer?.();
     this._pollTimer = clock.every(POLL_INTERVAL_MS, () => void this._checkStatus());
     void this._checkStatus();
@@ -215,7 +223,7 @@ export abstract class TelegramConfirmationState extends Controller {
   }
 
   /** Skipped while the backend's read window runs: the poll asks again once it has passed. */
-  async _checkStatus(): Promise<void> {
+  private async _checkStatus(): Promise<void> {
     const ticket = this.ticket;
     if (ticket === null || !this.waiting || this._isEntering || this.checking) return;
     if (ApiClient.readsLimited) return;
@@ -249,8 +257,12 @@ export abstract class TelegramConfirmationState extends Controller {
     showClientNotice(error.message);
   }
 
+  confirmLocal(): Promise<void> {
+    return this._confirmLocal();
+  }
+
   /** "Подтвердить без Telegram": only a backend failure is reported here. */
-  async _confirmLocal(): Promise<void> {
+  private async _confirmLocal(): Promise<void> {
     const ticket = this.ticket;
     if (ticket === null || this.confirmingLocal) return;
     this.setState(() => (this.confirmingLocal = true));
@@ -266,8 +278,12 @@ export abstract class TelegramConfirmationState extends Controller {
     await this._checkStatus();
   }
 
+  reset(): void {
+    return this._reset();
+  }
+
   /** Back to the start: "Изменить номер" of the sign-in. The number and the stored ticket stay. */
-  _reset(): void {
+  protected _reset(): void {
     this._cancelTimers();
     this.setState(() => {
       this.waiting = false;
@@ -281,12 +297,12 @@ export abstract class TelegramConfirmationState extends Controller {
     this.polling = false;
   }
 
-  _onAuthReturn(): void {
+  private _onAuthReturn(): void {
     const link = this.deps.authReturn.consume();
     if (link !== null) void this._handleAuthReturn(link);
   }
 
-  async _handleAuthReturn(link: AuthLink): Promise<void> {
+  private async _handleAuthReturn(link: AuthLink): Promise<void> {
     const ticket = this.ticket ?? (await LocalPrefs.pendingAuthTicket());
     if (!this.mounted || ticket === null || !AuthReturn.isOwnReturn(link, ticket)) return;
     const token = this._returnTokenOf(link);

@@ -13,7 +13,7 @@ export function TelegramStartButton({
   return (
     <ClientKestoInkButton
       label={state.opening ? 'Открываем Telegram…' : 'Продолжить в Telegram'}
-      onTap={enabled && !state.opening ? () => state._start() : null}
+      onTap={enabled && !state.opening ? () => state.start() : null}
     />
   );
 }
@@ -25,12 +25,12 @@ export function TelegramWaitingActions({ state }: { state: TelegramConfirmationS
     <>
       <ClientKestoInkButton
         label="Открыть Telegram"
-        onTap={botLink === null ? null : () => void state._openTelegram(botLink)}
+        onTap={botLink === null ? null : () => void state.openTelegram(botLink)}
       />
       {state.localConfirmOffered ? (
         <ClientAuthTextLink
           label="Подтвердить без Telegram"
-          onTap={state.confirmingLocal ? null : () => void state._confirmLocal()}
+          onTap={state.confirmingLocal ? null : () => void state.confirmLocal()}
         />
       ) : null}
     </>

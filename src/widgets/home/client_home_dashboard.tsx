@@ -100,7 +100,7 @@ export function ClientHomeDashboard(props: ClientHomeDashboardProps) {
       <KestoWhiteSheet style={{ position: 'relative', zIndex: 2, flex: 'none' }}>
         <div style={{ ['--dashboard-sheet-max' as string]: `${metrics.height * SHEET_MAX_SHARE}px` }}>
           <AppRefreshIndicator
-            onRefresh={state._onRefresh}
+            onRefresh={state.onRefresh}
             color={themeVar('ink')}
             backgroundColor={themeVar('sheet')}
             className={state.scrollable ? `${styles.list} ${styles.scrollable}` : styles.list}

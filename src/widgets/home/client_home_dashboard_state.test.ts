@@ -108,7 +108,7 @@ describe('ClientHomeDashboardState auto-collapse', () => {
     const reload = vi.fn(async () => {});
     dashboard.mapCardKey.current = { reload };
     await vi.advanceTimersByTimeAsync(16);
-    const refresh = dashboard._onRefresh();
+    const refresh = dashboard.onRefresh();
     await vi.advanceTimersByTimeAsync(SHEET_COLLAPSE_DELAY_MS * 2);
     expect(reload).toHaveBeenCalledTimes(1);
     expect(dashboard.sheet).toBe(1);
@@ -123,7 +123,7 @@ describe('ClientHomeDashboardState auto-collapse', () => {
     dashboard.setOnRefresh(async () => {
       throw new Error('offline');
     });
-    await expect(dashboard._onRefresh()).rejects.toThrow('offline');
+    await expect(dashboard.onRefresh()).rejects.toThrow('offline');
     expect(dashboard.refreshing).toBe(false);
     await vi.advanceTimersByTimeAsync(SHEET_COLLAPSE_DELAY_MS);
     await settle();

@@ -110,7 +110,7 @@ export class ClientHomeDashboardState extends Controller {
     else this._collapseSheet();
   }
 
-  _expandSheet(): void {
+  private _expandSheet(): void {
     this._deps.selectionClick();
     this._animateTo(1, () => {
       if (this.mounted) this._armCollapse();
@@ -124,7 +124,7 @@ export class ClientHomeDashboardState extends Controller {
     this._animateTo(0, null);
   }
 
-  _armCollapse(): void {
+  private _armCollapse(): void {
     this._cancelCollapse();
     if (!this.visible || this.dragging || this.refreshing) return;
     if (this.sheet < 0.05 && this._animation === null) return;
@@ -134,7 +134,9 @@ export class ClientHomeDashboardState extends Controller {
     });
   }
 
-  readonly _onRefresh = async (): Promise<void> => {
+  readonly onRefresh = (): Promise<void> => this._onRefresh();
+
+  private readonly _onRefresh = async (): Promise<void> => {
     this.setState(() => {
       this.refreshing = true;
     });

@@ -31,6 +31,13 @@ import tripOrigin400 from '@material-symbols/svg-400/rounded/trip_origin.svg?raw
 import schedule400 from '@material-symbols/svg-400/rounded/schedule.svg?raw';
 import chatBubble400 from '@material-symbols/svg-400/rounded/chat_bubble.svg?raw';
 import payments400 from '@material-symbols/svg-400/rounded/payments.svg?raw';
+import flight400 from '@material-symbols/svg-400/rounded/flight.svg?raw';
+import edit400 from '@material-symbols/svg-400/rounded/edit.svg?raw';
+import stickyNote400 from '@material-symbols/svg-400/rounded/sticky_note_2.svg?raw';
+import description400 from '@material-symbols/svg-400/rounded/description.svg?raw';
+import info400 from '@material-symbols/svg-400/rounded/info.svg?raw';
+import flag400 from '@material-symbols/svg-400/rounded/flag.svg?raw';
+import send400Fill from '@material-symbols/svg-400/rounded/send-fill.svg?raw';
 import add400 from '@material-symbols/svg-400/rounded/add.svg?raw';
 import remove400 from '@material-symbols/svg-400/rounded/remove.svg?raw';
 
@@ -84,6 +91,14 @@ export const Glyphs = {
   schedule: glyph('schedule', schedule400),
   chatBubble: glyph('chat_bubble', chatBubble400),
   payments: glyph('payments', payments400),
+  flight: glyph('flight', flight400),
+  // The order window's rows and sheets.
+  edit: glyph('edit', edit400),
+  note: glyph('sticky_note_2', stickyNote400),
+  document: glyph('description', description400),
+  infoOutlined: glyph('info', info400),
+  flagOutlined: glyph('flag', flag400),
+  send: glyph('send', send400Fill),
   add: glyph('add', add400),
   remove: glyph('remove', remove400),
 } as const;

@@ -44,7 +44,7 @@ describe('draggable panel rules', () => {
     const heights: number[] = [];
     const state = new OrderEditDraggablePanelState(true, () => (h) => heights.push(h));
     state.attach();
-    for (const h of [0, 300, 300.5, 301.2, 301.4]) state._notifyLaidOutHeight(h);
+    for (const h of [0, 300, 300.5, 301.2, 301.4]) state.notifyLaidOutHeight(h);
     expect(heights).toEqual([300, 301.2]);
   });
 

@@ -119,7 +119,11 @@ export class OrderEditDraggablePanelState extends Controller {
     return compact ? false : this._userExpanded;
   }
 
-  _toggleSnap(): void {
+  toggleSnap(): void {
+    return this._toggleSnap();
+  }
+
+  private _toggleSnap(): void {
     this.setState(() => {
       this._userExpanded = !this._userExpanded;
     });
@@ -138,7 +142,11 @@ export class OrderEditDraggablePanelState extends Controller {
     }
   }
 
-  _notifyLaidOutHeight(height: number): void {
+  notifyLaidOutHeight(height: number): void {
+    return this._notifyLaidOutHeight(height);
+  }
+
+  private _notifyLaidOutHeight(height: number): void {
     if (!this.mounted || height <= 0) return;
     if (Math.abs(height - this._lastReportedHeight) < HEIGHT_REPORT_STEP) return;
     this._lastReportedHeight = height;
@@ -207,13 +215,13 @@ export function OrderEditDraggablePanel({
   // After every frame that followed a build, and whenever the laid-out box changes size.
   useLayoutEffect(() => {
     const shell = shellRef.current;
-    if (shell !== null) state._notifyLaidOutHeight(shell.getBoundingClientRect().height);
+    if (shell !== null) state.notifyLaidOutHeight(shell.getBoundingClientRect().height);
   });
   useLayoutEffect(() => {
     const shell = shellRef.current;
     if (shell === null || typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(() =>
-      state._notifyLaidOutHeight(shell.getBoundingClientRect().height),
+      state.notifyLaidOutHeight(shell.getBoundingClientRect().height),
     );
     observer.observe(shell);
     return () => observer.disconnect();
@@ -250,7 +258,7 @@ export function OrderEditDraggablePanel({
         <div ref={scrollRef} className={styles.panelScroll}>
           <ClientKestoSheetGrowth>
             <div className={styles.panelColumn}>
-              <OrderEditPanelHandle onTap={() => state._toggleSnap()} />
+              <OrderEditPanelHandle onTap={() => state.toggleSnap()} />
               {expanded ? <Section items={expandedLeading} lead={false} /> : null}
               <Section items={main} lead={hasMainBefore} />
               {expanded ? <Section items={expandedTrailing} lead /> : null}

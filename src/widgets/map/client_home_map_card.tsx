@@ -63,7 +63,7 @@ export function ClientHomeMapCard({
   const state = useController(() => new ClientHomeMapCardState({ order, onHint }, mapCardServices()));
   const visible = useClientTabVisible();
   const metrics = useScreenMetrics();
-  const attachMap = useCallback((handle: TripMapHandle | null) => state._attachMap(handle), [state]);
+  const attachMap = useCallback((handle: TripMapHandle | null) => state.attachMap(handle), [state]);
   useEffect(() => {
     state.updateInputs({ order, onHint });
   }, [state, order, onHint]);
@@ -77,28 +77,28 @@ export function ClientHomeMapCard({
   const bottomPadding = mapBottomPadding ?? DEFAULT_MAP_BOTTOM_PADDING;
   const base =
     (bottomPadding > DEFAULT_MAP_BOTTOM_PADDING ? bottomPadding - 28 : bottomPadding) + 8 + overlayBottom;
-  const driverShown = isPlausibleLatLng(state._driverPoint);
+  const driverShown = isPlausibleLatLng(state.driverPoint);
   const driverLabel = state.driverLabel;
   const pinAllowed = state.pinPlacingAllowed;
-  const hasDestination = state._hasDestination;
-  const token = state._token === '' ? null : state._token;
+  const hasDestination = state.hasDestination;
+  const token = state.token === '' ? null : state.token;
 
   return (
     <div className={styles.card} data-testid="home-map-card">
       <TripMap
         ref={attachMap}
-        pickupAddress={state._mapPickupAddress}
-        pickupLatLng={state._mapPickupLatLng}
-        destinationAddress={state._mapDestAddress}
-        destinationLatLng={state._mapDestLatLng}
-        driverLatLng={driverShown ? state._driverPoint : null}
-        driverRoute={driverShown && state._hasLiveDriverRoute ? state._liveRoute : null}
+        pickupAddress={state.mapPickupAddress}
+        pickupLatLng={state.mapPickupLatLng}
+        destinationAddress={state.mapDestAddress}
+        destinationLatLng={state.mapDestLatLng}
+        driverLatLng={driverShown ? state.driverPoint : null}
+        driverRoute={driverShown && state.hasLiveDriverRoute ? state.liveRoute : null}
         liveTrip={driverShown && DriverApproach.isLiveTrip(order)}
         hidePlannedRoute={driverShown && DriverApproach.isLiveTrip(order)}
         api={state.api}
         token={token}
-        onLongPress={pinAllowed ? (point) => void state._onLongPressPickup(point) : null}
-        showRouteStats={hasDestination && !state._hasLiveDriverRoute && driverLabel === null}
+        onLongPress={pinAllowed ? (point) => void state.onLongPressPickup(point) : null}
+        showRouteStats={hasDestination && !state.hasLiveDriverRoute && driverLabel === null}
         skipDestination={!hasDestination}
         skipRoute={!hasDestination}
         onRouteStats={onRouteStats}
@@ -108,11 +108,11 @@ export function ClientHomeMapCard({
         fullBleed
         glanceZoom={13}
         fitMaxZoom={13}
-        focusPickupOnly={state._liveTrip && !hasDestination && !driverShown}
+        focusPickupOnly={state.liveTrip && !hasDestination && !driverShown}
         useCityFallback={false}
-        followPin={state._cameraFollowsClient || state._freshLock}
-        recenterTick={state._recenterTick}
-        pickupAsPin={state._pinnedByUser && !state._hasBookedPickup}
+        followPin={state.cameraFollowsClient || state.freshLock}
+        recenterTick={state.recenterTick}
+        pickupAsPin={state.pinnedByUser && !state.hasBookedPickup}
       />
       <div className={styles.vignette} aria-hidden />
       {statusBarScrim ? <MapStatusBarScrimLayer topPadding={metrics.topPadding} /> : null}
@@ -130,16 +130,16 @@ export function ClientHomeMapCard({
         style={{ bottom: base + 32 }}
         title="Моё местоположение"
         aria-label="Моё местоположение"
-        aria-busy={state._freshLock}
-        onClick={state._freshLock ? undefined : state._onRecenter}
+        aria-busy={state.freshLock}
+        onClick={state.freshLock ? undefined : state.onRecenter}
       >
-        {state._freshLock ? (
+        {state.freshLock ? (
           <ProgressSpinner size={18} stroke={2} color="var(--k-ink)" />
         ) : (
           <MaterialIcon glyph={Glyphs.myLocation} size={22} />
         )}
       </button>
-      {state._locating ? (
+      {state.locating ? (
         <div className={styles.spinner} aria-hidden>
           <ProgressSpinner size={28} stroke={2.5} color="#FFFFFF" />
         </div>
@@ -151,8 +151,8 @@ export function ClientHomeMapCard({
 /** The pin's address, the access chip, or the searching pill; at most one of them. */
 function OwnPositionPill({ state, pinAllowed }: { state: ClientHomeMapCardState; pinAllowed: boolean }) {
   if (!pinAllowed) return null;
-  if (state._pinnedByUser) {
-    const caption = homeMapPickupHintLabel(state._label);
+  if (state.pinnedByUser) {
+    const caption = homeMapPickupHintLabel(state.label);
     // The compacting step would read the fallback label as no address and show the resolving text forever.
     const text =
       caption === PIN_WITHOUT_ADDRESS_LABEL
@@ -160,13 +160,13 @@ function OwnPositionPill({ state, pinAllowed }: { state: ClientHomeMapCardState;
         : clientFacingAddress(caption, { placeholder: RESOLVING_PIN_LABEL });
     return <span className={styles.pill}>{text}</span>;
   }
-  if (state._unavailable && !state._locating) {
+  if (state.unavailable && !state.locating) {
     return (
-      <button type="button" className={styles.chip} onClick={state._onAccessChipTap}>
-        {accessChipText(state._access)}
+      <button type="button" className={styles.chip} onClick={state.onAccessChipTap}>
+        {accessChipText(state.access)}
       </button>
     );
   }
-  if (!state._locating && state._point === null) return <span className={styles.pill}>Ищем геопозицию…</span>;
+  if (!state.locating && state.point === null) return <span className={styles.pill}>Ищем геопозицию…</span>;
   return null;
 }

@@ -201,7 +201,7 @@ describe('ClientHomeMapCardState driver approach', () => {
     const resumed = h.getDriverEta.mock.calls.length;
     expect(resumed).toBeGreaterThan(1);
     shown.updateInputs({ order: activeOrder('completed', 20), onHint: null });
-    expect(shown._driverPoint).toBeNull();
+    expect(shown.driverPoint).toBeNull();
     await vi.advanceTimersByTimeAsync(DRIVER_POLL_MS * 3);
     expect(h.getDriverEta).toHaveBeenCalledTimes(resumed);
   });
@@ -210,8 +210,8 @@ describe('ClientHomeMapCardState driver approach', () => {
     h.getDriverEta.mockResolvedValueOnce(driverReply(55.7)).mockResolvedValueOnce(driverReply(55.7));
     h.getDriverEta.mockResolvedValue(driverReply(55.71));
     const shown = await mount(activeOrder('in_progress', -5));
-    const tickAfterFirst = shown._recenterTick;
-    expect(shown._driverPoint).toEqual({ lat: 55.7, lng: 37.6 });
+    const tickAfterFirst = shown.recenterTick;
+    expect(shown.driverPoint).toEqual({ lat: 55.7, lng: 37.6 });
     // Past the end of the position lock, which rebuilds by itself.
     await vi.advanceTimersByTimeAsync(3000);
     const rebuilds = vi.fn();
@@ -220,8 +220,8 @@ describe('ClientHomeMapCardState driver approach', () => {
     expect(rebuilds).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(DRIVER_POLL_MS);
     expect(rebuilds).toHaveBeenCalledTimes(1);
-    expect(shown._driverPoint).toEqual({ lat: 55.71, lng: 37.6 });
-    expect(shown._recenterTick).toBe(tickAfterFirst);
+    expect(shown.driverPoint).toEqual({ lat: 55.71, lng: 37.6 });
+    expect(shown.recenterTick).toBe(tickAfterFirst);
   });
 
   it('keeps what is shown when a number key has the wrong type, and hides the driver on a hidden reply', async () => {
@@ -231,10 +231,10 @@ describe('ClientHomeMapCardState driver approach', () => {
       .mockResolvedValue({ show_on_map: false });
     const shown = await mount(activeOrder('in_progress', -5));
     await vi.advanceTimersByTimeAsync(DRIVER_POLL_MS);
-    expect(shown._driverPoint).toEqual({ lat: 55.7, lng: 37.6 });
+    expect(shown.driverPoint).toEqual({ lat: 55.7, lng: 37.6 });
     await vi.advanceTimersByTimeAsync(DRIVER_POLL_MS);
-    expect(shown._driverPoint).toBeNull();
-    expect(shown._liveRoute).toEqual([]);
+    expect(shown.driverPoint).toBeNull();
+    expect(shown.liveRoute).toEqual([]);
   });
 
   it('reuses the on-device route while the driver moves little and asks again after 70 m', async () => {
@@ -246,7 +246,7 @@ describe('ClientHomeMapCardState driver approach', () => {
       .mockResolvedValueOnce(driverReply(55.70036, { route_source: 'estimate' }))
       .mockResolvedValue(driverReply(55.7006, { route_source: 'estimate' }));
     const shown = await mount(activeOrder('confirmed', 10));
-    expect(shown._liveRoute).toBe(route.points);
+    expect(shown.liveRoute).toBe(route.points);
     expect(shown.driverLabel).toBe('До подачи ~9 мин · 4,2 км');
     await vi.advanceTimersByTimeAsync(DRIVER_POLL_MS);
     expect(h.drive).toHaveBeenCalledTimes(1);
@@ -266,7 +266,7 @@ describe('ClientHomeMapCardState own position and pin', () => {
   it('waits for the maps without a spinner and asks for permission only on the first reload of the run', async () => {
     h.mapsAllowed.set(false);
     const shown = await mount(null);
-    expect(shown._locating).toBe(false);
+    expect(shown.locating).toBe(false);
     expect(h.access).not.toHaveBeenCalled();
     h.mapsAllowed.set(true);
     await vi.advanceTimersByTimeAsync(0);
@@ -288,35 +288,35 @@ describe('ClientHomeMapCardState own position and pin', () => {
     const shown = await mount(null);
     let answerFirst: (reply: JsonObject) => void = () => {};
     h.reverseGeocode.mockReturnValueOnce(new Promise<JsonObject>((resolve) => (answerFirst = resolve)));
-    void shown._onLongPressPickup({ lat: 55.76, lng: 37.61 });
+    void shown.onLongPressPickup({ lat: 55.76, lng: 37.61 });
     expect(hints.at(-1)).toEqual({ label: null, lat: 55.76, lng: 37.61, fromPin: true });
-    expect(shown._label).toBe(RESOLVING_PIN_LABEL);
-    await shown._onLongPressPickup({ lat: 55.77, lng: 37.62 });
+    expect(shown.label).toBe(RESOLVING_PIN_LABEL);
+    await shown.onLongPressPickup({ lat: 55.77, lng: 37.62 });
     answerFirst({ label: 'Старый адрес, 1', source: 'geocoder' });
     await vi.advanceTimersByTimeAsync(0);
-    expect(shown._label).toBe('Тверская улица, 7');
+    expect(shown.label).toBe('Тверская улица, 7');
     expect(hints.at(-1)).toEqual({ label: 'Тверская улица, 7', lat: 55.77, lng: 37.62, fromPin: true });
 
     h.sinks.at(-1)?.next({ point: HERE, label: 'Кремль', accuracy: 5, provider: 'gps' });
-    expect(shown._point).toEqual({ lat: 55.77, lng: 37.62 });
+    expect(shown.point).toEqual({ lat: 55.77, lng: 37.62 });
   });
 
   it('ignores a long press while the order has a destination', async () => {
     const shown = await mount(activeOrder('pending', 90));
-    await shown._onLongPressPickup({ lat: 55.76, lng: 37.61 });
-    expect(shown._pinnedByUser).toBe(false);
+    await shown.onLongPressPickup({ lat: 55.76, lng: 37.61 });
+    expect(shown.pinnedByUser).toBe(false);
   });
 
   it('recentre in idle state releases the pin and runs a fresh lock that ends on a precise fix', async () => {
     const shown = await mount(null);
-    await shown._onLongPressPickup({ lat: 55.76, lng: 37.61 });
-    shown._onRecenter();
-    expect(shown._pinnedByUser).toBe(false);
-    expect(shown._freshLock).toBe(true);
+    await shown.onLongPressPickup({ lat: 55.76, lng: 37.61 });
+    shown.onRecenter();
+    expect(shown.pinnedByUser).toBe(false);
+    expect(shown.freshLock).toBe(true);
     await vi.advanceTimersByTimeAsync(0);
-    const tick = shown._recenterTick;
+    const tick = shown.recenterTick;
     h.sinks.at(-1)?.next({ point: HERE, label: '', accuracy: 20, provider: 'gps' });
-    expect(shown._freshLock).toBe(false);
-    expect(shown._recenterTick).toBe(tick + 1);
+    expect(shown.freshLock).toBe(false);
+    expect(shown.recenterTick).toBe(tick + 1);
   });
 });

@@ -149,30 +149,74 @@ export class ClientHomeMapCardState extends Controller {
   /** Whether a card has asked for location permission in this run; never reset. */
   private static _permissionAsked = false;
 
-  readonly _mapKey = new StateKey<TripMapHandle>();
-  _locating = true;
-  _token: string | null = null;
-  _point: LatLng | null = null;
-  _label = '';
-  _unavailable = false;
-  _access: LocationAccess = 'granted';
-  _driverPoint: LatLng | null = null;
-  _etaMin: number | null = null;
-  _distanceKm: number | null = null;
-  _locationAgeSec: number | null = null;
-  _liveRoute: readonly LatLng[] = [];
-  _driverFramed = false;
-  _driverRoute: PlannedRoute | null = null;
-  _driverRouteFrom: LatLng | null = null;
-  _driverRouteTo: LatLng | null = null;
-  _recenterTick = 0;
+  private readonly _mapKey = new StateKey<TripMapHandle>();
+  get locating(): boolean {
+    return this._locating;
+  }
+
+  private _locating = true;
+  get token(): string | null {
+    return this._token;
+  }
+
+  private _token: string | null = null;
+  get point(): LatLng | null {
+    return this._point;
+  }
+
+  private _point: LatLng | null = null;
+  get label(): string {
+    return this._label;
+  }
+
+  private _label = '';
+  get unavailable(): boolean {
+    return this._unavailable;
+  }
+
+  private _unavailable = false;
+  get access(): LocationAccess {
+    return this._access;
+  }
+
+  private _access: LocationAccess = 'granted';
+  get driverPoint(): LatLng | null {
+    return this._driverPoint;
+  }
+
+  private _driverPoint: LatLng | null = null;
+  private _etaMin: number | null = null;
+  private _distanceKm: number | null = null;
+  private _locationAgeSec: number | null = null;
+  get liveRoute(): readonly LatLng[] {
+    return this._liveRoute;
+  }
+
+  private _liveRoute: readonly LatLng[] = [];
+  private _driverFramed = false;
+  private _driverRoute: PlannedRoute | null = null;
+  private _driverRouteFrom: LatLng | null = null;
+  private _driverRouteTo: LatLng | null = null;
+  get recenterTick(): number {
+    return this._recenterTick;
+  }
+
+  private _recenterTick = 0;
   _accuracy = UNKNOWN_ACCURACY;
-  _provider = '';
-  _pinnedByUser = false;
-  _pinSeq = 0;
-  _freshLock = false;
-  _tabVisible = true;
-  _etaSeq = 0;
+  private _provider = '';
+  get pinnedByUser(): boolean {
+    return this._pinnedByUser;
+  }
+
+  private _pinnedByUser = false;
+  private _pinSeq = 0;
+  get freshLock(): boolean {
+    return this._freshLock;
+  }
+
+  private _freshLock = false;
+  private _tabVisible = true;
+  private _etaSeq = 0;
   private readonly _loadGuard = new LoadGuard();
   private _gpsSub: Cancel | null = null;
   private _etaPoller: PausablePoller | null = null;
@@ -196,8 +240,10 @@ export class ClientHomeMapCardState extends Controller {
     return this._inputs.order;
   }
 
+  readonly attachMap = (handle: TripMapHandle | null): void => this._attachMap(handle);
+
   /** The trip map's ref: reached for recentring and for its resolved points. */
-  readonly _attachMap = (handle: TripMapHandle | null): void => {
+  private readonly _attachMap = (handle: TripMapHandle | null): void => {
     this._mapKey.current = handle;
   };
 
@@ -234,21 +280,37 @@ export class ClientHomeMapCardState extends Controller {
 
   // Derived views.
 
-  get _liveTrip(): boolean {
+  get liveTrip(): boolean {
+    return this._liveTrip;
+  }
+
+  private get _liveTrip(): boolean {
     return this.order !== null && homeMapFollowsLiveClient(this.order.status);
   }
 
-  get _hasBookedPickup(): boolean {
+  get hasBookedPickup(): boolean {
+    return this._hasBookedPickup;
+  }
+
+  private get _hasBookedPickup(): boolean {
     const order = this.order;
     if (order === null) return false;
     return order.pickupAddress.trim() !== '' || isPlausibleLatLng(pointOf(order.pickupLat, order.pickupLng));
   }
 
-  get _mapPickupAddress(): string {
+  get mapPickupAddress(): string {
+    return this._mapPickupAddress;
+  }
+
+  private get _mapPickupAddress(): string {
     return this.order?.pickupAddress.trim() ?? '';
   }
 
-  get _mapPickupLatLng(): LatLng | null {
+  get mapPickupLatLng(): LatLng | null {
+    return this._mapPickupLatLng;
+  }
+
+  private get _mapPickupLatLng(): LatLng | null {
     const order = this.order;
     const pickup = order === null ? null : pointOf(order.pickupLat, order.pickupLng);
     if (
@@ -263,11 +325,15 @@ export class ClientHomeMapCardState extends Controller {
     return null;
   }
 
-  get _hasLiveDriverRoute(): boolean {
+  get hasLiveDriverRoute(): boolean {
+    return this._hasLiveDriverRoute;
+  }
+
+  private get _hasLiveDriverRoute(): boolean {
     return this._liveRoute.length >= 2;
   }
 
-  get _hideBookedDestination(): boolean {
+  private get _hideBookedDestination(): boolean {
     return (
       DriverApproach.isApproach(this.order) &&
       isPlausibleLatLng(this._driverPoint) &&
@@ -275,27 +341,43 @@ export class ClientHomeMapCardState extends Controller {
     );
   }
 
-  get _mapDestAddress(): string | null {
+  get mapDestAddress(): string | null {
+    return this._mapDestAddress;
+  }
+
+  private get _mapDestAddress(): string | null {
     if (this._hideBookedDestination) return null;
     const address = (this.order?.destinationAddress ?? '').trim();
     return address === '' ? null : address;
   }
 
-  get _mapDestLatLng(): LatLng | null {
+  get mapDestLatLng(): LatLng | null {
+    return this._mapDestLatLng;
+  }
+
+  private get _mapDestLatLng(): LatLng | null {
     if (this._hideBookedDestination || this.order === null) return null;
     const point = pointOf(this.order.destinationLat, this.order.destinationLng);
     return isPlausibleLatLng(point) ? point : null;
   }
 
-  get _hasDestination(): boolean {
+  get hasDestination(): boolean {
+    return this._hasDestination;
+  }
+
+  private get _hasDestination(): boolean {
     return this._mapDestAddress !== null || this._mapDestLatLng !== null;
   }
 
-  get _idleGeo(): boolean {
+  private get _idleGeo(): boolean {
     return !this._hasDestination && !isPlausibleLatLng(this._driverPoint) && !this._liveTrip;
   }
 
-  get _cameraFollowsClient(): boolean {
+  get cameraFollowsClient(): boolean {
+    return this._cameraFollowsClient;
+  }
+
+  private get _cameraFollowsClient(): boolean {
     if (this._hasDestination || isPlausibleLatLng(this._driverPoint)) return false;
     return !(this._pinnedByUser && !this._liveTrip);
   }
@@ -512,7 +594,7 @@ export class ClientHomeMapCardState extends Controller {
     this._syncNavigationTracking();
   }
 
-  _acceptGpsSample(point: LatLng, provider: string, accuracy: number): boolean {
+  private _acceptGpsSample(point: LatLng, provider: string, accuracy: number): boolean {
     if (!this._liveTrip && !DriverApproach.showOnMap(this.order) && this._pinnedByUser) return false;
     if (!isPlausibleLatLng(point)) return false;
     return GpsPinPolicy.acceptLive(
@@ -535,7 +617,7 @@ export class ClientHomeMapCardState extends Controller {
     this._inputs.onHint?.(this.currentHint);
   }
 
-  _syncNavigationTracking(): void {
+  private _syncNavigationTracking(): void {
     const wanted =
       this._tabVisible &&
       (this._cameraFollowsClient || DriverApproach.showOnMap(this.order) || this._freshLock);
@@ -544,7 +626,9 @@ export class ClientHomeMapCardState extends Controller {
 
   // Pin, recentre and access chip.
 
-  readonly _onLongPressPickup = async (point: LatLng): Promise<void> => {
+  readonly onLongPressPickup = (point: LatLng): Promise<void> => this._onLongPressPickup(point);
+
+  private readonly _onLongPressPickup = async (point: LatLng): Promise<void> => {
     if (this._hasDestination || isPlausibleLatLng(this._driverPoint) || !isPlausibleLatLng(point)) return;
     this._services.mediumImpact();
     this._pinSeq += 1;
@@ -593,7 +677,9 @@ export class ClientHomeMapCardState extends Controller {
     this._emitHint();
   }
 
-  readonly _onRecenter = (): void => {
+  readonly onRecenter = (): void => this._onRecenter();
+
+  private readonly _onRecenter = (): void => {
     if (this._freshLock) return;
     this._services.selectionClick();
     if (this._idleGeo) {
@@ -607,14 +693,16 @@ export class ClientHomeMapCardState extends Controller {
     this._mapKey.current?.recenterForViewport();
   };
 
-  readonly _onAccessChipTap = (): void => {
+  readonly onAccessChipTap = (): void => this._onAccessChipTap();
+
+  private readonly _onAccessChipTap = (): void => {
     if (this._access === 'denied') void this.reload({ forceGps: true });
     else void this._services.location.openFixSettings(this._access);
   };
 
   // Driver approach.
 
-  _syncEtaPoll(): void {
+  private _syncEtaPoll(): void {
     if (DriverApproach.showOnMap(this.order)) {
       this._approachTimer?.();
       this._approachTimer = null;
@@ -633,7 +721,7 @@ export class ClientHomeMapCardState extends Controller {
     this._armApproachWindowTimer();
   }
 
-  _armApproachWindowTimer(): void {
+  private _armApproachWindowTimer(): void {
     this._approachTimer?.();
     this._approachTimer = null;
     const order = this.order;
@@ -646,7 +734,7 @@ export class ClientHomeMapCardState extends Controller {
     });
   }
 
-  _clearDriverPin(): void {
+  private _clearDriverPin(): void {
     if (
       this._driverPoint === null &&
       this._etaMin === null &&
@@ -673,7 +761,7 @@ export class ClientHomeMapCardState extends Controller {
     this._driverRouteTo = null;
   }
 
-  async _refreshDriverEta(): Promise<void> {
+  private async _refreshDriverEta(): Promise<void> {
     const order = this.order;
     const token = this._token;
     if (
@@ -759,7 +847,7 @@ export class ClientHomeMapCardState extends Controller {
     });
   }
 
-  _liveRouteTarget(mode: string): LatLng | null {
+  private _liveRouteTarget(mode: string): LatLng | null {
     const order = this.order;
     if (order === null) return null;
     const map = this._mapKey.current;
@@ -778,7 +866,7 @@ export class ClientHomeMapCardState extends Controller {
     return null;
   }
 
-  async _routeFromDriver(driver: LatLng, target: LatLng): Promise<PlannedRoute | null> {
+  private async _routeFromDriver(driver: LatLng, target: LatLng): Promise<PlannedRoute | null> {
     const kept = this._driverRoute;
     const sameTarget = sameLatLng(this._driverRouteTo, target);
     if (

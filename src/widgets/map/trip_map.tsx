@@ -175,8 +175,8 @@ export function RouteStatsChip({
 
 function TripMapMarkers({ state, overlay }: { state: TripMapState; overlay: TripMapOverlay }): ReactNode {
   const i = state.inputs;
-  const pickup = state._markerPickup;
-  const destination = state._destinationLatLng;
+  const pickup = state.markerPickup;
+  const destination = state.destinationLatLng;
   const driver = isPlausibleLatLng(i.driverLatLng) ? i.driverLatLng : null;
   return (
     <>
@@ -227,9 +227,9 @@ export function TripMap({ ref, ...props }: TripMapProps): ReactNode {
     const stack = stackRef.current;
     const container = overlayRef.current;
     if (!stack || !container) return;
-    const view = new TripMapOverlay(container, state._seedCenter, {
-      onCameraChanged: (camera, hasGesture) => state._onPositionChanged(camera, hasGesture),
-      onCameraEvent: (source) => state._markUserMovedCamera(source),
+    const view = new TripMapOverlay(container, state.seedCenter, {
+      onCameraChanged: (camera, hasGesture) => state.onPositionChanged(camera, hasGesture),
+      onCameraEvent: (source) => state.markUserMovedCamera(source),
       onLongPress: (point) => state.inputs.onLongPress?.(point),
     });
     const controller = state.controller;
@@ -237,7 +237,7 @@ export function TripMap({ ref, ...props }: TripMapProps): ReactNode {
     setOverlay(view);
     const measure = (): void => {
       view.invalidateSize();
-      state._onLayout({ width: stack.clientWidth, height: stack.clientHeight });
+      state.onLayout({ width: stack.clientWidth, height: stack.clientHeight });
     };
     measure();
     // Keeps the map's size true, also when a hidden tab is shown again (0 × 0 to its real size).
@@ -252,7 +252,7 @@ export function TripMap({ ref, ...props }: TripMapProps): ReactNode {
     };
   }, [state]);
 
-  const routeLine = state._routeLine;
+  const routeLine = state.routeLine;
   useEffect(() => {
     overlay?.setRouteLine(routeLine);
   }, [overlay, routeLine]);
@@ -262,7 +262,7 @@ export function TripMap({ ref, ...props }: TripMapProps): ReactNode {
     [state],
   );
   const bottomBase = overlayBottomBase(inputs.viewportPadding.bottom);
-  const showPin = inputs.centerPin && state._viewportSize !== null;
+  const showPin = inputs.centerPin && state.viewportSize !== null;
 
   return (
     <div
@@ -274,8 +274,8 @@ export function TripMap({ ref, ...props }: TripMapProps): ReactNode {
       <div className={styles.layer}>
         <VelmioMapSurface
           ref={attachSurface}
-          focusYFraction={inputs.centerPin ? state._focusYFraction : null}
-          seedCenter={state._seedCenter}
+          focusYFraction={inputs.centerPin ? state.focusYFraction : null}
+          seedCenter={state.seedCenter}
           logoBottomInset={bottomBase + inputs.overlayBottom}
         />
       </div>
@@ -284,18 +284,18 @@ export function TripMap({ ref, ...props }: TripMapProps): ReactNode {
       {showPin ? (
         <div
           className={styles.centerPin}
-          style={{ top: centerPinTop(state._pinTipY) }}
+          style={{ top: centerPinTop(state.pinTipY) }}
           data-testid="map-center-pin"
         >
           <MapCenterPin />
         </div>
       ) : null}
-      {state._showsRouteChip ? (
+      {state.showsRouteChip ? (
         <div className={styles.chipSlot} style={{ bottom: bottomBase + 8 }}>
           <RouteStatsChip
-            loading={state._routeLoading}
-            minutes={state._durationMin}
-            kilometres={state._distanceKm}
+            loading={state.routeLoading}
+            minutes={state.durationMin}
+            kilometres={state.distanceKm}
           />
         </div>
       ) : null}

@@ -27,13 +27,28 @@ export function isPlausibleLatLng(point: LatLng | null | undefined): point is La
 const within = (p: LatLng, south: number, north: number, west: number, east: number): boolean =>
   p.lat >= south && p.lat <= north && p.lng >= west && p.lng <= east;
 
+/**
+ * The service-area test: the point when it is plausible and lies in Russia (the Kaliningrad region, the
+ * main territory and Chukotka across the antimeridian, without its western neighbours), else null.
+ */
+export function trustedPoint(point: LatLng | null | undefined): LatLng | null {
+  if (!isPlausibleLatLng(point)) return null;
+  if (within(point, 54.2, 55.5, 19.5, 23)) return point;
+  if (within(point, 47.8, 52.2, 22.1, 34.2) || within(point, 53.6, 54.1, 27.2, 28)) return null;
+  if (within(point, 41.2, 81.9, 26, 180) || within(point, 62, 71.5, -180, -168.5)) return point;
+  return null;
+}
+
 /** The bias point for geocoding and suggestions: the point itself inside Russia, else the Moscow centre. */
 export function russiaBiasOf(point: LatLng | null | undefined): LatLng {
-  if (!isPlausibleLatLng(point)) return MOSCOW_CENTRE;
-  if (within(point, 54.2, 55.5, 19.5, 23)) return point;
-  if (within(point, 47.8, 52.2, 22.1, 34.2) || within(point, 53.6, 54.1, 27.2, 28)) return MOSCOW_CENTRE;
-  if (within(point, 41.2, 81.9, 26, 180) || within(point, 62, 71.5, -180, -168.5)) return point;
-  return MOSCOW_CENTRE;
+  return trustedPoint(point) ?? MOSCOW_CENTRE;
+}
+
+const SAME_PIN_DEGREES = 1e-4;
+
+/** Two points closer than 1e-4 degrees in both coordinates are one pin. */
+export function samePin(a: LatLng, b: LatLng): boolean {
+  return Math.abs(a.lat - b.lat) < SAME_PIN_DEGREES && Math.abs(a.lng - b.lng) < SAME_PIN_DEGREES;
 }
 
 export function isGeocodableAddress(text: string | null | undefined): boolean {

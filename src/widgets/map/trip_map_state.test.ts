@@ -47,8 +47,8 @@ class FakeView implements OverlayCameraView {
       ...this.camera,
       center: { lat: this.camera.center.lat + dLat, lng: this.camera.center.lng },
     };
-    state._markUserMovedCamera('dragUpdate');
-    state._onPositionChanged(this.camera, true);
+    state.markUserMovedCamera('dragUpdate');
+    state.onPositionChanged(this.camera, true);
   }
 }
 
@@ -114,7 +114,7 @@ function mount(first: TripMapInputs, view = new FakeView()): { state: TripMapSta
   const state = new TripMapState(first, (fn) => clock.after(16, fn));
   state.attach();
   state.controller.attach(view);
-  state._onLayout(view.size);
+  state.onLayout(view.size);
   state.start();
   return { state, view };
 }
@@ -179,7 +179,7 @@ describe('TripMapState reload', () => {
     expect(estimateRoute).not.toHaveBeenCalled();
     expect(state.resolvedPickupLatLng).toBe(ARBAT);
     expect(state.resolvedDestinationLatLng).toBe(TVERSKAYA);
-    expect(state._routeLine).toEqual([]);
+    expect(state.routeLine).toEqual([]);
   });
 
   it('draws a backend route and reports its figures; an estimate reply draws nothing', async () => {
@@ -196,8 +196,8 @@ describe('TripMapState reload', () => {
         toLatitude: TVERSKAYA.lat,
       }),
     );
-    expect(state._routeLine).toHaveLength(3);
-    expect(state._showsRouteChip).toBe(true);
+    expect(state.routeLine).toHaveLength(3);
+    expect(state.showsRouteChip).toBe(true);
     expect(stats.at(-1)).toMatchObject({
       durationMin: 11,
       distanceKm: 4.2,
@@ -217,7 +217,7 @@ describe('TripMapState reload', () => {
       }),
     );
     await vi.advanceTimersByTimeAsync(16);
-    expect(state._routeLine).toEqual([]);
+    expect(state.routeLine).toEqual([]);
     expect(stats.at(-1)).toMatchObject({ durationMin: null, distanceKm: null, distanceMeters: null });
     expect(state._routeMissing).toBe(true);
   });
@@ -253,7 +253,7 @@ describe('TripMapState reload', () => {
     expect(geocodeAddress).not.toHaveBeenCalled();
     expect(estimateRoute).not.toHaveBeenCalled();
     expect(state.resolvedDestinationLatLng).toBeNull();
-    expect(state._routeLine).toEqual([]);
+    expect(state.routeLine).toEqual([]);
     expect(state._routeMissing).toBe(false);
   });
 
@@ -270,7 +270,7 @@ describe('TripMapState reload', () => {
     state.updateInputs(inputs(api, { ...trip, recenterTick: 1 }));
     await vi.advanceTimersByTimeAsync(16);
     expect(estimateRoute).toHaveBeenCalledTimes(2);
-    expect(state._routeLine).toHaveLength(3);
+    expect(state.routeLine).toHaveLength(3);
 
     state.updateInputs(inputs(api, { ...trip, recenterTick: 2 }));
     await vi.advanceTimersByTimeAsync(16);
@@ -293,11 +293,11 @@ describe('TripMapState reload', () => {
     estimateRoute.mockResolvedValueOnce(routeReply());
     const { state } = mount(inputs(api, trip));
     await vi.advanceTimersByTimeAsync(16);
-    expect(state._routeLine).toHaveLength(3);
+    expect(state.routeLine).toHaveLength(3);
     state.updateInputs(inputs(api, { destinationAddress: '', destinationLatLng: null }));
     await vi.advanceTimersByTimeAsync(16);
     expect(state.resolvedDestinationLatLng).toBeNull();
-    expect(state._routeLine).toEqual([]);
+    expect(state.routeLine).toEqual([]);
   });
 });
 
@@ -308,13 +308,13 @@ describe('TripMapState layers', () => {
     const driverRoute = [{ lat: 55.74, lng: 37.58 }, { ...ARBAT }];
     const { state } = mount(inputs(api, trip));
     await vi.advanceTimersByTimeAsync(16);
-    expect(state._routeLine).toHaveLength(3);
+    expect(state.routeLine).toHaveLength(3);
     state.updateInputs(inputs(api, { ...trip, hidePlannedRoute: true }));
-    expect(state._routeLine).toEqual([]);
+    expect(state.routeLine).toEqual([]);
     state.updateInputs(inputs(api, { ...trip, hidePlannedRoute: true, liveTrip: true, driverRoute }));
-    expect(state._routeLine).toBe(driverRoute);
+    expect(state.routeLine).toBe(driverRoute);
     state.updateInputs(inputs(api, { ...trip, skipRoute: true }));
-    expect(state._showsRouteChip).toBe(false);
+    expect(state.showsRouteChip).toBe(false);
   });
 });
 
@@ -341,7 +341,7 @@ describe('TripMapState camera', () => {
     await vi.advanceTimersByTimeAsync(32);
     expect(view.moves).toEqual([]);
     view.size = { width: 390, height: 300 };
-    state._onLayout(view.size);
+    state.onLayout(view.size);
     await vi.advanceTimersByTimeAsync(120);
     expect(view.moves.at(-1)?.point).toBe(ARBAT);
     expect(state._cameraFitted).toBe(true);
@@ -352,7 +352,7 @@ describe('TripMapState camera', () => {
     const { view, state } = mount(inputs(api, { token: null }));
     await vi.advanceTimersByTimeAsync(32);
     view.camera = { center: { lat: 55.8, lng: 37.7 }, zoom: 15.25 };
-    state._markUserMovedCamera('tap');
+    state.markUserMovedCamera('tap');
     expect(state._userMovedCamera).toBe(true);
     const movesBefore = view.moves.length;
     await vi.advanceTimersByTimeAsync(3999);
@@ -379,7 +379,7 @@ describe('TripMapState camera', () => {
       view,
     );
     await vi.advanceTimersByTimeAsync(200);
-    expect(state._focusYFraction).toBe(0.25);
+    expect(state.focusYFraction).toBe(0.25);
     expect(view.moves.at(-1)).toMatchObject({ point: ARBAT, zoom: 17, offset: { x: 0, y: -150 } });
 
     view.drag(state, 0.001);
@@ -392,7 +392,7 @@ describe('TripMapState camera', () => {
     expect(onCenterChanged).toHaveBeenCalledWith(view.pointAt(180, 150));
 
     const moved = state.moveTo(TVERSKAYA, { zoom: 17 });
-    state._onPositionChanged(view.camera, true);
+    state.onPositionChanged(view.camera, true);
     await vi.advanceTimersByTimeAsync(150);
     await moved;
     await vi.advanceTimersByTimeAsync(5000);

@@ -164,24 +164,44 @@ export class TripMapState extends Controller implements TripMapHandle {
   static readonly distanceLabel = distanceLabel;
   static readonly durationLabel = durationLabel;
 
-  _ownController: TripMapController | null = null;
-  _surface: NativeCameraSync | null = null;
-  _pickupLatLng: LatLng | null = null;
-  _destinationLatLng: LatLng | null = null;
+  private _ownController: TripMapController | null = null;
+  private _surface: NativeCameraSync | null = null;
+  private _pickupLatLng: LatLng | null = null;
+  get destinationLatLng(): LatLng | null {
+    return this._destinationLatLng;
+  }
+
+  private _destinationLatLng: LatLng | null = null;
   _route: readonly LatLng[] = [];
-  _routeLoading = false;
-  _durationMin: number | null = null;
-  _distanceKm: number | null = null;
-  _measure: RouteMeasure | null = null;
+  get routeLoading(): boolean {
+    return this._routeLoading;
+  }
+
+  private _routeLoading = false;
+  get durationMin(): number | null {
+    return this._durationMin;
+  }
+
+  private _durationMin: number | null = null;
+  get distanceKm(): number | null {
+    return this._distanceKm;
+  }
+
+  private _distanceKm: number | null = null;
+  private _measure: RouteMeasure | null = null;
   _loadedKey: string | null = null;
   _routeMissing = false;
-  _programmaticMoves = 0;
-  _centerDebounce: Cancel | null = null;
+  private _programmaticMoves = 0;
+  private _centerDebounce: Cancel | null = null;
   _userMovedCamera = false;
   _cameraFitted = false;
-  _resumeFollowTimer: Cancel | null = null;
-  _viewportSize: ViewSize | null = null;
-  readonly _loadGuard = new LoadGuard();
+  private _resumeFollowTimer: Cancel | null = null;
+  get viewportSize(): ViewSize | null {
+    return this._viewportSize;
+  }
+
+  private _viewportSize: ViewSize | null = null;
+  private readonly _loadGuard = new LoadGuard();
   private readonly _frames = new Set<Cancel>();
   private readonly _fitRetries = new Set<Cancel>();
 
@@ -214,15 +234,23 @@ export class TripMapState extends Controller implements TripMapHandle {
     return this._programmaticMoves > 0;
   }
 
-  get _hasAuth(): boolean {
+  private get _hasAuth(): boolean {
     return (this._inputs.token ?? '') !== '';
   }
 
-  get _markerPickup(): LatLng | null {
+  get markerPickup(): LatLng | null {
+    return this._markerPickup;
+  }
+
+  private get _markerPickup(): LatLng | null {
     return plausible(this._pickupLatLng) ?? plausible(this._inputs.pickupLatLng);
   }
 
-  get _seedCenter(): LatLng {
+  get seedCenter(): LatLng {
+    return this._seedCenter;
+  }
+
+  private get _seedCenter(): LatLng {
     return (
       this._markerPickup ??
       plausible(this._destinationLatLng) ??
@@ -231,18 +259,26 @@ export class TripMapState extends Controller implements TripMapHandle {
     );
   }
 
-  get _useLiveRoute(): boolean {
+  private get _useLiveRoute(): boolean {
     return (this._inputs.driverRoute?.length ?? 0) >= 2;
   }
 
+  get routeLine(): readonly LatLng[] {
+    return this._routeLine;
+  }
+
   /** The line drawn: the live driver route, else the planned route unless hidden. */
-  get _routeLine(): readonly LatLng[] {
+  private get _routeLine(): readonly LatLng[] {
     if (this._useLiveRoute) return this._inputs.driverRoute ?? NO_LINE;
     if (this._inputs.hidePlannedRoute) return NO_LINE;
     return this._route.length >= 2 ? this._route : NO_LINE;
   }
 
-  get _showsRouteChip(): boolean {
+  get showsRouteChip(): boolean {
+    return this._showsRouteChip;
+  }
+
+  private get _showsRouteChip(): boolean {
     const i = this._inputs;
     return (
       i.showRouteStats &&
@@ -251,11 +287,15 @@ export class TripMapState extends Controller implements TripMapHandle {
     );
   }
 
-  get _usesCenterPinFocus(): boolean {
+  private get _usesCenterPinFocus(): boolean {
     return this._inputs.centerPin && !insetsAreZero(this._inputs.viewportPadding);
   }
 
-  get _focusYFraction(): number | null {
+  get focusYFraction(): number | null {
+    return this._focusYFraction;
+  }
+
+  private get _focusYFraction(): number | null {
     return focusYFraction(
       this._usesCenterPinFocus,
       this._viewportSize?.height ?? null,
@@ -263,12 +303,16 @@ export class TripMapState extends Controller implements TripMapHandle {
     );
   }
 
+  get pinTipY(): number {
+    return this._pinTipY;
+  }
+
   /** The height of the picker's pin tip in the present layout. */
-  get _pinTipY(): number {
+  private get _pinTipY(): number {
     return pinTipY(this._viewportSize?.height ?? 0, this._inputs.viewportPadding);
   }
 
-  get _glanceZoom(): number {
+  private get _glanceZoom(): number {
     return adaptiveGlanceZoom(this._inputs.glanceZoom, shortSide(this._viewportSize));
   }
 
@@ -351,8 +395,12 @@ export class TripMapState extends Controller implements TripMapHandle {
     this.setState();
   }
 
+  onLayout(size: ViewSize): void {
+    return this._onLayout(size);
+  }
+
   /** A new laid-out size is kept and, after the frame, pushed to the native camera. */
-  _onLayout(size: ViewSize): void {
+  private _onLayout(size: ViewSize): void {
     const old = this._viewportSize;
     if (old !== null && old.width === size.width && old.height === size.height) return;
     this._viewportSize = size;
@@ -363,12 +411,12 @@ export class TripMapState extends Controller implements TripMapHandle {
   // ---------------------------------------------------------------------------------------------------
   // Reload
 
-  _cityFallback(p0: LatLng | null): LatLng | null {
+  private _cityFallback(p0: LatLng | null): LatLng | null {
     if (this._inputs.useCityFallback) return MOSCOW_CENTRE;
     return this._pickupLatLng ?? p0;
   }
 
-  _emitStats(): void {
+  private _emitStats(): void {
     const onRouteStats = this._inputs.onRouteStats;
     if (!onRouteStats) return;
     const m = this._measure;
@@ -392,12 +440,12 @@ export class TripMapState extends Controller implements TripMapHandle {
     });
   }
 
-  async _routeOnDevice(from: LatLng | null, to: LatLng | null): Promise<PlannedRoute | null> {
+  private async _routeOnDevice(from: LatLng | null, to: LatLng | null): Promise<PlannedRoute | null> {
     if (!MapkitBootstrap.isReady || !isPlausibleLatLng(from) || !isPlausibleLatLng(to)) return null;
     return MapkitRouter.drive(from, to);
   }
 
-  async _reload(): Promise<void> {
+  private async _reload(): Promise<void> {
     const i = this._inputs;
     const key = tripMapReloadKey(
       this._hasAuth,
@@ -655,14 +703,14 @@ export class TripMapState extends Controller implements TripMapHandle {
     if (!ran) this._frames.add(cancel);
   }
 
-  get _shouldMoveCamera(): boolean {
+  private get _shouldMoveCamera(): boolean {
     if (this._userMovedCamera) return false;
     if (!this._cameraFitted) return true;
     return this._inputs.followPin;
   }
 
   /** The map point under the pin tip in picker use, else the camera centre. */
-  _focusLatLngOf(camera: OverlayCamera): LatLng {
+  private _focusLatLngOf(camera: OverlayCamera): LatLng {
     const size = this._viewportSize;
     if (!this._usesCenterPinFocus || size === null || size.height <= 0) return camera.center;
     try {
@@ -673,11 +721,11 @@ export class TripMapState extends Controller implements TripMapHandle {
     }
   }
 
-  get _focusLatLng(): LatLng {
+  private get _focusLatLng(): LatLng {
     return this._focusLatLngOf(this.controller.camera);
   }
 
-  _syncMapkitCamera(point?: LatLng, zoom?: number): void {
+  private _syncMapkitCamera(point?: LatLng, zoom?: number): void {
     const surface = this._surface;
     if (!surface) return;
     ifDrawn(() => surface.syncFromCamera(point ?? this._focusLatLng, zoom ?? this.controller.camera.zoom));
@@ -716,7 +764,7 @@ export class TripMapState extends Controller implements TripMapHandle {
     ifDrawn(() => this._recenterForViewport());
   }
 
-  _recenterForViewport(): void {
+  private _recenterForViewport(): void {
     const i = this._inputs;
     if (this._userMovedCamera) {
       void this._moveToNow(this._focusLatLng, this._glanceZoom);
@@ -738,7 +786,7 @@ export class TripMapState extends Controller implements TripMapHandle {
     if (point) void this._moveToNow(point, this._glanceZoom);
   }
 
-  _applyCameraAfterPinsChanged(): void {
+  private _applyCameraAfterPinsChanged(): void {
     const driver = plausible(this._inputs.driverLatLng);
     const destination = this._destinationLatLng ?? plausible(this._inputs.destinationLatLng);
     const fits =
@@ -755,7 +803,7 @@ export class TripMapState extends Controller implements TripMapHandle {
     }
   }
 
-  _followPinKeepZoom(): void {
+  private _followPinKeepZoom(): void {
     const point = plausible(this._pickupLatLng ?? this._inputs.pickupLatLng);
     if (!point) return;
     let zoom = this._glanceZoom;
@@ -764,7 +812,11 @@ export class TripMapState extends Controller implements TripMapHandle {
   }
 
   /** Fit points: the drawn line, then the pickup (unless skipped), the destination and the driver. */
-  _cameraFitCoordinates(pickup: LatLng | null, destination: LatLng | null, driver: LatLng | null): LatLng[] {
+  private _cameraFitCoordinates(
+    pickup: LatLng | null,
+    destination: LatLng | null,
+    driver: LatLng | null,
+  ): LatLng[] {
     const points: LatLng[] = [];
     for (const p of this._routeLine) addFitPoint(points, p);
     addFitPoint(points, pickup);
@@ -773,7 +825,7 @@ export class TripMapState extends Controller implements TripMapHandle {
     return points;
   }
 
-  _fitCamera({ force = false }: { force?: boolean } = {}): void {
+  private _fitCamera({ force = false }: { force?: boolean } = {}): void {
     this._afterFrame(() => {
       if (!force && !this._shouldMoveCamera) {
         this._syncMapkitCamera();
@@ -823,8 +875,12 @@ export class TripMapState extends Controller implements TripMapHandle {
   // ---------------------------------------------------------------------------------------------------
   // Passenger moves
 
+  onPositionChanged(camera: OverlayCamera, hasGesture: boolean): void {
+    return this._onPositionChanged(camera, hasGesture);
+  }
+
   /** Every camera change of the overlay, with whether a gesture caused it. */
-  _onPositionChanged(camera: OverlayCamera, hasGesture: boolean): void {
+  private _onPositionChanged(camera: OverlayCamera, hasGesture: boolean): void {
     this._syncMapkitCamera(this._focusLatLngOf(camera), camera.zoom);
     if (!hasGesture || this._programmaticMove) return;
     this._userMovedCamera = true;
@@ -839,8 +895,12 @@ export class TripMapState extends Controller implements TripMapHandle {
     });
   }
 
+  markUserMovedCamera(source: MapEventSource): void {
+    return this._markUserMovedCamera(source);
+  }
+
   /** Camera events with their source: the passenger's stop automatic placement. */
-  _markUserMovedCamera(source: MapEventSource): void {
+  private _markUserMovedCamera(source: MapEventSource): void {
     if (this._programmaticMove || NOT_PASSENGER.has(source)) return;
     this._userMovedCamera = true;
     this._scheduleResumeFollow();
@@ -851,7 +911,7 @@ export class TripMapState extends Controller implements TripMapHandle {
     this._resumeFollowTimer = null;
   }
 
-  _scheduleResumeFollow(): void {
+  private _scheduleResumeFollow(): void {
     this._cancelResumeFollow();
     if (this._inputs.onCenterChanged || !this._inputs.followPin) return;
     this._resumeFollowTimer = clock.after(RESUME_FOLLOW_MS, () => {

@@ -48,7 +48,7 @@ describe('VelmioMapSurfaceState camera', () => {
     const state = surfaceState();
     state.syncFromCamera(ELSEWHERE, 15.5);
     const window = new FakeMapWindow(1080, 1920, 3);
-    state._onCreated(window);
+    state.onCreated(window);
     expect(window.callsOf('move')[0]?.position).toEqual({
       target: ELSEWHERE,
       zoom: 15.5,
@@ -60,7 +60,7 @@ describe('VelmioMapSurfaceState camera', () => {
   it('opens at the seed point and zoom 14 without any sync', () => {
     const state = surfaceState();
     const window = new FakeMapWindow(1080, 1920, 3);
-    state._onCreated(window);
+    state.onCreated(window);
     expect(window.callsOf('move')[0]?.position).toMatchObject({ target: SEED, zoom: 14 });
   });
 
@@ -71,7 +71,7 @@ describe('VelmioMapSurfaceState camera', () => {
   ])('sends zoom %d as %d', (zoom, sent) => {
     const state = surfaceState();
     const window = new FakeMapWindow(1080, 1920, 3);
-    state._onCreated(window);
+    state.onCreated(window);
     state.syncFromCamera(ELSEWHERE, zoom);
     expect(window.callsOf('move').at(-1)?.position.zoom).toBe(sent);
   });
@@ -79,7 +79,7 @@ describe('VelmioMapSurfaceState camera', () => {
   it('drops repeated syncs within 1e-7 degrees and 0.001 zoom unless forced', () => {
     const state = surfaceState();
     const window = new FakeMapWindow(1080, 1920, 3);
-    state._onCreated(window);
+    state.onCreated(window);
     const moves = (): number => window.callsOf('move').length;
     const before = moves();
     state.syncFromCamera(ELSEWHERE, 15);
@@ -102,7 +102,7 @@ describe('VelmioMapSurfaceState appearance, logo and focus', () => {
     });
     const window = new FakeMapWindow(1080, 1920, 3);
     window.acceptStyle = false;
-    surfaceState()._onCreated(window);
+    surfaceState().onCreated(window);
     expect(window.calls.slice(0, 3)).toEqual([
       { op: 'night', enabled: true },
       { op: 'style', style: VELMIO_DARK_MAP_STYLE },
@@ -113,20 +113,20 @@ describe('VelmioMapSurfaceState appearance, logo and focus', () => {
   it('places the logo bottom right in physical pixels: ratio 2.625 and inset 140 give 21 and 389', () => {
     setPixelRatio(2.625);
     const window = new FakeMapWindow(1080, 1920, 2.625);
-    surfaceState({ logoBottomInset: 140 })._onCreated(window);
+    surfaceState({ logoBottomInset: 140 }).onCreated(window);
     expect(window.callsOf('logoAlignment')[0]).toMatchObject({ horizontal: 'right', vertical: 'bottom' });
     expect(window.callsOf('logoPadding')[0]).toMatchObject({ horizontal: 21, vertical: 389 });
   });
 
   it('puts the focus point at the fraction of the window, or of the laid-out size when the window reports 0 x 0', () => {
     const sized = new FakeMapWindow(1080, 1920, 3);
-    surfaceState({ focusYFraction: 0.4 })._onCreated(sized);
+    surfaceState({ focusYFraction: 0.4 }).onCreated(sized);
     expect(sized.callsOf('focus')).toEqual([{ op: 'focus', point: { x: 540, y: 768 } }]);
 
     const empty = new FakeMapWindow(0, 0, 3);
     const state = surfaceState({ focusYFraction: 1.5 });
-    state._onLayout({ width: 390, height: 300 });
-    state._onCreated(empty);
+    state.onLayout({ width: 390, height: 300 });
+    state.onCreated(empty);
     expect(empty.callsOf('focus')[0]?.point).toEqual({ x: 585, y: 900 });
   });
 
@@ -134,7 +134,7 @@ describe('VelmioMapSurfaceState appearance, logo and focus', () => {
     const inputs = { focusYFraction: 0.5, seedCenter: SEED, logoBottomInset: 0 };
     const state = surfaceState(inputs);
     const window = new FakeMapWindow(1080, 1920, 3);
-    state._onCreated(window);
+    state.onCreated(window);
     state.updateInputs({ ...inputs, focusYFraction: null });
     state.syncFromCamera(ELSEWHERE, 15);
     expect(window.callsOf('focus').map((c) => c.point)).toEqual([{ x: 540, y: 960 }, null]);
@@ -143,15 +143,15 @@ describe('VelmioMapSurfaceState appearance, logo and focus', () => {
   it('re-applies focus and logo after a real change of size', () => {
     const state = surfaceState({ focusYFraction: 0.5 });
     const window = new FakeMapWindow(0, 0, 2);
-    state._onLayout({ width: 400, height: 600 });
-    state._onCreated(window);
+    state.onLayout({ width: 400, height: 600 });
+    state.onCreated(window);
     vi.advanceTimersByTime(20);
     const logos = window.callsOf('logoPadding').length;
-    state._onLayout({ width: 400, height: 600 });
-    state._onLayout({ width: 0, height: 0 });
+    state.onLayout({ width: 400, height: 600 });
+    state.onLayout({ width: 0, height: 0 });
     vi.advanceTimersByTime(20);
     expect(window.callsOf('logoPadding')).toHaveLength(logos);
-    state._onLayout({ width: 400, height: 800 });
+    state.onLayout({ width: 400, height: 800 });
     vi.advanceTimersByTime(20);
     expect(window.callsOf('logoPadding')).toHaveLength(logos + 1);
     expect(window.callsOf('focus').at(-1)?.point).toEqual({ x: 400, y: 800 });

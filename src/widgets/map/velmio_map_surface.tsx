@@ -44,15 +44,19 @@ function devicePixelRatio(): number {
  * pin tip. Camera requests made before the native view exists are applied when it is created.
  */
 export class VelmioMapSurfaceState extends Controller {
-  _window: MapWindow | null = null;
-  _layoutSize: Size | null = null;
-  _targetLatLng: LatLng;
-  _targetZoom = INITIAL_MAP_ZOOM;
-  _appliedLatLng: LatLng | null = null;
-  _appliedZoom: number | null = null;
-  _appliedFocus: ScreenPoint | null = null;
-  _focusCleared = false;
-  _shown = false;
+  private _window: MapWindow | null = null;
+  private _layoutSize: Size | null = null;
+  private _targetLatLng: LatLng;
+  private _targetZoom = INITIAL_MAP_ZOOM;
+  private _appliedLatLng: LatLng | null = null;
+  private _appliedZoom: number | null = null;
+  private _appliedFocus: ScreenPoint | null = null;
+  private _focusCleared = false;
+  get shown(): boolean {
+    return this._shown;
+  }
+
+  private _shown: boolean = false;
   private _unsubscribeReady: (() => void) | null = null;
   private readonly _frames = new Set<() => void>();
 
@@ -113,8 +117,12 @@ export class VelmioMapSurfaceState extends Controller {
     window.map.move({ target: point, zoom: limited, azimuth: 0, tilt: 0 });
   }
 
+  onLayout(size: Size): void {
+    return this._onLayout(size);
+  }
+
   /** The layout step: a real change of size re-applies focus and logo after the frame. */
-  _onLayout(size: Size): void {
+  private _onLayout(size: Size): void {
     const previous = this._layoutSize;
     const changed =
       size.width > 0 &&
@@ -129,7 +137,11 @@ export class VelmioMapSurfaceState extends Controller {
     });
   }
 
-  _onCreated(window: MapWindow): void {
+  onCreated(window: MapWindow): void {
+    return this._onCreated(window);
+  }
+
+  private _onCreated(window: MapWindow): void {
     this._window = window;
     this._applyAppearance();
     this._applyLogoPlacement();
@@ -217,7 +229,7 @@ function NativeMapView({ state }: { state: VelmioMapSurfaceState }): ReactNode {
   useEffect(() => {
     const host = hostRef.current;
     if (!host) return;
-    const view = mapSdk().createMapView(host, (window) => state._onCreated(window));
+    const view = mapSdk().createMapView(host, (window) => state.onCreated(window));
     return () => view.dispose();
   }, [state]);
   return (
@@ -225,7 +237,7 @@ function NativeMapView({ state }: { state: VelmioMapSurfaceState }): ReactNode {
       ref={hostRef}
       className={styles.native}
       data-testid="native-map"
-      style={{ opacity: state._shown ? 1 : 0 }}
+      style={{ opacity: state.shown ? 1 : 0 }}
       aria-hidden="true"
     />
   );
@@ -249,7 +261,7 @@ export function VelmioMapSurface({
   useEffect(() => {
     const frame = frameRef.current;
     if (!ready || !frame) return;
-    const measure = (): void => state._onLayout({ width: frame.clientWidth, height: frame.clientHeight });
+    const measure = (): void => state.onLayout({ width: frame.clientWidth, height: frame.clientHeight });
     measure();
     if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(measure);

@@ -97,7 +97,7 @@ function OrderCostSheetBody({
       {state.offersReserve ? (
         <ClientKestoLimeButton
           label={state.reserveButtonLabel}
-          onTap={state.saving ? null : () => void state._save()}
+          onTap={state.saving ? null : () => void state.save()}
         />
       ) : (
         <button type="button" className={orderEditSecondaryButtonStyle()} onClick={state.close}>

@@ -276,8 +276,8 @@ describe('what the sheet shows', () => {
 describe('saving', () => {
   it('sends the chosen amount once, shows the reply, refreshes the balance and closes with true', async () => {
     const { state, calls, closed, refreshBalance } = sheet(OPEN);
-    const first = state._save();
-    const second = state._save();
+    const first = state.save();
+    const second = state.save();
     expect(state.reserveButtonLabel).toBe('Применяем…');
     state.increment();
     await Promise.all([first, second]);
@@ -299,7 +299,7 @@ describe('saving', () => {
     state.decrement();
     state.decrement();
     state.decrement();
-    await state._save();
+    await state.save();
     expect(calls.reserve.map((call) => call.amount)).toEqual([0]);
     expect(calls.notices).toEqual([]);
     expect(closed).toEqual([true]);
@@ -324,7 +324,7 @@ describe('saving', () => {
   ])('$name keeps the sheet open with the amount and its notice', async ({ services, notice }) => {
     const { state, calls, closed } = sheet(OPEN, 'confirmed', services);
     state.increment();
-    await state._save();
+    await state.save();
     expect(calls.notices).toEqual([notice]);
     expect(closed).toEqual([]);
     expect([state.saving, state.amount, state.reserveButtonLabel]).toEqual([
@@ -338,13 +338,13 @@ describe('saving', () => {
     const { state, calls, closed } = sheet(OPEN, 'confirmed', {
       api: { reserveVelmioToOrder: () => Promise.reject(new RangeError('bug')) },
     });
-    await expect(state._save()).rejects.toThrow('bug');
+    await expect(state.save()).rejects.toThrow('bug');
     expect([calls.notices, closed, state.saving]).toEqual([[], [], false]);
   });
 
   it('drops the reply when the sheet closed meanwhile', async () => {
     const { state, calls, closed, refreshBalance } = sheet(OPEN);
-    const saving = state._save();
+    const saving = state.save();
     state.detach();
     await saving;
     expect(calls.reserve).toHaveLength(0);

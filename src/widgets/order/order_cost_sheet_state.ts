@@ -311,7 +311,7 @@ export class OrderCostSheetState extends Controller {
   }
 
   /** One step of the stepper; at 0 the button offers to remove the reservation. */
-  _bump(step: number): void {
+  private _bump(step: number): void {
     if (this.saving || !this.canReserve) return;
     const next = this.amount + step;
     this.setState(() => {
@@ -327,7 +327,9 @@ export class OrderCostSheetState extends Controller {
     this._services.close(this.saved);
   };
 
-  readonly _save = async (): Promise<void> => {
+  readonly save = (): Promise<void> => this._save();
+
+  private readonly _save = async (): Promise<void> => {
     if (this.saving || !this.canReserve) return;
     this.setState(() => {
       this.saving = true;

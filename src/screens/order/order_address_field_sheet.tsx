@@ -1,0 +1,44 @@
+import type { ApiClient } from '../../services/api_client.ts';
+import type { LatLng } from '../../utils/lat_lng.ts';
+import type { QuickFavorite } from '../../widgets/map/quick_favorites.ts';
+
+export const ORDER_ADDRESS_FIELD_KEY = 'order-address-field';
+
+/** What the address field sheet saves. */
+export interface OrderAddressFieldResult {
+  /** Trimmed; empty when cleared. */
+  readonly address: string;
+  readonly cleared: boolean;
+  /** Both or neither. */
+  readonly lat: number | null;
+  readonly lng: number | null;
+  readonly flightNumber: string | null;
+}
+
+export interface OrderAddressFieldOptions {
+  /** An empty text may be saved; the result is then `cleared`. */
+  readonly allowClear: boolean;
+  /** Pickup mode: the my-location button, and a blank field seeded from the device at start. */
+  readonly showMyLocation: boolean;
+  readonly api: ApiClient;
+  readonly initialAddress: string;
+  readonly flightNumber: string | null;
+  readonly initialPoint: LatLng | null;
+  readonly quickFavorites: readonly QuickFavorite[];
+  readonly title: string;
+  readonly token: string;
+  /** The other end of the trip: biases searches and guards the destination pin. */
+  readonly hintLatLng?: LatLng | null;
+  readonly isDestination?: boolean;
+}
+
+/**
+ * The full-screen address page over the map; completes with the saved address, or undefined when the
+ * passenger went back (or the page was opened again within 500 ms).
+ */
+export async function showOrderAddressFieldSheet(
+  options: OrderAddressFieldOptions,
+): Promise<OrderAddressFieldResult | undefined> {
+  const { openOrderAddressFieldPage } = await import('./order_address_field_sheet_view.tsx');
+  return openOrderAddressFieldPage(options);
+}

@@ -1,0 +1,388 @@
+import { activeOrderFromClient, type ActiveOrder } from '../../models/active_order.ts';
+import { ClientOrder } from '../../models/client_order.ts';
+import { isActiveOrderStatus, orderWindowCostLabel } from '../../models/order_labels.ts';
+import { DestinationClearGuard } from '../../destination_clear_guard.ts';
+import type { RouteHandle } from '../../navigation/route.ts';
+import type { ApiClient } from '../../services/api_client.ts';
+import { recordUnexpected } from '../../services/failure_text.ts';
+import { pollIntervalMs } from '../../bench_settings.ts';
+import type { Cancel } from '../../utils/clock.ts';
+import { Controller } from '../../utils/controller.ts';
+import {
+  isJsonObject,
+  JsonTypeError,
+  readOptionalText,
+  readText,
+  type JsonObject,
+} from '../../utils/json_read.ts';
+import { LoadGuard } from '../../utils/load_guard.ts';
+import type { MountedContext } from '../../utils/mounted_context.ts';
+import type { AfterFrame } from '../../utils/next_frame.ts';
+import { PausablePoller, type PollerHost } from '../../utils/pausable_poller.ts';
+import type { TripRouteStats } from '../../widgets/map/trip_map_route.ts';
+import type { OrderChatSheetRequest } from '../../widgets/order/order_chat_sheet.tsx';
+import type { OrderCostSheetOptions } from '../../widgets/order/order_cost_sheet.tsx';
+import type { OrderDriverSheetRequest } from '../../widgets/order/order_driver_sheet.tsx';
+import type { OrderInfoSheetRequest } from '../../widgets/order/order_info_sheet.tsx';
+
+export const ORDER_WINDOW_POLL_MS = 12_000;
+export const NO_SESSION_NOTICE = 'Сессия не найдена. Войдите снова.';
+export const COST_UNAVAILABLE_NOTICE = 'Не удалось загрузить стоимость.';
+
+const CHAT_STATUSES: ReadonlySet<string> = new Set(['confirmed', 'arrived', 'in_progress']);
+const CALL_STATUSES: ReadonlySet<string> = new Set(['confirmed', 'arrived', 'in_progress', 'completed']);
+
+/** The sheets and pages the window opens; each opener completes when what it opened has closed. */
+export interface OrderEditRoutes {
+  openDriverSheet(context: MountedContext, request: OrderDriverSheetRequest): Promise<void>;
+  openInfoSheet(context: MountedContext, request: OrderInfoSheetRequest): Promise<void>;
+  openChatSheet(context: MountedContext, request: OrderChatSheetRequest): Promise<void>;
+  dial(context: MountedContext, phone: string | null): Promise<void>;
+  /** True when bonus points were reserved (or the reservation removed). */
+  openCostSheet(context: MountedContext, request: OrderCostSheetOptions): Promise<boolean | undefined>;
+  /** Puts the trip outcome in the window's place when its order completes. */
+  openTripCompletedInPlaceOf(route: RouteHandle<boolean>, order: ClientOrder): Promise<unknown>;
+}
+
+export type OrderEditApi = Pick<ApiClient, 'getOrders' | 'getOrderDetail' | 'reserveVelmioToOrder'>;
+
+export interface OrderEditServices {
+  readonly api: OrderEditApi;
+  readToken(): Promise<string | null>;
+  readonly routes: OrderEditRoutes;
+  showNotice(text: string): void;
+  /** The application's foreground and background, and the backend's read rate-limit window. */
+  readonly pollerHost: PollerHost;
+  readonly afterFrame: AfterFrame;
+}
+
+/** The order with that destination; without one it is no airport transfer either. */
+export function withDestination(order: ClientOrder, destination: string | null): ClientOrder {
+  if (destination === null || destination === '') {
+    return order.copyWith({ destination: null, isAirportTransfer: false, airportDirection: null });
+  }
+  return order.copyWith({ destination });
+}
+
+/** The row of the orders list whose "id" is `id`, or null; a reply of another shape throws. */
+function rowOf(reply: JsonObject, id: string): JsonObject | null {
+  const rows = reply['orders'] ?? [];
+  if (!Array.isArray(rows)) throw new JsonTypeError('orders', 'list', rows);
+  for (const row of rows) {
+    if (!isJsonObject(row)) throw new JsonTypeError('orders[]', 'object', row);
+    if (readText(row, 'id') === id) return row;
+  }
+  return null;
+}
+
+/** True while the window is open and has not begun to leave. */
+class WindowContext implements MountedContext {
+  constructor(private readonly _open: () => boolean) {}
+
+  get mounted(): boolean {
+    return this._open();
+  }
+}
+
+/**
+ * The order window: follows one order (its own 12-s refresh, also under sheets, and one on return to the
+ * foreground), keeps its detail with the on-device route figures, opens the driver, details and chat
+ * sheets, and leaves when the order ends: replaced by the trip outcome when completed, closed with true
+ * when cancelled.
+ */
+export class OrderEditScreenState extends Controller {
+  private _order: ClientOrder;
+  private _sessionToken: string | null = null;
+  private _poller: PausablePoller | null = null;
+  private _detail: JsonObject | null = null;
+  private _detailEstimateLabel: string | null = null;
+  private _routeStats: TripRouteStats | null = null;
+  private _refreshing = false;
+  private readonly _loadGuard = new LoadGuard();
+  /** Set once the window closes itself or gives its place away; nothing touches it afterwards. */
+  private _left = false;
+  private readonly _context = new WindowContext(() => this._isOpen);
+  private readonly _releases: Cancel[] = [];
+
+  constructor(
+    order: ClientOrder,
+    private readonly _route: RouteHandle<boolean>,
+    private readonly _services: OrderEditServices,
+  ) {
+    super();
+    this._order = order;
+  }
+
+  override initState(): void {
+    this._releases.push(
+      this._services.pollerHost.subscribeHidden((hidden) => {
+        if (!hidden) void this._refreshOrder();
+      }),
+    );
+    void this._bootstrap();
+    void this._loadDetail();
+    this._releases.push(this._services.afterFrame(() => void this._refreshOrder()));
+    this._poller = new PausablePoller(
+      pollIntervalMs(ORDER_WINDOW_POLL_MS),
+      () => this._refreshOrder(),
+      this._services.pollerHost,
+    );
+  }
+
+  override dispose(): void {
+    this._stop();
+  }
+
+  // ---- What the view shows ----
+
+  get order(): ClientOrder {
+    return this._order;
+  }
+
+  /** The session token was read (an address row may react only then). */
+  get sessionKnown(): boolean {
+    return this._sessionToken !== null;
+  }
+
+  /** The map card's and the schedule zone's view of the order. */
+  get mapOrder(): ActiveOrder {
+    return activeOrderFromClient(this._order);
+  }
+
+  get costPillLabel(): string {
+    const o = this._order;
+    return orderWindowCostLabel(
+      o.amountLabel,
+      o.tripCostHidden,
+      this._detailEstimateLabel,
+      o.estimateLabel,
+      o.status,
+    );
+  }
+
+  get hasDriverName(): boolean {
+    return (this._order.driverFirstName?.trim() ?? '') !== '';
+  }
+
+  get chatAvailable(): boolean {
+    return this.hasDriverName && CHAT_STATUSES.has(this._order.status);
+  }
+
+  get callAvailable(): boolean {
+    return (
+      this.hasDriverName &&
+      (this._order.driverPhone?.trim() ?? '') !== '' &&
+      CALL_STATUSES.has(this._order.status)
+    );
+  }
+
+  get showDriverRow(): boolean {
+    return this.hasDriverName || this._order.driverAssigningSoon || isActiveOrderStatus(this._order.status);
+  }
+
+  /** Once the driver is at the pickup the cost is settled on the cost sheet, not in the panel. */
+  get showCostRow(): boolean {
+    const status = this._order.status;
+    return status !== 'arrived' && status !== 'in_progress' && !this._order.tripCostHidden;
+  }
+
+  get showPickup(): boolean {
+    return this._order.status === 'pending' || this._order.status === 'confirmed';
+  }
+
+  get commentPanelActive(): boolean {
+    return this._order.status !== 'completed' && this._order.status !== 'cancelled';
+  }
+
+  /** What the passenger may still change, for the details sheet; none while everything may be changed. */
+  get editHint(): string | null {
+    switch (this._order.status) {
+      case 'pending':
+      case 'confirmed':
+        return null;
+      case 'arrived':
+        return 'Водитель на месте — можно изменить конечный адрес и комментарий.';
+      case 'in_progress':
+        return 'Поездка началась — можно изменить только конечный адрес.';
+      default:
+        return 'Редактирование недоступно.';
+    }
+  }
+
+  // ---- Intents ----
+
+  /** The back button and "Готово": close with no result. */
+  readonly onDone = (): void => {
+    if (!this._isOpen) return;
+    this._route.pop();
+  };
+
+  readonly handleBack = this.onDone;
+
+  /** The map card's route figures: only a new on-device measurement reloads the detail. */
+  readonly onRouteStats = (stats: TripRouteStats): void => {
+    if (!stats.fromMapkit || stats.durationMin === null || stats.distanceKm === null) return;
+    if (stats.sameMeasurement(this._routeStats)) return;
+    this._routeStats = stats;
+    void this._loadDetail();
+  };
+
+  readonly call = (): void => {
+    void this._services.routes.dial(this._context, this._order.driverPhone);
+  };
+
+  readonly openChat = async (): Promise<void> => {
+    const order = this._order;
+    await this._services.routes.openChatSheet(this._context, {
+      orderId: order.id,
+      driverFirstName: order.driverFirstName,
+    });
+    if (!this._isOpen) return;
+    // No read receipt is sent: the badge clears here and the refresh confirms it.
+    if (this._order.chatUnread > 0) {
+      this.setState(() => {
+        this._order = this._order.copyWith({ chatUnread: 0 });
+      });
+    }
+    void this._refreshOrder();
+  };
+
+  readonly openDriver = (): void => {
+    void this._services.routes.openDriverSheet(this._context, {
+      order: this._order,
+      onCall: this.callAvailable ? this.call : null,
+      onChat: this.chatAvailable ? () => void this.openChat() : null,
+    });
+  };
+
+  readonly openOrderInfo = (): void => {
+    const cost = this._order.tripCostHidden ? '' : this.costPillLabel.trim();
+    void this._services.routes.openInfoSheet(this._context, {
+      order: this._order,
+      costLabel: cost === '' ? null : cost,
+      editHint: this.editHint,
+      onCost: cost === '' ? null : () => void this.openCostSheet(),
+    });
+  };
+
+  /** The cost breakdown over the last detail (loaded first when there is none yet). */
+  readonly openCostSheet = async (): Promise<void> => {
+    if (this._detail === null) await this._loadDetail();
+    const detail = this._detail;
+    if (!this._isOpen || detail === null) {
+      if (this._isOpen) this._services.showNotice(COST_UNAVAILABLE_NOTICE);
+      return;
+    }
+    const reserved = await this._services.routes.openCostSheet(this._context, {
+      api: this._services.api,
+      pillLabel: this.costPillLabel,
+      detail: { ...detail },
+      orderId: this._order.id,
+      status: this._order.status,
+      tokenProvider: () => this._token(),
+    });
+    if (reserved === true && this._isOpen) await this._loadDetail();
+  };
+
+  // ---- Loads ----
+
+  /** The session token for a request; without one the passenger is told (with `snack`) and gets null. */
+  private async _token({ snack = true }: { snack?: boolean } = {}): Promise<string | null> {
+    const token = await this._services.readToken();
+    if (token !== null && token !== '') return token;
+    if (snack && this._isOpen) this._services.showNotice(NO_SESSION_NOTICE);
+    return null;
+  }
+
+  private get _isOpen(): boolean {
+    return this.mounted && !this._left;
+  }
+
+  private async _bootstrap(): Promise<void> {
+    let token: string | null;
+    try {
+      token = await this._services.readToken();
+    } catch {
+      token = null;
+    }
+    if (!this._isOpen) return;
+    this.setState(() => {
+      this._sessionToken = token;
+    });
+  }
+
+  private async _refreshOrder(): Promise<void> {
+    if (this._refreshing || !this._isOpen) return;
+    this._refreshing = true;
+    try {
+      const token = await this._services.readToken();
+      if (token === null || token === '') return;
+      const reply = await this._services.api.getOrders({ token });
+      if (!this._isOpen) return;
+      const row = rowOf(reply, this._order.id);
+      if (row === null) return;
+      const parsed = ClientOrder.fromJson(row);
+      const destination = DestinationClearGuard.fromServerRow(this._order.number, row, parsed.destination);
+      const shown = withDestination(parsed, destination);
+      if (shown.status !== 'completed' && shown.status !== 'cancelled') {
+        this.setState(() => {
+          this._order = shown;
+        });
+        await this._loadDetail();
+        return;
+      }
+      this._leave(shown);
+    } catch (error) {
+      // The window keeps what it shows; the next tick tries again.
+      recordUnexpected(error);
+    } finally {
+      this._refreshing = false;
+    }
+  }
+
+  private async _loadDetail(): Promise<void> {
+    const load = this._loadGuard.begin();
+    try {
+      const token = await this._services.readToken();
+      if (token === null || token === '') return;
+      const stats = this._routeStats;
+      const reply = await this._services.api.getOrderDetail({
+        id: this._order.id,
+        token,
+        ...(stats?.fromMapkit === true
+          ? { routeMeters: stats.distanceMeters, routeSeconds: stats.durationSeconds }
+          : {}),
+      });
+      if (!this._isOpen || !this._loadGuard.isCurrent(load)) return;
+      const estimate = readOptionalText(reply, 'estimate_label');
+      this.setState(() => {
+        this._detail = reply;
+        this._detailEstimateLabel = estimate;
+      });
+    } catch (error) {
+      // The previous detail stays; the next refresh or measurement loads again.
+      recordUnexpected(error);
+    }
+  }
+
+  /**
+   * The order has ended: every route above the window closes first (their openers get nothing), then the
+   * window gives its place to the trip outcome or closes with true.
+   */
+  private _leave(order: ClientOrder): void {
+    if (!this._route.live) return;
+    this._left = true;
+    this._stop();
+    this._route.popAbove();
+    if (order.status === 'completed')
+      void this._services.routes.openTripCompletedInPlaceOf(this._route, order);
+    else this._route.pop(true);
+  }
+
+  private _stop(): void {
+    this._poller?.cancel();
+    this._poller = null;
+    this._loadGuard.begin();
+    for (const release of this._releases.splice(0)) release();
+  }
+}
