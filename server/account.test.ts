@@ -156,6 +156,33 @@ describe('profile, debt and offer', () => {
     expect(balance.body).toMatchObject({ has_debt: false, blocked: false, velmio_balance: 0 });
   });
 
+  it('keeps a claim key to the passenger who sent it', async () => {
+    const olga = await signIn(app, DEBTOR_PHONE);
+    const claim = (token: string) =>
+      call(app, 'POST', '/clients/me/debt/repayment', {
+        token,
+        body: {},
+        headers: { 'X-Idempotency-Key': 'debt:shared:1' },
+      });
+    expect((await claim(anna)).status).toBe(200);
+    // Anna's stored answer is not Olga's: her own claim runs and lifts her own debt.
+    expect((await call(app, 'GET', '/clients/me/balance', { token: olga })).body['has_debt']).toBe(true);
+    expect((await claim(olga)).status).toBe(200);
+    expect((await call(app, 'GET', '/clients/me/balance', { token: olga })).body['has_debt']).toBe(false);
+  });
+
+  it('asks for a renewal once per key, only for a passenger with a package', async () => {
+    const renew = (token: string, key: string) =>
+      call(app, 'POST', '/clients/me/personal-offer/request-renewal', {
+        token,
+        body: {},
+        headers: { 'X-Idempotency-Key': key },
+      });
+    expect((await renew(anna, 'renewal:1:1')).body['code']).toBe('RENEWAL_NOT_AVAILABLE');
+    const offer = await call(app, 'GET', '/clients/me/personal-offer', { token: anna });
+    expect(offer.body).toMatchObject({ can_submit_offer: true, pending_renewal: null });
+  });
+
   it('answers a repeated purchase key with the same transfer code, and shows the pending purchase', async () => {
     const buy = () =>
       call(app, 'POST', '/clients/me/personal-offer/purchase', {

@@ -17,3 +17,10 @@ export function packageBillingText(code: string | null | undefined): string {
     'разница оплачивается водителю как обычная поездка.'
   );
 }
+
+/** The refund and family terms shown under every package offer. */
+export const PACKAGE_REFUND_TERMS =
+  'Остаток не сгорает и не имеет срока действия. От пакета можно отказаться в любой момент: напишите в поддержку — продавец пакета вернёт неиспользованный остаток в рублях в течение 10 рабочих дней. Пакет закреплён за вами и на членов семьи не распространяется.';
+
+/** The link under a package offer that opens the user agreement. */
+export const PACKAGE_FULL_TERMS_LINK = 'Полные условия — раздел «Пакет часов» пользовательского соглашения.';

@@ -53,3 +53,11 @@ export class SessionStore {
     await LocalPrefs.clearHomeCache();
   }
 }
+
+/** What a screen says when an action finds no session token. */
+export const NO_SESSION_TEXT = 'Сессия не найдена. Войдите снова.';
+
+/** A stored token that a request can carry: present and not empty. */
+export function isSessionToken(token: string | null): token is string {
+  return token !== null && token !== '';
+}

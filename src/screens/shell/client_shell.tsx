@@ -4,7 +4,7 @@ import { ClientKestoShellNav } from '../../widgets/kit/client_kesto_shell_nav.ts
 import { ClientTabVisibility } from '../../widgets/kit/client_tab_visibility.tsx';
 import { ClientHomeScreen } from '../home/client_home_screen.tsx';
 import { ClientHomeScreenState } from '../home/client_home_screen_state.ts';
-import { ClientProfileScreen } from '../account/client_profile_screen.tsx';
+import { ClientProfileScreenLazy } from '../account/client_profile_screen_lazy.tsx';
 import { ClientShellState, defaultShellServices } from './client_shell_state.ts';
 import styles from './client_shell.module.css';
 
@@ -37,7 +37,7 @@ export function ClientShell(_props: ClientShellProps) {
     />,
     <UpcomingOrdersScreen key="upcoming" inShell showBack={false} />,
     <MyOrdersScreen key="trips" inShell showBack={false} completedFocus={state.tripsFocus} />,
-    <ClientProfileScreen key="profile" onLogout={state.logout} inShell showBack />,
+    <ClientProfileScreenLazy key="profile" onLogout={state.logout} />,
   ];
   return (
     <div className={styles.shell} data-testid="client-shell">

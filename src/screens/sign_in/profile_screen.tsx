@@ -1,4 +1,4 @@
-import { clientPushAndRemoveUntil, clientPushKesto } from '../../navigation/client_push.ts';
+import { clientPushAndRemoveUntil } from '../../navigation/client_push.ts';
 import { apiClient, type ApiClient } from '../../services/api_client.ts';
 import { ApiException } from '../../services/api_exception.ts';
 import { SessionStore } from '../../services/session_store.ts';
@@ -8,9 +8,14 @@ import { isJsonObject, readText } from '../../utils/json_read.ts';
 import { useController } from '../../utils/use_controller.ts';
 import { ClientKestoLimeButton } from '../../widgets/kit/kesto_kit.tsx';
 import { OrderEditInputDecoration } from '../../widgets/kit/order_edit_ui.tsx';
-import { ClientAuthScreen, ClientAuthSpacer, ClientAuthSpinner } from './client_auth_kit.tsx';
+import {
+  ClientAuthCheckbox,
+  ClientAuthScreen,
+  ClientAuthSpacer,
+  ClientAuthSpinner,
+} from './client_auth_kit.tsx';
 import { ClientShellLazy, preloadClientShell } from '../shell/client_shell_lazy.tsx';
-import { LegalWebViewScreen } from './legal_web_view_screen.tsx';
+import { openLegalDocument } from './open_legal_document.tsx';
 import { CLIENT_SHELL_KEY } from './session_entry.tsx';
 
 export const REGISTRATION_FAILED = 'Не удалось завершить регистрацию. Проверьте соединение.';
@@ -104,8 +109,7 @@ const REGISTRATION_DOCUMENTS = [
   ['privacy_policy', 'Политика конфиденциальности'],
 ] as const;
 
-const openDocument = (slug: string, title: string): void =>
-  void clientPushKesto(<LegalWebViewScreen slug={slug} title={title} />, 'LegalWebViewScreen');
+const openDocument = (slug: string, title: string): void => void openLegalDocument(slug, title);
 
 export function ProfileScreen({
   inviteCode,
@@ -141,23 +145,9 @@ export function ProfileScreen({
           </button>
         ))}
       </div>
-      <label
-        style={{
-          display: 'flex',
-          gap: 10,
-          alignItems: 'flex-start',
-          color: 'var(--k-ink)',
-          fontSize: 14,
-          lineHeight: 1.4,
-        }}
-      >
-        <input
-          type="checkbox"
-          checked={state.consent}
-          onChange={(event) => state.onConsentChanged(event.currentTarget.checked)}
-        />
-        <span>{CONSENT_TEXT}</span>
-      </label>
+      <ClientAuthCheckbox checked={state.consent} onChange={(consent) => state.onConsentChanged(consent)}>
+        {CONSENT_TEXT}
+      </ClientAuthCheckbox>
       <ClientAuthSpacer />
       <ClientKestoLimeButton
         label="Завершить регистрацию"

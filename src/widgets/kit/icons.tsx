@@ -40,7 +40,20 @@ import flag400 from '@material-symbols/svg-400/rounded/flag.svg?raw';
 import send400Fill from '@material-symbols/svg-400/rounded/send-fill.svg?raw';
 import add400 from '@material-symbols/svg-400/rounded/add.svg?raw';
 import remove400 from '@material-symbols/svg-400/rounded/remove.svg?raw';
-
+import contentCopy400 from '@material-symbols/svg-400/rounded/content_copy.svg?raw';
+import sell400 from '@material-symbols/svg-400/rounded/sell.svg?raw';
+import help400 from '@material-symbols/svg-400/rounded/help.svg?raw';
+import northEast400 from '@material-symbols/svg-400/rounded/north_east.svg?raw';
+import arrowUpward400 from '@material-symbols/svg-400/rounded/arrow_upward.svg?raw';
+import badge400 from '@material-symbols/svg-400/rounded/badge.svg?raw';
+import photoCamera400 from '@material-symbols/svg-400/rounded/photo_camera.svg?raw';
+import darkMode400 from '@material-symbols/svg-400/rounded/dark_mode.svg?raw';
+import lightMode400 from '@material-symbols/svg-400/rounded/light_mode.svg?raw';
+import brightnessAuto400 from '@material-symbols/svg-400/rounded/brightness_auto.svg?raw';
+import personOff400 from '@material-symbols/svg-400/rounded/person_off.svg?raw';
+import linkOff400 from '@material-symbols/svg-400/rounded/link_off.svg?raw';
+import logout400 from '@material-symbols/svg-400/rounded/logout.svg?raw';
+import call400 from '@material-symbols/svg-400/rounded/call.svg?raw';
 /** One glyph: the path of a Material Symbols SVG in its 960-unit view box. */
 export interface MaterialGlyph {
   readonly name: string;
@@ -101,6 +114,22 @@ export const Glyphs = {
   send: glyph('send', send400Fill),
   add: glyph('add', add400),
   remove: glyph('remove', remove400),
+  contentCopy: glyph('content_copy', contentCopy400),
+  /** The tag of an empty offer. */
+  sell: glyph('sell', sell400),
+  help: glyph('help', help400),
+  northEast: glyph('north_east', northEast400),
+  arrowUpward: glyph('arrow_upward', arrowUpward400),
+  badge: glyph('badge', badge400),
+  photoCamera: glyph('photo_camera', photoCamera400),
+  darkMode: glyph('dark_mode', darkMode400),
+  lightMode: glyph('light_mode', lightMode400),
+  brightnessAuto: glyph('brightness_auto', brightnessAuto400),
+  personOff: glyph('person_off', personOff400),
+  linkOff: glyph('link_off', linkOff400),
+  logout: glyph('logout', logout400),
+  /** The phone of the transfer requisites and the personal driver's call button. */
+  phone: glyph('call', call400),
 } as const;
 
 export interface MaterialIconProps {
