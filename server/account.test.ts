@@ -44,18 +44,8 @@ describe('family access', () => {
   });
 
   it('refuses a member who tries to manage the family, and a stranger’s member id', async () => {
-    await call(app, 'POST', '/clients/me/family', {
-      token: anna,
-      body: { name: 'Вера', phone: '79995554433' },
-    });
     const asMember = await call(app, 'GET', '/clients/me/family', { token: boris });
     expect(asMember.body).toMatchObject({ is_member: true, owner_first_name: 'Анна' });
-    // Pending invitation codes are the owner's alone.
-    const seen = asMember.body['members'] as Record<string, unknown>[];
-    expect(seen.find((member) => member['name'] === 'Вера')).toMatchObject({
-      invite_code: null,
-      invite_message: null,
-    });
     expect((await call(app, 'DELETE', '/clients/me/family/fm_maria', { token: boris })).body['code']).toBe(
       'FAMILY_OWNER_ONLY',
     );
@@ -74,7 +64,28 @@ describe('family access', () => {
     const still = (await call(app, 'GET', '/clients/me/family', { token: anna })).body[
       'members'
     ] as unknown[];
-    expect(still).toHaveLength(3);
+    expect(still).toHaveLength(2);
+  });
+
+  it('shows the invitation codes of pending invitees to the owner only', async () => {
+    const codes = async (token: string) =>
+      ((await call(app, 'GET', '/clients/me/family', { token })).body['members'] as Record<string, unknown>[])
+        .filter((member) => member['status'] !== 'active')
+        .map((member) => [member['invite_code'] ?? null, member['invite_message'] ?? null]);
+    expect(await codes(anna)).toEqual([['731904', expect.stringContaining('731904')]]);
+    expect(await codes(boris)).toEqual([[null, null]]);
+  });
+
+  it('ends the invitations of a deleted account', async () => {
+    const olga = await signIn(app, DEBTOR_PHONE);
+    const added = await call(app, 'POST', '/clients/me/family', {
+      token: olga,
+      body: { name: 'Вера', phone: '79995554433' },
+    });
+    const code = added.body['invite_code'];
+    expect((await call(app, 'POST', '/auth/verify-invite', { body: { code } })).status).toBe(200);
+    expect((await call(app, 'DELETE', '/clients/me', { token: olga })).status).toBe(200);
+    expect((await call(app, 'POST', '/auth/verify-invite', { body: { code } })).status).toBe(404);
   });
 
   it('refuses a phone that already has an account and a sixth member', async () => {
