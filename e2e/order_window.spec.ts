@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { expectAccessible, expectPainted } from './look.ts';
 import { dismissTelegramWindows } from './telegram_window.ts';
 import { E2E_API_PORT } from '../playwright.config.ts';
 import { DEMO_NATIONAL, keep, signIn, tab } from './session.ts';
@@ -44,6 +45,7 @@ test('the running order: countdown, driver and details sheets, chat, and the tri
   await expect(window.getByTestId('order-route-card')).toContainText('Ленинский проспект, 30');
   await expect(window.getByTestId('order-cost-row')).toBeVisible();
   await keep(page, testInfo, 'order-window');
+  await expectAccessible(page, '[data-route]:last-child');
 
   // The driver sheet opens from the driver row and closes again.
   await window
@@ -55,6 +57,8 @@ test('the running order: countdown, driver and details sheets, chat, and the tri
   await expect(driverSheet).toContainText('Минивэн, белый · М456ОР 799');
   const closeDriver = driverSheet.getByRole('button', { name: 'Закрыть' });
   await expect(closeDriver).toBeInViewport({ ratio: 0.95 });
+  await expectPainted(closeDriver);
+  await expectAccessible(page, '[data-route]:last-child');
   await keep(page, testInfo, 'driver-sheet');
   await closeDriver.click();
   await expect(driverSheet).toHaveCount(0);
@@ -66,6 +70,8 @@ test('the running order: countdown, driver and details sheets, chat, and the tri
   await expect(infoSheet).toContainText('Подтверждён');
   const closeInfo = infoSheet.getByRole('button', { name: 'Закрыть' });
   await expect(closeInfo).toBeInViewport({ ratio: 0.95 });
+  await expectPainted(closeInfo);
+  await expectAccessible(page, '[data-route]:last-child');
   await keep(page, testInfo, 'info-sheet');
   await closeInfo.click();
   await expect(infoSheet).toHaveCount(0);
@@ -80,6 +86,8 @@ test('the running order: countdown, driver and details sheets, chat, and the tri
   await expect(chat.getByLabel('Сообщение', { exact: true })).toHaveValue('');
   await expect(chat.getByText('Хорошо, подъеду к подъезду.')).toBeVisible({ timeout: 12_000 });
   await keep(page, testInfo, 'chat');
+  await expectPainted(chat.getByRole('button', { name: 'Закрыть' }));
+  await expectAccessible(page, '[data-route]:last-child');
   await chat.getByRole('button', { name: 'Закрыть' }).click();
   await expect(chat).toHaveCount(0);
 
