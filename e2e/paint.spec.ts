@@ -53,6 +53,8 @@ test('sheets over the shell are painted above every layer of the home and take t
   // The logout confirmation over the profile tab, then back to the home through the tab bar.
   await tab(page, 'Профиль').click();
   await expect(page.getByTestId('shell-tab-3').getByRole('heading', { name: 'Анна' })).toBeVisible();
+  // The loaded profile cross-fades in; half-faded text would fail the contrast check.
+  await expect(page.getByTestId('shell-tab-3').locator('[data-state="child"]:not([class])')).toHaveCount(1);
   await expectAccessible(page);
   await page.getByTestId('shell-tab-3').getByRole('button', { name: 'Выйти' }).click();
   const confirm = page.getByTestId('kesto-sheet');
