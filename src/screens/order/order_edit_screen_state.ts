@@ -8,12 +8,8 @@ import { mergeModifiedOrder } from '../../models/order_merge.ts';
 import { isMeaningfulPickupAddress } from '../../pickup_address.ts';
 import { ClientFavoritesCache } from '../../services/client_favorites_cache.ts';
 import type { MoscowDateTime } from '../../utils/moscow_time.ts';
-import type {
-  OrderAddressFieldOptions,
-  OrderAddressFieldResult,
-  QuickFavorite,
-} from './order_address_field_sheet.tsx';
-import { quickFavoritesFromApi } from './order_address_field_sheet.tsx';
+import { quickFavoritesFromApi, type QuickFavorite } from '../../widgets/map/quick_favorites.ts';
+import type { OrderAddressFieldOptions, OrderAddressFieldResult } from './order_address_field_sheet.tsx';
 import {
   addressChanges,
   latLngOf,
