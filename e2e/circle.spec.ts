@@ -98,3 +98,54 @@ test('the owner invites a family member, sees the code and removes the invitatio
   await page.getByTestId('kesto-sheet').getByRole('button', { name: 'Убрать' }).click();
   await expect(page.getByTestId('family-member')).toHaveCount(before);
 });
+
+test('a favourite is added through the editor, changed and deleted', async ({ page }, testInfo) => {
+  await signIn(page, DEMO_NATIONAL);
+  await tab(page, 'Профиль').click();
+  await page.getByTestId('shell-tab-3').getByRole('button', { name: 'Избранные адреса' }).click();
+  await expect(page.getByText(/из 20$/)).toBeVisible();
+  const tiles = page.getByTestId('favorite-address');
+  const before = await tiles.count();
+  await page.getByRole('button', { name: 'Добавить адрес' }).click();
+
+  const editor = page.getByTestId('favorite-address-editor');
+  await editor.getByLabel('Метка').fill('Дача');
+  const field = editor.getByPlaceholder('Адрес или точка на карте');
+  await field.click();
+  await field.fill('');
+  await field.pressSequentially('Кутузовский', { delay: 30 });
+  const suggestions = editor.getByTestId('address-suggest-panel');
+  await suggestions.getByRole('button', { name: 'Кутузовский проспект Москва', exact: true }).click();
+  await expect(field).toHaveValue('Кутузовский проспект, ');
+  // Only the houses of the street remain while a house is awaited.
+  await expect(
+    suggestions.getByRole('button', { name: 'Кутузовский проспект Москва', exact: true }),
+  ).toHaveCount(0);
+  await suggestions.getByRole('button', { name: /^Кутузовский проспект, 32/ }).click();
+  await expect(field).toHaveValue('Москва, Кутузовский проспект, 32');
+  await expectPainted(editor.getByRole('button', { name: 'Сохранить' }));
+  await expectAccessible(page, '[data-route]:last-child');
+  await keep(page, testInfo, 'favorite-editor');
+  await editor.getByRole('button', { name: 'Сохранить' }).click();
+  await expect(page.getByText('Адрес сохранён.')).toBeVisible();
+  const added = tiles.filter({ hasText: 'Дача' });
+  await expect(added).toContainText('Кутузовский проспект, 32');
+  await expect(tiles).toHaveCount(before + 1);
+  await expectAccessible(page, '[data-route]:last-child');
+
+  await added.getByRole('button', { name: 'Действия' }).click();
+  const actions = page.getByTestId('favorite-actions-sheet');
+  await actions.getByRole('button', { name: 'Изменить' }).click();
+  await expect(editor.getByLabel('Метка')).toHaveValue('Дача');
+  await editor.getByLabel('Метка').fill('Дача у реки');
+  await editor.getByRole('button', { name: 'Сохранить' }).click();
+  await expect(page.getByText('Адрес обновлён.')).toBeVisible();
+  const renamed = tiles.filter({ hasText: 'Дача у реки' });
+  await expect(renamed).toHaveCount(1);
+
+  await renamed.getByRole('button', { name: 'Действия' }).click();
+  await actions.getByRole('button', { name: 'Удалить' }).click();
+  await expect(page.getByText('«Дача у реки» будет удалён из избранного.')).toBeVisible();
+  await page.getByRole('button', { name: 'Удалить', exact: true }).last().click();
+  await expect(tiles).toHaveCount(before);
+});

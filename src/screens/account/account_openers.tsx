@@ -35,3 +35,11 @@ export function openFamilyScreen(): Promise<unknown> {
     ({ FamilyScreen }) => clientPushKesto(<FamilyScreen />, 'FamilyScreen'),
   );
 }
+
+/** The favourite addresses; completes when the screen closes. */
+export function openFavoriteAddresses(): Promise<unknown> {
+  return openLazily(
+    () => import('./favorite_addresses_screen.tsx'),
+    ({ FavoriteAddressesScreen }) => clientPushKesto(<FavoriteAddressesScreen />, 'FavoriteAddressesScreen'),
+  );
+}

@@ -26,6 +26,7 @@ import {
   openClientPersonalOffer,
   openClientReferrals,
   openFamilyScreen,
+  openFavoriteAddresses,
   openSettingsScreen,
 } from './account_openers.tsx';
 import {
@@ -48,6 +49,7 @@ export function defaultClientProfileServices(): ClientProfileServices {
       openUpcomingOrders: openUpcomingOrders,
       openMyOrders: openMyOrders,
       openPersonalOffer: openClientPersonalOffer,
+      openFavorites: openFavoriteAddresses,
       openFamily: openFamilyScreen,
       openReferrals: openClientReferrals,
       openSupport: openSupportScreen,
@@ -78,6 +80,7 @@ const MENU: readonly [MenuEntry, string][] = [
   ['upcoming', 'Мои заказы'],
   ['trips', 'Мои поездки'],
   ['offer', 'Персональное предложение'],
+  ['favorites', 'Избранные адреса'],
   ['family', 'Семейный доступ'],
   ['referrals', 'Мои рефералы'],
   ['support', 'Поддержка'],

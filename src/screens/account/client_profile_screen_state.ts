@@ -162,6 +162,7 @@ export interface ClientProfileRoutes {
   openUpcomingOrders(): Promise<unknown>;
   openMyOrders(): Promise<unknown>;
   openPersonalOffer(): Promise<unknown>;
+  openFavorites(): Promise<unknown>;
   openFamily(): Promise<unknown>;
   openReferrals(): Promise<unknown>;
   openSupport(): Promise<unknown>;
@@ -186,7 +187,7 @@ export interface ClientProfileServices {
 }
 
 export type MenuEntry =
-  'upcoming' | 'trips' | 'offer' | 'family' | 'referrals' | 'support' | 'report' | 'settings';
+  'upcoming' | 'trips' | 'offer' | 'favorites' | 'family' | 'referrals' | 'support' | 'report' | 'settings';
 
 /**
  * The profile tab: who is signed in, the debt and its repayment, the personal driver and the way to every
@@ -319,6 +320,7 @@ export class ClientProfileScreenState extends Controller {
       upcoming: routes.openUpcomingOrders,
       trips: routes.openMyOrders,
       offer: routes.openPersonalOffer,
+      favorites: routes.openFavorites,
       family: routes.openFamily,
       referrals: routes.openReferrals,
       support: routes.openSupport,

@@ -2,12 +2,12 @@ import type { ApiClient } from '../../services/api_client.ts';
 import type { ClientFamilyCache } from '../../services/client_family_cache.ts';
 import { failureText } from '../../services/failure_text.ts';
 import { requiredSessionToken } from '../../services/required_session_token.ts';
-import { isSessionToken, NO_SESSION_TEXT } from '../../services/session_store.ts';
 import { FamilyAccessState } from '../../models/family_access_state.ts';
 import { Controller } from '../../utils/controller.ts';
 import { readText, type JsonObject } from '../../utils/json_read.ts';
 import { Loadable } from '../../utils/loadable.ts';
 import type { MountedContext } from '../../utils/mounted_context.ts';
+import { runBusyTokenAction } from './busy_token_action.ts';
 
 export const FAMILY_LOAD_FAILED = 'Не удалось загрузить семейный доступ. Проверьте соединение.';
 export const FAMILY_ADD_FAILED = 'Не удалось добавить члена семьи.';
@@ -215,22 +215,9 @@ export class FamilyScreenState extends Controller {
     });
   };
 
-  /** One action at a time under the busy flag, released on every path (a missing token included). */
-  private async _runAction(fallback: string, action: (token: string) => Promise<void>): Promise<void> {
-    this._setBusy(true);
-    try {
-      const token = await this._services.readToken();
-      if (!this.mounted) return;
-      if (!isSessionToken(token)) {
-        this._services.showNotice(NO_SESSION_TEXT);
-        return;
-      }
-      await action(token);
-    } catch (error) {
-      if (this.mounted) this._services.showNotice(failureText(error, fallback));
-    } finally {
-      this._setBusy(false);
-    }
+  /** One action at a time under the busy flag. */
+  private _runAction(fallback: string, action: (token: string) => Promise<void>): Promise<void> {
+    return runBusyTokenAction(this, this._services, (busy) => this._setBusy(busy), fallback, action);
   }
 
   private _setBusy(busy: boolean): void {

@@ -3,12 +3,11 @@ import {
   addressLooksPrecise,
   destinationPinLooksLikePickupHint,
   isMapPinFallbackLabel,
-  shouldKeepAddressPinOnSave,
 } from '../../pickup_address.ts';
 import type { AfterFrame } from '../../utils/next_frame.ts';
 import { isPlausibleLatLng, trustedPoint } from '../../widgets/map/trip_map_route.ts';
-import { geocodedPoint, type AddressPickerServices } from './address_picker_base.ts';
-import { AddressTypingFlow } from './address_typing_flow.ts';
+import { geocodedPoint, type AddressPickerServices } from '../../widgets/map/address_picker_base.ts';
+import { AddressTypingFlow } from '../../widgets/map/address_typing_flow.ts';
 import type { AirportTransferResult } from './airport_transfer_sheet.tsx';
 import type { QuickFavorite } from '../../widgets/map/quick_favorites.ts';
 import type { OrderAddressFieldOptions, OrderAddressFieldResult } from './order_address_field_sheet.tsx';
@@ -42,7 +41,6 @@ function initialCommittedLabel(address: string): string {
  */
 export class OrderAddressFieldSheetState extends AddressTypingFlow {
   _transferBusy = false;
-  _saving = false;
   _flightNumber: string | null;
 
   constructor(
@@ -71,9 +69,6 @@ export class OrderAddressFieldSheetState extends AddressTypingFlow {
     }
   }
 
-  get saving(): boolean {
-    return this._saving;
-  }
   /** The point the map opens on. */
   get mapPoint() {
     return this._anchor ?? this.params.initialPoint ?? this.params.hintLatLng ?? null;
@@ -166,27 +161,7 @@ export class OrderAddressFieldSheetState extends AddressTypingFlow {
 
   // ---- Save ----
 
-  private _keepPin(): boolean {
-    return shouldKeepAddressPinOnSave(
-      this._committedLabelValue,
-      this._text,
-      trustedPoint(this._anchor) !== null,
-      this._pinMatchesText,
-    );
-  }
-
-  confirm = async (): Promise<void> => {
-    if (this._saving) return;
-    this.setState(() => (this._saving = true));
-    try {
-      await this._confirmInner();
-    } finally {
-      this._saving = false;
-      if (this.mounted) this.setState();
-    }
-  };
-
-  private async _confirmInner(): Promise<void> {
+  protected override async _confirmInner(): Promise<void> {
     if (this._fieldNamesNothing && isPlausibleLatLng(this._anchor)) await this._reverseGeocodeAnchor();
     if (!this.mounted) return;
     let keep = this._keepPin();

@@ -39,6 +39,9 @@ import info400 from '@material-symbols/svg-400/rounded/info.svg?raw';
 import flag400 from '@material-symbols/svg-400/rounded/flag.svg?raw';
 import send400Fill from '@material-symbols/svg-400/rounded/send-fill.svg?raw';
 import add400 from '@material-symbols/svg-400/rounded/add.svg?raw';
+import locationOn400Fill from '@material-symbols/svg-400/rounded/location_on-fill.svg?raw';
+import moreHoriz400 from '@material-symbols/svg-400/rounded/more_horiz.svg?raw';
+import star400 from '@material-symbols/svg-400/rounded/star.svg?raw';
 import remove400 from '@material-symbols/svg-400/rounded/remove.svg?raw';
 import contentCopy400 from '@material-symbols/svg-400/rounded/content_copy.svg?raw';
 import sell400 from '@material-symbols/svg-400/rounded/sell.svg?raw';
@@ -92,6 +95,10 @@ export const Glyphs = {
   directionsCar: glyph('directions_car', directionsCar400Fill),
   /** The outlined place pin of address suggestions. */
   placeOutlined: glyph('location_on', locationOn400),
+  /** A favourite with a point of its own. */
+  placeFilled: glyph('location_on', locationOn400Fill),
+  moreHoriz: glyph('more_horiz', moreHoriz400),
+  starOutlined: glyph('star', star400),
   // The shell's tab bar: outlined while idle, filled when selected.
   homeOutlined: glyph('home', home400),
   homeFilled: glyph('home', home400Fill),

@@ -6,9 +6,9 @@ import type { Cancel } from '../../utils/clock.ts';
 import { Controller } from '../../utils/controller.ts';
 import { readText, type JsonObject } from '../../utils/json_read.ts';
 import type { LatLng } from '../../utils/lat_lng.ts';
-import type { AddressSuggestItem } from '../../widgets/map/address_suggest.ts';
-import { OverlayNotDrawnError } from '../../widgets/map/trip_map_controller.ts';
-import { russiaBiasOf } from '../../widgets/map/trip_map_route.ts';
+import type { AddressSuggestItem } from './address_suggest.ts';
+import { OverlayNotDrawnError } from './trip_map_controller.ts';
+import { russiaBiasOf } from './trip_map_route.ts';
 
 export const PICKER_ZOOM = 17;
 /** How long after a move of its own the sheet keeps ignoring the map's centre reports. */

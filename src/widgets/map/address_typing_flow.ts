@@ -7,6 +7,7 @@ import {
   addressQueryNamesCity,
   addressSearchQuery,
   shouldClearAddressFieldOnTap,
+  shouldKeepAddressPinOnSave,
 } from '../../pickup_address.ts';
 import { ApiException } from '../../services/api_exception.ts';
 import { readText } from '../../utils/json_read.ts';
@@ -15,8 +16,8 @@ import {
   AddressSuggestItem,
   previewSuggestForTypedAddress,
   usefulAddressSuggestions,
-} from '../../widgets/map/address_suggest.ts';
-import { trustedPoint } from '../../widgets/map/trip_map_route.ts';
+} from './address_suggest.ts';
+import { trustedPoint } from './trip_map_route.ts';
 import { geocodedPoint } from './address_picker_base.ts';
 import { AddressPinFlow } from './address_pin_flow.ts';
 
@@ -342,4 +343,36 @@ export abstract class AddressTypingFlow extends AddressPinFlow {
     this._clearSuggestions();
     this.setState();
   };
+
+  // ---- Save ----
+
+  _saving = false;
+
+  get saving(): boolean {
+    return this._saving;
+  }
+
+  /** The chosen point belongs to the field text: set for it, or set for a text of the same commit key. */
+  _keepPin(): boolean {
+    return shouldKeepAddressPinOnSave(
+      this._committedLabelValue,
+      this._text,
+      trustedPoint(this._anchor) !== null,
+      this._pinMatchesText,
+    );
+  }
+
+  /** One save at a time; a second press while one runs does nothing. */
+  confirm = async (): Promise<void> => {
+    if (this._saving) return;
+    this.setState(() => (this._saving = true));
+    try {
+      await this._confirmInner();
+    } finally {
+      this._saving = false;
+      if (this.mounted) this.setState();
+    }
+  };
+
+  protected abstract _confirmInner(): Promise<void>;
 }

@@ -6,8 +6,8 @@ import {
 } from '../../pickup_address.ts';
 import { readText } from '../../utils/json_read.ts';
 import type { LatLng } from '../../utils/lat_lng.ts';
-import type { Insets } from '../../widgets/map/trip_map_camera.ts';
-import { isPlausibleLatLng, samePin, trustedPoint } from '../../widgets/map/trip_map_route.ts';
+import type { Insets } from './trip_map_camera.ts';
+import { isPlausibleLatLng, samePin, trustedPoint } from './trip_map_route.ts';
 import { AddressPickerBase } from './address_picker_base.ts';
 
 /** The row of round buttons over the map. */
