@@ -84,3 +84,58 @@ describe('Loadable', () => {
     expect(changes()).toBe(settled);
   });
 });
+
+describe('Loadable with kept data', () => {
+  function kept(failure: string | null) {
+    const notices: string[] = [];
+    const applied: string[] = [];
+    let reply: () => Promise<string> = async () => 'свежее';
+    const loadable = new Loadable<string>(
+      () => reply(),
+      {
+        failureText: () => failure,
+        showNotice: (text) => notices.push(text),
+        changed: () => {},
+        applied: (value) => applied.push(value),
+      },
+      'из кэша',
+    );
+    return {
+      loadable,
+      notices,
+      applied,
+      fail: () => {
+        reply = async () => {
+          throw new Error('offline');
+        };
+      },
+      succeed: () => {
+        reply = async () => 'свежее';
+      },
+    };
+  }
+
+  it('shows the kept data at once, and a quiet reload that fails says nothing', async () => {
+    const { loadable, notices, applied, fail } = kept('Сбой');
+    expect(view(loadable)).toEqual({ spinner: false, error: null, value: 'из кэша' });
+    await loadable.load();
+    expect([loadable.value, applied]).toEqual(['свежее', ['свежее']]);
+    fail();
+    await loadable.load({ quiet: true });
+    expect(notices).toEqual([]);
+    await loadable.load();
+    expect(notices).toEqual(['Сбой']);
+  });
+
+  it('shows nothing for a failure its owner has dealt with, and applies nothing after cancel', async () => {
+    const { loadable, notices, applied, fail, succeed } = kept(null);
+    fail();
+    await loadable.load();
+    expect([notices, loadable.error]).toEqual([[], null]);
+    succeed();
+    const cancelled = loadable.load();
+    loadable.cancel();
+    await cancelled;
+    expect([applied, loadable.value]).toEqual([[], 'из кэша']);
+  });
+});

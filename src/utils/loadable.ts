@@ -1,13 +1,23 @@
 import { LoadGuard } from './load_guard.ts';
 
 /** What a loadable needs of its owner. */
-export interface LoadableHooks {
-  /** The text shown for a failed load: in the error view, or as a notice over kept data. */
-  failureText(error: unknown): string;
+export interface LoadableHooks<T> {
+  /**
+   * The text shown for a failed load: in the error view, or as a notice over kept data. Null when the owner
+   * has dealt with the failure itself (a rejected session that ended on the welcome screen): nothing shows.
+   */
+  failureText(error: unknown): string | null;
   /** Shows a failed reload's text while the data loaded before stays on screen. */
   showNotice(text: string): void;
   /** Tells the owner that something a view reads has changed. */
   changed(): void;
+  /** Runs when a load's result is applied (never for a load that a newer one overtook). */
+  applied?(value: T): void;
+}
+
+export interface LoadOptions {
+  /** A failed reload over kept data says nothing (background refreshes). Default false. */
+  quiet?: boolean;
 }
 
 /**
@@ -17,14 +27,18 @@ export interface LoadableHooks {
  */
 export class Loadable<T> {
   private readonly _guard = new LoadGuard();
-  private _value: T | null = null;
+  private _value: T | null;
   private _loading = false;
   private _error: string | null = null;
 
+  /** `initial`: data kept from an earlier visit, shown at once while the first load refreshes it. */
   constructor(
     private readonly _fetch: () => Promise<T>,
-    private readonly _hooks: LoadableHooks,
-  ) {}
+    private readonly _hooks: LoadableHooks<T>,
+    initial: T | null = null,
+  ) {
+    this._value = initial;
+  }
 
   /** The last loaded value; null until a load succeeded. */
   get value(): T | null {
@@ -48,7 +62,12 @@ export class Loadable<T> {
     void this.load();
   };
 
-  async load(): Promise<void> {
+  /** Ends every load in flight without applying it (the owner has closed). */
+  cancel(): void {
+    this._guard.begin();
+  }
+
+  async load({ quiet = false }: LoadOptions = {}): Promise<void> {
     const generation = this._guard.begin();
     this._loading = true;
     this._error = null;
@@ -63,10 +82,11 @@ export class Loadable<T> {
     this._loading = false;
     if ('value' in outcome) {
       this._value = outcome.value;
+      this._hooks.applied?.(outcome.value);
     } else {
       const text = this._hooks.failureText(outcome.failure);
       if (this._value === null) this._error = text;
-      else this._hooks.showNotice(text);
+      else if (text !== null && !quiet) this._hooks.showNotice(text);
     }
     this._hooks.changed();
   }

@@ -14,7 +14,7 @@ import {
   readText,
   type JsonObject,
 } from '../../utils/json_read.ts';
-import { LoadGuard } from '../../utils/load_guard.ts';
+import { Loadable } from '../../utils/loadable.ts';
 import type { MountedContext } from '../../utils/mounted_context.ts';
 
 export const PROFILE_MISSING = 'Профиль не пришёл с сервера. Попробуйте ещё раз.';
@@ -186,18 +186,27 @@ export interface ClientProfileServices {
 
 export type MenuEntry = 'upcoming' | 'trips' | 'offer' | 'referrals' | 'support' | 'report' | 'settings';
 
+/** What one load brings: the profile, the values derived with it, and the balance reply to hand over. */
+interface ProfileLoad {
+  readonly profile: JsonObject;
+  readonly values: ProfileValues;
+  readonly balanceReply: JsonObject;
+}
+
+/** A load that found no session: the session has ended, and nothing is shown for it. */
+class SessionEnded extends Error {}
+
 /**
  * The profile tab: who is signed in, the debt and its repayment, the personal driver and the way to every
  * account screen. Starts from the profile cache and feeds it with every load.
  */
 export class ClientProfileScreenState extends Controller {
-  loading = true;
-  error: string | null = null;
-  profile: JsonObject | null = null;
+  /** The shown profile: of the last load, the cache, or the unbind reply. */
+  profile: JsonObject | null;
   values: ProfileValues;
   unbinding = false;
   tabVisible = false;
-  private readonly _loadGuard = new LoadGuard();
+  private readonly _load: Loadable<ProfileLoad>;
 
   constructor(
     private readonly _services: ClientProfileServices,
@@ -205,17 +214,41 @@ export class ClientProfileScreenState extends Controller {
     private readonly _onLogout: () => Promise<void>,
   ) {
     super();
-    this.values = valuesOf(_services.cache.getSnapshot());
+    const cached = _services.cache.getSnapshot();
+    this.profile = cached.profile;
+    this.values = valuesOf(cached);
+    this._load = new Loadable<ProfileLoad>(
+      () => this._fetch(),
+      {
+        failureText: (error) => {
+          if (error instanceof SessionEnded) return null;
+          if (error instanceof ApiException && error.isAuthRejection) return null;
+          return failureText(error, PROFILE_LOAD_FAILED);
+        },
+        showNotice: _services.showNotice,
+        changed: () => this.setState(),
+        applied: (loaded) => this._apply(loaded),
+      },
+      cached.profile === null ? null : { profile: cached.profile, values: this.values, balanceReply: {} },
+    );
   }
 
   override initState(): void {
-    this._hydrateFromCache();
     this.tabVisible = true;
     void this.load({ silent: this._services.cache.profile !== null });
   }
 
   override dispose(): void {
-    this._loadGuard.begin();
+    this._load.cancel();
+  }
+
+  /** The spinner: nothing to show yet and no failure to tell (also before the first load starts). */
+  get loading(): boolean {
+    return this._load.value === null && this._load.error === null;
+  }
+
+  get error(): string | null {
+    return this._load.error;
   }
 
   get header(): ProfileHeader | null {
@@ -224,16 +257,6 @@ export class ClientProfileScreenState extends Controller {
 
   get driverCard(): DriverCard | null {
     return this.profile === null ? null : driverCardOf(this.profile);
-  }
-
-  _hydrateFromCache(): void {
-    const cached = this._services.cache.getSnapshot();
-    if (cached.profile === null) return;
-    this.setState(() => {
-      this.profile = cached.profile;
-      this.values = valuesOf(cached);
-      this.loading = false;
-    });
   }
 
   /** Each return to the tab reloads, silently once a profile is cached. */
@@ -249,65 +272,48 @@ export class ClientProfileScreenState extends Controller {
 
   readonly refresh = (): Promise<void> => this.load();
 
-  readonly load = async ({ silent = false }: { silent?: boolean } = {}): Promise<void> => {
-    if (!silent) {
-      this.setState(() => {
-        this.loading = this._services.cache.profile === null;
-        this.error = null;
-      });
+  readonly retry = (): void => void this.load();
+
+  /** A silent load says nothing when it fails over the shown profile. */
+  readonly load = ({ silent = false }: { silent?: boolean } = {}): Promise<void> =>
+    this._load.load({ quiet: silent });
+
+  private async _fetch(): Promise<ProfileLoad> {
+    const token = await this._services.readToken();
+    if (!isSessionToken(token)) {
+      if (this.mounted) await this._services.endSession(this);
+      throw new SessionEnded();
     }
-    const load = this._loadGuard.begin();
-    const current = (): boolean => this.mounted && this._loadGuard.isCurrent(load);
+    const emptyOnFailure = (): JsonObject => ({});
+    let replies: [JsonObject, JsonObject, JsonObject];
     try {
-      const token = await this._services.readToken();
-      if (!isSessionToken(token)) {
-        if (this.mounted) await this._services.endSession(this);
-        return;
-      }
-      const emptyOnFailure = (): JsonObject => ({});
-      const [profileReply, balanceReply, referralReply] = await Promise.all([
+      replies = await Promise.all([
         this._services.api.getProfile({ token }),
         this._services.api.getBalance({ token }).catch(emptyOnFailure),
         this._services.api.getReferralHome({ token }).catch(emptyOnFailure),
       ]);
-      if (!current()) return;
-      const profileValue = profileReply['profile'];
-      if (profileValue === undefined) {
-        this._failLoad(PROFILE_MISSING, silent);
-        return;
-      }
-      const profile = asJsonObject(profileValue, 'profile');
-      const values = profileValuesAfterLoad(this.values, profile, balanceReply, referralReply);
-      this.setState(() => {
-        this.profile = profile;
-        this.values = values;
-        this.loading = false;
-      });
-      if (Object.keys(balanceReply).length > 0) this._services.balanceStore.syncFromResponse(balanceReply);
-      this._services.cache.apply(profile, values);
     } catch (error) {
-      if (error instanceof ApiException && error.isAuthRejection) {
-        if (this.mounted) await this._services.endSession(this);
-        return;
+      if (error instanceof ApiException && error.isAuthRejection && this.mounted) {
+        await this._services.endSession(this);
       }
-      if (current()) this._failLoad(failureText(error, PROFILE_LOAD_FAILED), silent);
-    } finally {
-      if (current() && (this.profile !== null || this.error !== null)) {
-        this.setState(() => {
-          this.loading = false;
-        });
-      }
+      throw error;
     }
-  };
+    const [profileReply, balanceReply, referralReply] = replies;
+    const profileValue = profileReply['profile'];
+    if (profileValue === undefined) throw new ApiException('BAD_RESPONSE', PROFILE_MISSING);
+    const profile = asJsonObject(profileValue, 'profile');
+    return {
+      profile,
+      values: profileValuesAfterLoad(this.values, profile, balanceReply, referralReply),
+      balanceReply,
+    };
+  }
 
-  _failLoad(message: string, silent: boolean): void {
-    if (this.profile === null) {
-      this.setState(() => {
-        this.error = message;
-      });
-    } else if (!silent) {
-      this._services.showNotice(message);
-    }
+  private _apply({ profile, values, balanceReply }: ProfileLoad): void {
+    this.profile = profile;
+    this.values = values;
+    if (Object.keys(balanceReply).length > 0) this._services.balanceStore.syncFromResponse(balanceReply);
+    this._services.cache.apply(profile, values);
   }
 
   /** Opens a menu screen and reloads silently when it closes. */
