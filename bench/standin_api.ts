@@ -70,7 +70,7 @@ function place(id: string): (typeof PLACES)[number] {
 
 export interface LiveTrip {
   readonly id: string;
-  /** The pickup address the order was booked with, as its row in the order lists names it. */
+  /** The street part of the pickup address, as the order's card in the lists writes it. */
   readonly pickup: string;
 }
 
@@ -95,5 +95,5 @@ export async function startLiveTrip(standIn: StandIn, identity: Identity): Promi
   for (let step = 0; step < STEPS_TO_LIVE_TRIP; step += 1) {
     await call(standIn, `/__test/orders/${id}/advance`, { method: 'POST' });
   }
-  return { id, pickup: from.label };
+  return { id, pickup: from.title };
 }

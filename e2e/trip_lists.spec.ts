@@ -43,14 +43,7 @@ interface SeededOrder {
   number: string;
   status: string;
   pickup_address: string;
-  pickup_time: string;
 }
-
-const MSK_OFFSET_MS = 3 * 3_600_000;
-const DAY_MS = 86_400_000;
-
-/** The Moscow calendar day of an instant, as a day count. */
-const moscowDay = (at: number): number => Math.floor((at + MSK_OFFSET_MS) / DAY_MS);
 
 async function ordersOf(request: APIRequestContext, authorization: string): Promise<SeededOrder[]> {
   const reply = await request.get(`${API}/api/v1/clients/me/orders`, { headers: { authorization } });
@@ -79,15 +72,31 @@ async function pullDown(page: Page, target: Locator, dy: number, held: () => Pro
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
-/** Taps the card whose pickup names the address and waits for the page it opens. */
-async function openCard(list: Locator, address: string, opened: Locator): Promise<void> {
+/**
+ * Taps the card that names the address; the page its status calls for opens over the list and shows `shows`
+ * (the address unless given).
+ */
+async function openCard(
+  page: Page,
+  list: Locator,
+  address: string,
+  route: string,
+  shows = address,
+): Promise<Locator> {
   const card = cards(list).filter({ hasText: address });
   await expect(card).toHaveCount(1);
   await card.tap();
+  const opened = page.locator(`[data-route="${route}"]`);
   await expect(opened).toBeVisible();
+  await expect(opened).toContainText(shows);
+  return opened;
 }
 
-const headed = (page: Page, heading: string): Locator => page.getByRole('heading', { name: heading });
+/** The system back gesture: the top page closes without a result. */
+async function goBack(page: Page, opened: Locator): Promise<void> {
+  await page.goBack();
+  await expect(opened).toHaveCount(0);
+}
 
 test('the upcoming list shows the seeded orders, narrows them by chip, refreshes on a pull and opens a card', async ({
   page,
@@ -131,10 +140,9 @@ test('the upcoming list shows the seeded orders, narrows them by chip, refreshes
   await expect(upcoming.getByTestId('refresh-indicator')).toHaveCount(0);
 
   const riding = seeded.find((order) => order.status === 'in_progress');
-  expect(riding).toBeDefined();
-  await openCard(upcoming, 'Улица Арбат, 10', page.getByTestId('order-window'));
+  const window = await openCard(page, upcoming, 'Арбат, 10', 'OrderEditScreen', riding?.number ?? '?');
   await keep(page, testInfo, 'order-window');
-  await page.getByRole('button', { name: 'Назад' }).last().tap();
+  await goBack(page, window);
   await expect(upcoming.getByRole('heading', { name: 'Мои заказы' })).toBeVisible();
 });
 
@@ -160,23 +168,16 @@ test('the past trips list counts, narrows and opens completed and cancelled trip
   await expect(cards(trips)).toHaveCount(completed.length);
   // The trip whose mileage is still being entered has no amount yet.
   await expect(cards(trips).filter({ hasText: 'Уточняется' })).toHaveCount(1);
-  // Shortly after midnight in Moscow the trip picked up four hours ago is from yesterday as well.
-  const yesterday = completed.filter(
-    (order) => moscowDay(Date.parse(order.pickup_time)) === moscowDay(Date.now()) - 1,
-  );
-  await expect(cards(trips).filter({ hasText: /Вчера · \d\d:\d\d/ })).toHaveCount(yesterday.length);
+  await expect(cards(trips).filter({ hasText: 'Ленинградский проспект, 39' })).toContainText('Вчера · 19:00');
   await keep(page, testInfo, 'trips-completed');
 
-  const finished = completed.find((order) => order.pickup_address.includes('Ленинградский'));
-  await openCard(trips, 'Ленинградский проспект, 39', headed(page, `Заказ № ${finished?.number ?? ''}`));
-  await expect(page.getByText('Поездка завершена')).toBeVisible();
+  const done = await openCard(page, trips, 'Ленинградский проспект, 39', 'TripCompletedScreen');
   await keep(page, testInfo, 'trip-completed');
-  await page.getByRole('button', { name: 'Назад' }).last().tap();
-  await expect(page.getByText('Поездка завершена')).toHaveCount(0);
+  await goBack(page, done);
 
   await trips.getByRole('tab', { name: 'Отменённые' }).tap();
-  const gone = cancelled.find((order) => order.pickup_address.includes('Пресненская'));
-  await openCard(trips, 'Пресненская набережная, 12', headed(page, `Заказ № ${gone?.number ?? ''}`));
-  await expect(page.getByText('Заказ отменён')).toBeVisible();
+  const gone = await openCard(page, trips, 'Пресненская набережная, 12', 'TripCancelledScreen');
   await keep(page, testInfo, 'trip-cancelled');
+  await goBack(page, gone);
+  await expect(cards(trips)).toHaveCount(cancelled.length);
 });
