@@ -233,11 +233,6 @@ export class ClientProfileScreenState extends Controller {
     );
   }
 
-  override initState(): void {
-    this.tabVisible = true;
-    void this.load({ silent: this._services.cache.profile !== null });
-  }
-
   override dispose(): void {
     this._load.cancel();
   }
@@ -259,7 +254,11 @@ export class ClientProfileScreenState extends Controller {
     return this.profile === null ? null : driverCardOf(this.profile);
   }
 
-  /** Each return to the tab reloads, silently once a profile is cached. */
+  /**
+   * Each return to the tab reloads, silently once a profile is cached. The tab is mounted with the shell
+   * while the home loads the same profile, balance and referrals, so it loads only once it is shown and
+   * shows the cached profile until then.
+   */
   readonly setTabVisible = (visible: boolean): void => {
     if (!visible) {
       this.tabVisible = false;

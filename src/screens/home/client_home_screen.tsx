@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { releaseKeyboard } from '../../platform/keyboard_release.ts';
 import { ScreenMetricsOverride, useScreenMetrics, withoutKeyboard } from '../../platform/screen_metrics.tsx';
 import { apiClient } from '../../services/api_client.ts';
+import { appPollerHost } from '../../services/app_poller_host.ts';
 import { ClientOrdersCache } from '../../services/client_orders_cache.ts';
 import { ClientProfileCache } from '../../services/client_profile_cache.ts';
 import { SessionStore } from '../../services/session_store.ts';
@@ -37,7 +38,8 @@ const homeRoutes: ClientHomeRoutes = {
   openPersonalOffer: openClientPersonalOffer,
 };
 
-function homeServices(openProfileTab: () => void): ClientHomeServices {
+/** The home's real services; `openProfileTab` is the shell's. */
+export function defaultClientHomeServices(openProfileTab: () => void): ClientHomeServices {
   return {
     api: apiClient,
     readToken: () => SessionStore.readToken(),
@@ -49,6 +51,7 @@ function homeServices(openProfileTab: () => void): ClientHomeServices {
     showNotice: showClientNotice,
     releaseKeyboard,
     afterFrame: afterNextFrame,
+    pollerHost: appPollerHost,
   };
 }
 
@@ -61,7 +64,7 @@ export interface ClientHomeScreenProps {
 
 /** The home tab: the dashboard over the live map, kept fresh, with booking and the order window. */
 export function ClientHomeScreen({ onOpenTrips, onOpenProfile, homeKey }: ClientHomeScreenProps) {
-  const state = useController(() => new ClientHomeScreenState(homeServices(onOpenProfile)));
+  const state = useController(() => new ClientHomeScreenState(defaultClientHomeServices(onOpenProfile)));
   const visible = useClientTabVisible();
   const metrics = useScreenMetrics();
   const profile = useStore(ClientProfileCache.instance);

@@ -1,12 +1,5 @@
-import { appLifecycle, type LifecycleEvent } from '../../platform/lifecycle.ts';
-import { ApiClient } from '../../services/api_client.ts';
-import { ClientOrdersCache } from '../../services/client_orders_cache.ts';
-import { ClientSession } from '../../services/client_session.ts';
-import { ClientSessionActions } from '../../services/client_session_actions.ts';
-import { ClientStartup } from '../../services/client_startup.ts';
-import { MapkitBootstrap } from '../../services/mapkit_bootstrap.ts';
-import { SessionStore } from '../../services/session_store.ts';
-import { VelmioBalanceStore } from '../../services/velmio_balance_store.ts';
+import type { LifecycleEvent } from '../../platform/lifecycle.ts';
+import type { ApiClient } from '../../services/api_client.ts';
 import { clock, type Cancel } from '../../utils/clock.ts';
 import { Controller } from '../../utils/controller.ts';
 import type { MountedContext } from '../../utils/mounted_context.ts';
@@ -35,21 +28,6 @@ export interface ClientShellServices {
   subscribeLifecycle(listener: (event: LifecycleEvent) => void): () => void;
 }
 
-export function defaultShellServices(dismissKeyboardOnReturn: () => void): ClientShellServices {
-  return {
-    api: new ApiClient(),
-    readToken: () => SessionStore.readToken(),
-    fetchOrders: (api, token) => ClientOrdersCache.instance.fetchRaw(api, token),
-    refreshBalance: () => VelmioBalanceStore.instance.refresh(),
-    sessionEpoch: () => ClientSession.epoch,
-    allowMaps: () => ClientStartup.allowMaps(),
-    startMapSdk: () => void MapkitBootstrap.ensureInitialized(),
-    logout: (context) => ClientSessionActions.logout(context),
-    dismissKeyboardOnReturn,
-    subscribeLifecycle: (listener) => appLifecycle.subscribe(listener),
-  };
-}
-
 /** The state of the signed-in frame: the selected tab, the trips focus, the boot and the resume reload. */
 export class ClientShellState extends Controller {
   readonly homeKey = new StateKey<ClientHomeReloader>();
@@ -58,6 +36,8 @@ export class ClientShellState extends Controller {
   tripsFocus = 0;
   private _unsubscribeLifecycle: (() => void) | null = null;
   private _cancelBootLimit: Cancel | null = null;
+  /** The app went to the background while the shell was shown (and had loaded). */
+  private _backgrounded = false;
 
   constructor(private readonly _services: ClientShellServices) {
     super();
@@ -125,7 +105,14 @@ export class ClientShellState extends Controller {
   }
 
   private _onLifecycle(event: LifecycleEvent): void {
-    if (event !== 'resumed') return;
+    if (event === 'hidden') {
+      this._backgrounded = true;
+      return;
+    }
+    // A shell entered in the background (the passenger confirmed in Telegram) has just loaded
+    // everything: coming back to it is no reason to load it all again.
+    if (!this._backgrounded) return;
+    this._backgrounded = false;
     void this._services.api.warmup();
     void this.homeKey.current?.reloadFromShell();
   }

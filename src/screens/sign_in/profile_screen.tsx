@@ -1,6 +1,6 @@
 import { clientPushAndRemoveUntil } from '../../navigation/client_push.ts';
 import { apiClient, type ApiClient } from '../../services/api_client.ts';
-import { ApiException } from '../../services/api_exception.ts';
+import { failureText } from '../../services/failure_text.ts';
 import { SessionStore } from '../../services/session_store.ts';
 import { showClientNotice } from '../../widgets/kit/client_notice_overlay.ts';
 import { Controller } from '../../utils/controller.ts';
@@ -8,7 +8,12 @@ import { isJsonObject, readText } from '../../utils/json_read.ts';
 import { useController } from '../../utils/use_controller.ts';
 import { ClientKestoLimeButton } from '../../widgets/kit/kesto_kit.tsx';
 import { OrderEditInputDecoration } from '../../widgets/kit/order_edit_ui.tsx';
-import { ClientAuthScreen, ClientAuthSpacer, ClientAuthSpinner } from './client_auth_kit.tsx';
+import {
+  ClientAuthCheckbox,
+  ClientAuthScreen,
+  ClientAuthSpacer,
+  ClientAuthSpinner,
+} from './client_auth_kit.tsx';
 import { ClientShellLazy, preloadClientShell } from '../shell/client_shell_lazy.tsx';
 import { openLegalDocument } from './open_legal_document.tsx';
 import { CLIENT_SHELL_KEY } from './session_entry.tsx';
@@ -87,7 +92,7 @@ export class ProfileScreenState extends Controller {
       if (!this.mounted) return;
       this._openShell(name, phone);
     } catch (error) {
-      this._showError(error instanceof ApiException ? error.message : REGISTRATION_FAILED);
+      this._showError(failureText(error, REGISTRATION_FAILED));
     } finally {
       this.setState(() => (this.busy = false));
     }
@@ -140,23 +145,9 @@ export function ProfileScreen({
           </button>
         ))}
       </div>
-      <label
-        style={{
-          display: 'flex',
-          gap: 10,
-          alignItems: 'flex-start',
-          color: 'var(--k-ink)',
-          fontSize: 14,
-          lineHeight: 1.4,
-        }}
-      >
-        <input
-          type="checkbox"
-          checked={state.consent}
-          onChange={(event) => state.onConsentChanged(event.currentTarget.checked)}
-        />
-        <span>{CONSENT_TEXT}</span>
-      </label>
+      <ClientAuthCheckbox checked={state.consent} onChange={(consent) => state.onConsentChanged(consent)}>
+        {CONSENT_TEXT}
+      </ClientAuthCheckbox>
       <ClientAuthSpacer />
       <ClientKestoLimeButton
         label="Завершить регистрацию"
