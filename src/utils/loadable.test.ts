@@ -85,8 +85,37 @@ describe('Loadable', () => {
   });
 });
 
-describe('Loadable with kept data', () => {
-  function kept(failure: string | null) {
+describe('Loadable with kept data and an owner that absorbs failures', () => {
+  it('shows the kept value at once, stays quiet for an absorbed failure and drops loads after close', async () => {
+    const notices: string[] = [];
+    let reply: Promise<string> = Promise.reject(new Error('ended'));
+    const loadable = new Loadable<string>(
+      () => reply,
+      {
+        failureText: () => 'сбой',
+        showNotice: (text) => notices.push(text),
+        changed: () => {},
+        absorb: async (error) => error instanceof Error && error.message === 'ended',
+      },
+      'из прошлого',
+    );
+    expect(view(loadable)).toEqual({ spinner: false, error: null, value: 'из прошлого' });
+    await loadable.load();
+    expect(notices).toEqual([]);
+    expect(loadable.loading).toBe(false);
+
+    const late = deferred<string>();
+    reply = late.promise;
+    const pending = loadable.load();
+    loadable.close();
+    late.resolve('поздно');
+    await pending;
+    expect(loadable.value).toBe('из прошлого');
+  });
+});
+
+describe('Loadable reloading kept data', () => {
+  function kept(failure: string) {
     const notices: string[] = [];
     const applied: string[] = [];
     let reply: () => Promise<string> = async () => 'свежее';
@@ -109,9 +138,6 @@ describe('Loadable with kept data', () => {
           throw new Error('offline');
         };
       },
-      succeed: () => {
-        reply = async () => 'свежее';
-      },
     };
   }
 
@@ -125,17 +151,5 @@ describe('Loadable with kept data', () => {
     expect(notices).toEqual([]);
     await loadable.load();
     expect(notices).toEqual(['Сбой']);
-  });
-
-  it('shows nothing for a failure its owner has dealt with, and applies nothing after cancel', async () => {
-    const { loadable, notices, applied, fail, succeed } = kept(null);
-    fail();
-    await loadable.load();
-    expect([notices, loadable.error]).toEqual([[], null]);
-    succeed();
-    const cancelled = loadable.load();
-    loadable.cancel();
-    await cancelled;
-    expect([applied, loadable.value]).toEqual([[], 'из кэша']);
   });
 });

@@ -2,15 +2,14 @@ import { LoadGuard } from './load_guard.ts';
 
 /** What a loadable needs of its owner. */
 export interface LoadableHooks<T> {
-  /**
-   * The text shown for a failed load: in the error view, or as a notice over kept data. Null when the owner
-   * has dealt with the failure itself (a rejected session that ended on the welcome screen): nothing shows.
-   */
-  failureText(error: unknown): string | null;
+  /** The text shown for a failed load: in the error view, or as a notice over kept data. */
+  failureText(error: unknown): string;
   /** Shows a failed reload's text while the data loaded before stays on screen. */
   showNotice(text: string): void;
   /** Tells the owner that something a view reads has changed. */
   changed(): void;
+  /** True when the failure was dealt with elsewhere (an ended session): the load then shows nothing. */
+  absorb?(error: unknown): Promise<boolean>;
   /** Runs when a load's result is applied (never for a load that a newer one overtook). */
   applied?(value: T): void;
 }
@@ -27,11 +26,11 @@ export interface LoadOptions {
  */
 export class Loadable<T> {
   private readonly _guard = new LoadGuard();
-  private _value: T | null;
+  private _value: T | null = null;
   private _loading = false;
   private _error: string | null = null;
 
-  /** `initial`: data kept from an earlier visit, shown at once while the first load refreshes it. */
+  /** `initial`: a value kept from an earlier visit, shown at once while the first load runs. */
   constructor(
     private readonly _fetch: () => Promise<T>,
     private readonly _hooks: LoadableHooks<T>,
@@ -58,14 +57,14 @@ export class Loadable<T> {
     return this._loading && this._value === null;
   }
 
+  /** Drops the results of every load still running (the screen has closed). */
+  close(): void {
+    this._guard.begin();
+  }
+
   readonly retry = (): void => {
     void this.load();
   };
-
-  /** Ends every load in flight without applying it (the owner has closed). */
-  cancel(): void {
-    this._guard.begin();
-  }
 
   async load({ quiet = false }: LoadOptions = {}): Promise<void> {
     const generation = this._guard.begin();
@@ -79,14 +78,21 @@ export class Loadable<T> {
       outcome = { failure: error };
     }
     if (!this._guard.isCurrent(generation)) return;
+    const absorbed =
+      'failure' in outcome && this._hooks.absorb !== undefined && (await this._hooks.absorb(outcome.failure));
+    if (!this._guard.isCurrent(generation)) return;
     this._loading = false;
+    if (absorbed) {
+      this._hooks.changed();
+      return;
+    }
     if ('value' in outcome) {
       this._value = outcome.value;
       this._hooks.applied?.(outcome.value);
     } else {
       const text = this._hooks.failureText(outcome.failure);
       if (this._value === null) this._error = text;
-      else if (text !== null && !quiet) this._hooks.showNotice(text);
+      else if (!quiet) this._hooks.showNotice(text);
     }
     this._hooks.changed();
   }

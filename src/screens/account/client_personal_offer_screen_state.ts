@@ -126,11 +126,9 @@ export class ClientPersonalOfferScreenState extends Controller {
     this._offer = new Loadable(
       () => this._fetch(),
       {
-        // A rejected session has ended on the welcome screen: nothing to show here.
-        failureText: (error) =>
-          error instanceof ApiException && error.isAuthRejection
-            ? null
-            : failureText(error, OFFER_LOAD_FAILED),
+        failureText: (error) => failureText(error, OFFER_LOAD_FAILED),
+        // A rejected session ends on the welcome screen: nothing to show here.
+        absorb: async (error) => !this.mounted || (await _services.handleAuthRejection(this, error)),
         showNotice: _services.showNotice,
         changed: () => this.setState(),
       },
@@ -166,13 +164,7 @@ export class ClientPersonalOfferScreenState extends Controller {
   private async _fetch(): Promise<PersonalOffer> {
     const token = await this._services.readToken();
     if (!isSessionToken(token)) throw new ApiException('NO_SESSION', NO_SESSION_TEXT);
-    let reply: JsonObject;
-    try {
-      reply = await this._services.api.getPersonalOffer({ token });
-    } catch (error) {
-      if (this.mounted) await this._services.handleAuthRejection(this, error);
-      throw error;
-    }
+    const reply = await this._services.api.getPersonalOffer({ token });
     const offer = parsePersonalOffer(reply);
     // Kept for the next visit even when this screen has closed meanwhile.
     this._services.cache.set(reply);

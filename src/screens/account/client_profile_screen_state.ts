@@ -162,6 +162,7 @@ export interface ClientProfileRoutes {
   openUpcomingOrders(): Promise<unknown>;
   openMyOrders(): Promise<unknown>;
   openPersonalOffer(): Promise<unknown>;
+  openFamily(): Promise<unknown>;
   openReferrals(): Promise<unknown>;
   openSupport(): Promise<unknown>;
   openBetaReport(): Promise<unknown>;
@@ -184,7 +185,8 @@ export interface ClientProfileServices {
   lightHaptic(): void;
 }
 
-export type MenuEntry = 'upcoming' | 'trips' | 'offer' | 'referrals' | 'support' | 'report' | 'settings';
+export type MenuEntry =
+  'upcoming' | 'trips' | 'offer' | 'family' | 'referrals' | 'support' | 'report' | 'settings';
 
 /** What one load brings: the profile, the values derived with it, and the balance reply to hand over. */
 interface ProfileLoad {
@@ -193,7 +195,7 @@ interface ProfileLoad {
   readonly balanceReply: JsonObject;
 }
 
-/** A load that found no session: the session has ended, and nothing is shown for it. */
+/** A load that found no session token: the session ends, and nothing is shown for it. */
 class SessionEnded extends Error {}
 
 /**
@@ -220,10 +222,13 @@ export class ClientProfileScreenState extends Controller {
     this._load = new Loadable<ProfileLoad>(
       () => this._fetch(),
       {
-        failureText: (error) => {
-          if (error instanceof SessionEnded) return null;
-          if (error instanceof ApiException && error.isAuthRejection) return null;
-          return failureText(error, PROFILE_LOAD_FAILED);
+        failureText: (error) => failureText(error, PROFILE_LOAD_FAILED),
+        // No session, or a rejected one: the session ends on the welcome screen and nothing shows here.
+        absorb: async (error) => {
+          const ended =
+            error instanceof SessionEnded || (error instanceof ApiException && error.isAuthRejection);
+          if (ended && this.mounted) await _services.endSession(this);
+          return ended;
         },
         showNotice: _services.showNotice,
         changed: () => this.setState(),
@@ -234,7 +239,7 @@ export class ClientProfileScreenState extends Controller {
   }
 
   override dispose(): void {
-    this._load.cancel();
+    this._load.close();
   }
 
   /** The spinner: nothing to show yet and no failure to tell (also before the first load starts). */
@@ -279,25 +284,13 @@ export class ClientProfileScreenState extends Controller {
 
   private async _fetch(): Promise<ProfileLoad> {
     const token = await this._services.readToken();
-    if (!isSessionToken(token)) {
-      if (this.mounted) await this._services.endSession(this);
-      throw new SessionEnded();
-    }
+    if (!isSessionToken(token)) throw new SessionEnded();
     const emptyOnFailure = (): JsonObject => ({});
-    let replies: [JsonObject, JsonObject, JsonObject];
-    try {
-      replies = await Promise.all([
-        this._services.api.getProfile({ token }),
-        this._services.api.getBalance({ token }).catch(emptyOnFailure),
-        this._services.api.getReferralHome({ token }).catch(emptyOnFailure),
-      ]);
-    } catch (error) {
-      if (error instanceof ApiException && error.isAuthRejection && this.mounted) {
-        await this._services.endSession(this);
-      }
-      throw error;
-    }
-    const [profileReply, balanceReply, referralReply] = replies;
+    const [profileReply, balanceReply, referralReply] = await Promise.all([
+      this._services.api.getProfile({ token }),
+      this._services.api.getBalance({ token }).catch(emptyOnFailure),
+      this._services.api.getReferralHome({ token }).catch(emptyOnFailure),
+    ]);
     const profileValue = profileReply['profile'];
     if (profileValue === undefined) throw new ApiException('BAD_RESPONSE', PROFILE_MISSING);
     const profile = asJsonObject(profileValue, 'profile');
@@ -322,6 +315,7 @@ export class ClientProfileScreenState extends Controller {
       upcoming: routes.openUpcomingOrders,
       trips: routes.openMyOrders,
       offer: routes.openPersonalOffer,
+      family: routes.openFamily,
       referrals: routes.openReferrals,
       support: routes.openSupport,
       report: routes.openBetaReport,

@@ -67,7 +67,7 @@ export class DebtRepaySheetState extends Controller {
   }
 
   override dispose(): void {
-    this._repayment.cancel();
+    this._repayment.close();
   }
 
   /** The spinner: nothing loaded and no failure (also before the first load starts). */

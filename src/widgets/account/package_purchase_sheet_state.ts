@@ -85,7 +85,7 @@ export class PackagePurchaseSheetState extends Controller {
   }
 
   override dispose(): void {
-    this._preview.cancel();
+    this._preview.close();
   }
 
   /** The spinner: no offer and no failure (also before the first load starts). */
