@@ -24,11 +24,16 @@ test('sheets over the shell are painted above every layer of the home and take t
   // Booking: the sheet lies over the map card, the booking card and the tab bar.
   await home.getByRole('button', { name: /Заказать поездку/ }).click();
   const booking = page.getByTestId('quick-book-ride');
-  const close = booking.getByRole('button', { name: 'Закрыть' });
-  await expectPainted(close);
+  await expectPainted(booking.getByRole('button', { name: 'Заказать', exact: true }));
+  await expectPainted(booking.getByRole('button', { name: /Куда/ }));
   await expectAccessible(page, '[data-route]:last-child');
-  await expectLooksLike(page, 'booking-sheet');
-  await close.click();
+  // The proposed time and the price follow the clock and the map: masked.
+  await expectLooksLike(page, 'booking-sheet', [
+    booking.getByRole('button', { name: /Время подачи/ }),
+    booking.getByRole('button', { name: /Откуда/ }),
+    booking.getByTestId('quick-book-estimate'),
+  ]);
+  await page.getByTestId('sheet-backdrop').click({ position: { x: 195, y: 40 } });
   await expect(booking).toHaveCount(0);
 
   // The invitation, from the stats sheet's peek row.

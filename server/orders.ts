@@ -38,6 +38,7 @@ import { ACTIVE_STATUSES, type Client, type Order, type State } from './state.ts
 const DUPLICATE_MESSAGE = 'У вас уже есть заказ на это время и адрес подачи. Создать ещё один?';
 const RESERVE_MAX = 50_000;
 const SAME_POINT_M = 50;
+const DUPLICATE_WINDOW_MS = 60 * 60_000;
 
 const orderMissing = (): ApiError => notFound('Заказ не найден.');
 
@@ -66,8 +67,9 @@ function checkMayOrder(client: Client): void {
   }
 }
 
+/** The same pickup within an hour of an active order is most likely one ride booked twice. */
 function samePickup(a: Order, pickupTime: number, address: string, point: Order['pickupPoint']): boolean {
-  if (Math.floor(a.pickupTime / 60_000) !== Math.floor(pickupTime / 60_000)) return false;
+  if (Math.abs(a.pickupTime - pickupTime) >= DUPLICATE_WINDOW_MS) return false;
   if (address !== '' && a.pickupAddress !== '') return foldText(a.pickupAddress) === foldText(address);
   return a.pickupPoint !== null && point !== null && metersBetween(a.pickupPoint, point) <= SAME_POINT_M;
 }

@@ -98,6 +98,7 @@ export class OrderEditScreenState extends Controller {
   private _detailEstimateLabel: string | null = null;
   private _routeStats: TripRouteStats | null = null;
   private _refreshing = false;
+  private _mapOrder: { readonly from: ClientOrder; readonly view: ActiveOrder } | null = null;
   private readonly _loadGuard = new LoadGuard();
   /** Set once the window closes itself or gives its place away; nothing touches it afterwards. */
   private _left = false;
@@ -144,9 +145,12 @@ export class OrderEditScreenState extends Controller {
     return this._sessionToken !== null;
   }
 
-  /** The map card's and the schedule zone's view of the order. */
+  /** The map card's and the schedule zone's view of the order, built again only when the order changes. */
   get mapOrder(): ActiveOrder {
-    return activeOrderFromClient(this._order);
+    if (this._mapOrder?.from !== this._order) {
+      this._mapOrder = { from: this._order, view: activeOrderFromClient(this._order) };
+    }
+    return this._mapOrder.view;
   }
 
   get costPillLabel(): string {

@@ -27,6 +27,10 @@ import person400 from '@material-symbols/svg-400/rounded/person.svg?raw';
 import person400Fill from '@material-symbols/svg-400/rounded/person-fill.svg?raw';
 import arrowForward400 from '@material-symbols/svg-400/rounded/arrow_forward.svg?raw';
 import personAdd400Fill from '@material-symbols/svg-400/rounded/person_add-fill.svg?raw';
+import tripOrigin400 from '@material-symbols/svg-400/rounded/trip_origin.svg?raw';
+import schedule400 from '@material-symbols/svg-400/rounded/schedule.svg?raw';
+import chatBubble400 from '@material-symbols/svg-400/rounded/chat_bubble.svg?raw';
+import payments400 from '@material-symbols/svg-400/rounded/payments.svg?raw';
 import flight400 from '@material-symbols/svg-400/rounded/flight.svg?raw';
 import edit400 from '@material-symbols/svg-400/rounded/edit.svg?raw';
 import stickyNote400 from '@material-symbols/svg-400/rounded/sticky_note_2.svg?raw';
@@ -95,6 +99,11 @@ export const Glyphs = {
   personFilled: glyph('person', person400Fill),
   arrowForward: glyph('arrow_forward', arrowForward400),
   personAdd: glyph('person_add', personAdd400Fill),
+  // Quick booking's rows and its price tile.
+  tripOrigin: glyph('trip_origin', tripOrigin400),
+  schedule: glyph('schedule', schedule400),
+  chatBubble: glyph('chat_bubble', chatBubble400),
+  payments: glyph('payments', payments400),
   flight: glyph('flight', flight400),
   // The order window's rows and sheets.
   edit: glyph('edit', edit400),
