@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { expectAccessible, expectPainted } from './look.ts';
 import { keep, signInDemo } from './session.ts';
 import { touchDrag } from './touch.ts';
 
@@ -15,6 +16,8 @@ test('address sheet: a street, its house, a dragged pin, an airport transfer wit
   const sheet = page.getByTestId('order-address-field-sheet');
   await expect(sheet).toBeVisible();
   const field = sheet.getByPlaceholder('Адрес или точка на карте');
+  await expectPainted(field);
+  await expectAccessible(page, '[data-route]:last-child');
   await field.tap();
   await field.pressSequentially('Кутузовский', { delay: 30 });
   const suggestions = sheet.getByTestId('address-suggest-panel');
@@ -53,7 +56,8 @@ test('address sheet: a street, its house, a dragged pin, an airport transfer wit
   // The transfer: a flight number, an airport, a terminal.
   await sheet.getByRole('button', { name: 'Трансфер' }).tap();
   const transfer = page.getByTestId('airport-transfer-sheet');
-  await expect(transfer).toBeVisible();
+  await expectPainted(transfer.getByRole('button', { name: 'Внуково' }));
+  await expectAccessible(page, '[data-route]:last-child');
   await transfer.getByTestId('flight-number-field').fill('s1234');
   await transfer.getByRole('button', { name: 'Внуково' }).tap();
   await expect(transfer.getByRole('alert')).toHaveText(
@@ -64,7 +68,7 @@ test('address sheet: a street, its house, a dragged pin, an airport transfer wit
   await page.screenshot({ path: testInfo.outputPath('4-transfer.png') });
   await transfer.getByRole('button', { name: 'Внуково' }).tap();
   const terminals = page.getByTestId('airport-terminal-picker');
-  await expect(terminals).toBeVisible();
+  await expectPainted(terminals.getByRole('button').first());
   await page.screenshot({ path: testInfo.outputPath('5-terminals.png') });
   await terminals.getByRole('button').first().tap();
   await expect(transfer).toHaveCount(0);
@@ -82,7 +86,8 @@ test('address sheet: a street, its house, a dragged pin, an airport transfer wit
   // The time: the hour wheel moves on by two, and the saved time comes back.
   await page.getByRole('button', { name: 'Когда' }).tap();
   const timeSheet = page.getByTestId('order-datetime-sheet');
-  await expect(timeSheet).toBeVisible();
+  await expectPainted(timeSheet.getByRole('button', { name: 'Сохранить' }));
+  await expectAccessible(page, '[data-route]:last-child');
   const hours = timeSheet.getByTestId('wheel-hour');
   const firstHour = Number(await hours.locator('[data-selected="true"]').innerText());
   await hours.evaluate((el) => el.scrollBy({ top: 104 }));

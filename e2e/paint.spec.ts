@@ -39,10 +39,13 @@ test('sheets over the shell are painted above every layer of the home and take t
   // The invitation, from the stats sheet's peek row.
   await stats.getByRole('button', { name: /Пригласить/ }).click();
   const invitation = page.getByTestId('invite-channels');
-  await expectPainted(invitation.getByRole('button', { name: 'Закрыть' }));
+  await expectPainted(invitation.getByRole('button', { name: 'Контакты' }));
   await expectAccessible(page, '[data-route]:last-child');
   await expectLooksLike(page, 'invitation-sheet');
-  await invitation.getByRole('button', { name: 'Закрыть' }).click();
+  await page
+    .getByTestId('sheet-backdrop')
+    .last()
+    .click({ position: { x: 195, y: 80 } });
   await expect(invitation).toHaveCount(0);
 
   // Every tab of the shell passes the accessibility check.

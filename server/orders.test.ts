@@ -347,6 +347,12 @@ describe('order rules', () => {
       destination_latitude: 55.751812,
     });
     expect((await modify({ colour: 'red' })).status).toBe(400);
+    // An address the gazetteer does not know, sent without a point, keeps no old point.
+    expect((await modify({ destination_address: 'Дача у озера' })).body['order']).toMatchObject({
+      destination_address: 'Дача у озера',
+      destination_latitude: null,
+      destination_longitude: null,
+    });
   });
 
   it('cancels for free before arrival and for 5 000 points after it, and never once the trip runs', async () => {

@@ -22,9 +22,9 @@ import { queueDriverReply } from './order_chat.ts';
 import {
   checkLeadTime,
   MODIFIABLE,
+  pointFor,
   nonEmpty,
   normaliseFlight,
-  pointFor,
   readChanges,
   readCreate,
   readInstant,
@@ -123,7 +123,9 @@ function applyChanges(order: Order, changes: JsonObject, now: number): ModifyOut
   const pickupPoint = optionalPoint(changes, 'pickup_latitude', 'pickup_longitude');
   if ('pickup_address' in changes) {
     order.pickupAddress = requiredText(changes, 'pickup_address', { max: 300 });
-    order.pickupPoint = pointFor(order.pickupAddress, pickupPoint) ?? order.pickupPoint;
+    // The old point belongs to the old address: without a point of its own the new one has only what the
+    // gazetteer knows of it.
+    order.pickupPoint = pointFor(order.pickupAddress, pickupPoint);
   } else if (pickupPoint !== null) {
     order.pickupPoint = pickupPoint;
   }
@@ -132,8 +134,7 @@ function applyChanges(order: Order, changes: JsonObject, now: number): ModifyOut
     const destination = nonEmpty(optionalText(changes, 'destination_address', { max: 300 }));
     if (destination !== order.destinationAddress) order.routeFigures = null;
     order.destinationAddress = destination;
-    order.destinationPoint =
-      destination === null ? null : (pointFor(destination, destinationPoint) ?? order.destinationPoint);
+    order.destinationPoint = pointFor(destination, destinationPoint);
   } else if (destinationPoint !== null && order.destinationAddress !== null) {
     order.destinationPoint = destinationPoint;
     order.routeFigures = null;

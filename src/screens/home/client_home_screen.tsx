@@ -22,8 +22,7 @@ import {
   type ClientHomeServices,
 } from './client_home_screen_state.ts';
 import type { ClientHomeReloader } from './client_home_screen_state.ts';
-import { openClientPersonalOffer } from '../account/account_openers.tsx';
-import { openClientReferrals } from '../account/client_referrals_screen.tsx';
+import { openClientPersonalOffer, openClientReferrals } from '../account/account_openers.tsx';
 import { openOrderScreen } from '../order/open_order_screen.tsx';
 import { showQuickBookRideSheet } from '../booking/quick_book_ride_sheet.tsx';
 import { shareReferralInvite } from '../account/share_referral_invite.tsx';

@@ -118,6 +118,8 @@ function Wheel({
       className={styles.wheel}
       style={{ flex: share }}
       onScroll={onScroll}
+      // Reachable from the keyboard, whose arrows scroll it as a finger would.
+      tabIndex={0}
       data-testid={`wheel-${name}`}
       data-index={model.index}
     >

@@ -54,6 +54,10 @@ import personOff400 from '@material-symbols/svg-400/rounded/person_off.svg?raw';
 import linkOff400 from '@material-symbols/svg-400/rounded/link_off.svg?raw';
 import logout400 from '@material-symbols/svg-400/rounded/logout.svg?raw';
 import call400 from '@material-symbols/svg-400/rounded/call.svg?raw';
+import sms400 from '@material-symbols/svg-400/rounded/sms.svg?raw';
+import contacts400 from '@material-symbols/svg-400/rounded/contacts.svg?raw';
+import familyRestroom400 from '@material-symbols/svg-400/rounded/family_restroom.svg?raw';
+import personRemove400 from '@material-symbols/svg-400/rounded/person_remove.svg?raw';
 /** One glyph: the path of a Material Symbols SVG in its 960-unit view box. */
 export interface MaterialGlyph {
   readonly name: string;
@@ -130,6 +134,10 @@ export const Glyphs = {
   logout: glyph('logout', logout400),
   /** The phone of the transfer requisites and the personal driver's call button. */
   phone: glyph('call', call400),
+  sms: glyph('sms', sms400),
+  contacts: glyph('contacts', contacts400),
+  family: glyph('family_restroom', familyRestroom400),
+  personRemove: glyph('person_remove', personRemove400),
 } as const;
 
 export interface MaterialIconProps {
