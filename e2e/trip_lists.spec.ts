@@ -181,3 +181,19 @@ test('the past trips list counts, narrows and opens completed and cancelled trip
   await goBack(page, gone);
   await expect(cards(trips)).toHaveCount(cancelled.length);
 });
+
+test('the profile opens the past trips as a page on all trips, with a back button', async ({
+  page,
+}, testInfo) => {
+  await signIn(page);
+  await tab(page, 'Профиль').tap();
+  await page.getByTestId('shell-tab-3').getByRole('button', { name: 'Мои поездки' }).tap();
+  const opened = page.locator('[data-route="MyOrdersScreen"]');
+  await expect(opened.getByRole('heading', { name: 'Мои поездки' })).toBeVisible();
+  await expect(opened.getByRole('tab', { name: 'Все' })).toHaveAttribute('aria-selected', 'true');
+  await expect(cards(opened)).toHaveCount(6);
+  await keep(page, testInfo, 'profile-trips-page');
+  await opened.getByRole('button', { name: 'Назад' }).tap();
+  await expect(opened).toHaveCount(0);
+  await expect(page.getByTestId('client-profile')).toBeVisible();
+});
