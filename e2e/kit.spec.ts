@@ -2,6 +2,7 @@ import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { createServer, type ViteDevServer } from 'vite';
+import { expectAccessible, expectPainted } from './look.ts';
 
 // The design kit on its own page, served by a dev server of its own, in both themes at 390×844.
 
@@ -52,9 +53,10 @@ for (const theme of ['dark', 'light']) {
       await snap(page, testInfo, `kit-${theme}`);
       await page.getByRole('button', { name: 'Открыть лист' }).click();
       const sheet = page.getByTestId('kesto-sheet');
-      await expect(sheet).toBeVisible();
+      await expectPainted(sheet);
       await page.waitForTimeout(400);
       await snap(page, testInfo, `sheet-${theme}`);
+      await expectAccessible(page, '[data-route]:last-child');
 
       const box = (await sheet.boundingBox())!;
       const x = box.x + box.width / 2;
@@ -115,12 +117,7 @@ for (const theme of ['dark', 'light']) {
       const banner = page.getByRole('alert');
       await expect(banner).toHaveText('Уведомление над листом');
       await expect.poll(async () => (await banner.boundingBox())?.y ?? -1).toBeGreaterThanOrEqual(8);
-      const box = (await banner.boundingBox())!;
-      const topmost = await page.evaluate(
-        ([x, y]) => document.elementFromPoint(x!, y!)?.closest('[role="alert"]') !== null,
-        [box.x + box.width / 2, box.y + box.height / 2],
-      );
-      expect(topmost).toBe(true);
+      await expectPainted(banner);
       await snap(page, testInfo, `notice-over-sheet-${theme}`);
       await expect(page.getByTestId('kesto-sheet')).toBeVisible();
     });

@@ -40,8 +40,20 @@ test('sheets over the shell are painted above every layer of the home and take t
   await invitation.getByRole('button', { name: 'Закрыть' }).click();
   await expect(invitation).toHaveCount(0);
 
+  // Every tab of the shell passes the accessibility check.
+  for (const [label, index] of [
+    ['Мои заказы', 1],
+    ['Мои поездки', 2],
+  ] as const) {
+    await tab(page, label).click();
+    await expect(page.getByTestId(`shell-tab-${index}`)).toBeVisible();
+    await expectAccessible(page);
+  }
+
   // The logout confirmation over the profile tab, then back to the home through the tab bar.
   await tab(page, 'Профиль').click();
+  await expect(page.getByTestId('shell-tab-3').getByRole('heading', { name: 'Анна' })).toBeVisible();
+  await expectAccessible(page);
   await page.getByTestId('shell-tab-3').getByRole('button', { name: 'Выйти' }).click();
   const confirm = page.getByTestId('kesto-sheet');
   const cancel = confirm.getByRole('button', { name: 'Отмена' });

@@ -157,8 +157,8 @@ test('the past trips list counts, narrows and opens completed and cancelled trip
   await tab(page, 'Мои поездки').tap();
   const trips = page.getByTestId('shell-tab-2');
   await expect(cards(trips)).toHaveCount(completed.length + cancelled.length);
-  await expect(trips.getByText('4 завершённые · 2 отменённые')).toBeVisible();
-  expect([completed.length, cancelled.length]).toEqual([4, 2]);
+  await expect(trips.getByText('4 завершённые · 3 отменённые')).toBeVisible();
+  expect([completed.length, cancelled.length]).toEqual([4, 3]);
   await keep(page, testInfo, 'trips-all');
 
   await trips.getByRole('tab', { name: 'Отменённые' }).tap();

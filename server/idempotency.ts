@@ -9,13 +9,17 @@ export function idempotencyKey(c: Context<AppEnv>): string | null {
   return key === undefined || key.trim() === '' ? null : key.trim();
 }
 
-/** Runs the operation once per (passenger, path, key); a refusal is not stored, so a repeat may succeed later. */
+/**
+ * Runs the operation once per (passenger, path, key); a refusal is not stored, so a repeat may succeed later.
+ * With `replayWhile`, a stored reply is replayed only while it still holds; otherwise the request runs again.
+ */
 export async function answerOnce(
   c: Context<AppEnv>,
   state: State,
   run: () => JsonObject | Promise<JsonObject>,
+  replayWhile: () => boolean = () => true,
 ): Promise<Response> {
-  return answerOnceWithStatus(c, state, async () => ({ status: 200, body: await run() }));
+  return answerOnceWithStatus(c, state, async () => ({ status: 200, body: await run() }), replayWhile);
 }
 
 /** `answerOnce` for an operation whose reply status varies; the repeat gets the first status too. */
@@ -23,11 +27,12 @@ export async function answerOnceWithStatus(
   c: Context<AppEnv>,
   state: State,
   run: () => StoredReply | Promise<StoredReply>,
+  replayWhile: () => boolean = () => true,
 ): Promise<Response> {
   const key = idempotencyKey(c);
   const slot = key === null ? null : `${c.get('client').id} ${c.req.path} ${key}`;
   const stored = slot === null ? undefined : state.idempotent.get(slot);
-  if (stored !== undefined) return sendJson(c, stored.body, stored.status);
+  if (stored !== undefined && replayWhile()) return sendJson(c, stored.body, stored.status);
   const reply = await run();
   if (slot !== null) state.idempotent.set(slot, reply);
   return sendJson(c, reply.body, reply.status);

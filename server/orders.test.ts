@@ -208,6 +208,74 @@ describe('an order from estimate to completion', () => {
     });
     expect(refused.status).toBe(400);
   });
+
+  it('applies a repeated key again once the reservation has moved away from its amount', async () => {
+    const id = String((await createOrder())['id']);
+    const reserve = (amount: number) =>
+      call(app, 'POST', `/clients/me/orders/${id}/reserve-velmio`, {
+        token,
+        body: { amount },
+        headers: { 'X-Idempotency-Key': `reserve-velmio:${id}:${amount}` },
+      });
+    const reserved = async () => (await detail(id))['velmio_reserved_kopeks'];
+    await reserve(500);
+    await reserve(0);
+    expect(await reserved()).toBe(0);
+    expect((await reserve(500)).body['reply']).toBe('Зарезервировано 500 Velmio.');
+    expect(await reserved()).toBe(50_000);
+    await reserve(0);
+    expect(await reserved()).toBe(0);
+  });
+});
+
+describe('personal driver', () => {
+  async function assign(driverId: string) {
+    return call(app, 'POST', '/clients/me/personal-driver', { token, body: { driver_id: driverId } });
+  }
+
+  it('takes only a driver of a completed trip of this passenger', async () => {
+    // drv_ivan drives in St Petersburg and never drove this passenger; the no-show trip never completed.
+    const seeded = (await call(app, 'GET', '/clients/me/orders', { token })).body['orders'] as {
+      status: string;
+      driver_first_name: string | null;
+    }[];
+    expect(
+      seeded.find((order) => order.status === 'cancelled' && order.driver_first_name !== null),
+    ).toBeTruthy();
+    const refused = await assign('drv_ivan');
+    expect([refused.status, refused.body['code']]).toEqual([409, 'PERSONAL_DRIVER_NOT_ALLOWED']);
+    expect((await assign('drv_alexey')).status).toBe(200);
+    const profile = (await call(app, 'GET', '/clients/me/profile', { token })).body['profile'] as Record<
+      string,
+      unknown
+    >;
+    expect(JSON.stringify(profile)).toContain('Алексей');
+  });
+});
+
+describe('seeded outcomes', () => {
+  it('hold a priced completed trip and a cancelled one with a bonus-point charge', async () => {
+    const orders = (await call(app, 'GET', '/clients/me/orders', { token })).body['orders'] as {
+      id: string;
+      status: string;
+      pickup_address: string;
+    }[];
+    const airportTrip = orders.find((order) => order.pickup_address.includes('Тверская улица, 22'));
+    const completed = await detail(airportTrip?.id ?? '');
+    expect(completed).toMatchObject({ can_make_personal: true, driver_id: 'drv_alexey' });
+    expect((completed['cost'] as { detail_lines: unknown[] }).detail_lines.length).toBeGreaterThan(0);
+    const cancelled = await Promise.all(
+      orders.filter((order) => order.status === 'cancelled').map((order) => detail(order.id)),
+    );
+    expect(cancelled.map((order) => order['cancel_reason'])).toEqual(
+      expect.arrayContaining(['client_no_show', 'client_cancel_before_arrival']),
+    );
+    const noShow = cancelled.find((order) => order['cancel_reason'] === 'client_no_show');
+    expect(noShow?.['velmio_ops']).toEqual([
+      { amount: -5000, type: 'no_show_penalty', type_label: 'Платная отмена' },
+    ]);
+    expect((await call(app, 'GET', '/clients/me/balance', { token })).body['velmio_balance']).toBe(12_000);
+  });
 });
 
 describe('order rules', () => {

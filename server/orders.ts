@@ -278,6 +278,13 @@ export function registerOrderRoutes(api: Api, ctx: ServerContext): void {
   api.post('/clients/me/orders/:id/reserve-velmio', async (c) => {
     const order = byId(c, ctx.state);
     const amount = requiredNumber(await readBody(c), 'amount');
-    return answerOnce(c, ctx.state, () => ({ reply: reserve(c.get('client'), order, amount) }));
+    // A reservation sets the amount, and its key names only the order and the amount: a repeat is a replay
+    // only while the reservation still stands at that amount (500, remove, 500 again is applied).
+    return answerOnce(
+      c,
+      ctx.state,
+      () => ({ reply: reserve(c.get('client'), order, amount) }),
+      () => order.reservedPoints === amount,
+    );
   });
 }

@@ -1,5 +1,12 @@
 // The seeded world: passengers, drivers, a family, favourites, invitations and a few past trips.
-import { cancelOrderRecord, confirmOrder, createOrderRecord, stepOrder, tripFigures } from './order_life.ts';
+import {
+  PAID_CANCEL_POINTS,
+  cancelOrderRecord,
+  confirmOrder,
+  createOrderRecord,
+  stepOrder,
+  tripFigures,
+} from './order_life.ts';
 import { PLACES } from './places.ts';
 import { type Driver, type Order, type State, emptyState, newClient } from './state.ts';
 
@@ -196,6 +203,7 @@ export function seedState(now: number): State {
   pastTrip(state, 'cl_boris', 'msk-leninsky-30', 'msk-arbat-10', moscowAt(now, -2, 12));
   pastTrip(state, 'cl_olga', 'spb-nevsky-28', 'airport-led', moscowAt(now, -4, 7));
   seedTripListOrders(state, now);
+  seedTripOutcomes(state, now);
   // The seeded trips count as history, not as new trips of this run.
   for (const entry of clients) entry.tripsCompleted = entry.id === DEMO_CLIENT_ID ? 14 : 3;
 
@@ -290,4 +298,17 @@ function seedTripListOrders(state: State, now: number): void {
   held(
     pastTrip(state, anna, 'msk-komsomolskaya-3', 'msk-kutuzovsky-32', now - 4 * 3_600_000, { priced: false }),
   );
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Trip outcomes: a trip the passenger did not come out to, cancelled after the pickup time with the
+// bonus-point charge for the driver's journey. The balance is given back so the seeded balance stays as it
+// is: the charge belongs to the history shown, not to this run.
+
+function seedTripOutcomes(state: State, now: number): void {
+  pastTrip(state, DEMO_CLIENT_ID, 'msk-tverskaya-7', 'msk-kutuzovsky-32', moscowAt(now, -2, 21), {
+    cancelReason: 'client_no_show',
+  });
+  const anna = state.clients.get(DEMO_CLIENT_ID);
+  if (anna !== undefined) anna.velmioBalance += PAID_CANCEL_POINTS;
 }

@@ -90,6 +90,12 @@ export function readNumberIfNumber(json: JsonObject, key: string): number | null
   return typeof value === 'number' ? value : null;
 }
 
+/** A JSON text as sent, or null for anything else (a lenient reader that never fails the parse). */
+export function readTextIfText(json: JsonObject, key: string): string | null {
+  const value = json[key];
+  return typeof value === 'string' ? value : null;
+}
+
 /** The key's text form read as ISO 8601; null when missing, empty or unparsable. */
 export function readInstant(json: JsonObject, key: string): Date | null {
   const text = readText(json, key);

@@ -163,6 +163,7 @@ describe('ClientProfileScreenState', () => {
     const { state, services, cache } = harness();
     expect(state.loading).toBe(true);
     state.attach();
+    state.setTabVisible(true);
     await vi.waitFor(() => expect(state.loading).toBe(false));
     expect(state.header?.name).toBe('Анна');
     expect(cache.balance).toBe(-1500);
@@ -172,10 +173,21 @@ describe('ClientProfileScreenState', () => {
     });
   });
 
+  it('mounted with the shell behind another tab it loads nothing until it is shown', async () => {
+    const { state, services } = harness({ name: 'Из кэша' });
+    state.attach();
+    state.setTabVisible(false);
+    expect(state.header?.name).toBe('Из кэша');
+    expect(services.api.getProfile).not.toHaveBeenCalled();
+    state.setTabVisible(true);
+    await vi.waitFor(() => expect(services.api.getProfile).toHaveBeenCalledTimes(1));
+  });
+
   it('with a cached profile shows it at once; a silent reload that fails says nothing', async () => {
     const { state, services } = harness({ name: 'Из кэша' });
     services.api.getProfile.mockRejectedValue(new ApiException('TIMEOUT', 'Сервер долго отвечает.'));
     state.attach();
+    state.setTabVisible(true);
     expect([state.loading, state.header?.name]).toEqual([false, 'Из кэша']);
     await vi.waitFor(() => expect(services.api.getProfile).toHaveBeenCalled());
     await state.load({ silent: true });
@@ -196,6 +208,7 @@ describe('ClientProfileScreenState', () => {
     const { state, services } = harness();
     services.api.getProfile.mockImplementation(reply);
     state.attach();
+    state.setTabVisible(true);
     await vi.waitFor(() => expect(state.error).toBe(message));
     expect(state.loading).toBe(false);
   });
@@ -208,6 +221,7 @@ describe('ClientProfileScreenState', () => {
       profile: { name: 'Анна', velmio_balance: -1500, has_debt: true },
     });
     state.attach();
+    state.setTabVisible(true);
     await vi.waitFor(() => expect(state.profile).not.toBeNull());
     expect([state.values.balance, state.values.hasDebt]).toEqual([-1500, true]);
     expect(services.balanceStore.syncFromResponse).not.toHaveBeenCalled();
@@ -221,6 +235,7 @@ describe('ClientProfileScreenState', () => {
     services.readToken.mockResolvedValue(token);
     if (failure !== null) services.api.getProfile.mockRejectedValue(failure);
     state.attach();
+    state.setTabVisible(true);
     await vi.waitFor(() => expect(services.endSession).toHaveBeenCalledWith(state));
     expect(state.error).toBeNull();
   });
@@ -228,6 +243,7 @@ describe('ClientProfileScreenState', () => {
   it('drops the older of two overlapping loads', async () => {
     const { state, services } = harness();
     state.attach();
+    state.setTabVisible(true);
     await vi.waitFor(() => expect(state.profile).not.toBeNull());
     let releaseOld!: (reply: JsonObject) => void;
     services.api.getProfile
@@ -243,6 +259,7 @@ describe('ClientProfileScreenState', () => {
   it('clears the debt pill as soon as the claim is accepted, then reloads', async () => {
     const { state, services } = harness();
     state.attach();
+    state.setTabVisible(true);
     await vi.waitFor(() => expect(state.values.hasDebt).toBe(true));
     services.api.getBalance.mockResolvedValue({ velmio_balance: 0, has_debt: false });
     const loads = services.api.getProfile.mock.calls.length;
@@ -255,6 +272,7 @@ describe('ClientProfileScreenState', () => {
   it('reloads silently after a menu screen closes, and gives settings the shown profile', async () => {
     const { state, services } = harness();
     state.attach();
+    state.setTabVisible(true);
     await vi.waitFor(() => expect(state.profile).not.toBeNull());
     const loads = services.api.getProfile.mock.calls.length;
     await state.openEntry('settings');
@@ -265,6 +283,7 @@ describe('ClientProfileScreenState', () => {
   it('takes the profile of the unbind reply, and keeps the card on a failure', async () => {
     const { state, services, cache } = harness();
     state.attach();
+    state.setTabVisible(true);
     await vi.waitFor(() => expect(state.profile).not.toBeNull());
     services.api.unbindPersonalDriver.mockResolvedValueOnce({ profile: { name: 'Анна', driver: null } });
     await state.unbindDriver();
@@ -280,6 +299,7 @@ describe('ClientProfileScreenState', () => {
   it('logs out only after confirmation', async () => {
     const { state, services, onLogout } = harness();
     state.attach();
+    state.setTabVisible(true);
     services.routes.confirmLogout.mockResolvedValueOnce(false);
     await state.logout();
     expect(onLogout).not.toHaveBeenCalled();

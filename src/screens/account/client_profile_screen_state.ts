@@ -208,10 +208,10 @@ export class ClientProfileScreenState extends Controller {
     this.values = valuesOf(_services.cache.getSnapshot());
   }
 
+  // The tab is mounted with the shell, while the home loads the same profile, balance and referrals:
+  // it loads only once it is shown (`setTabVisible`), and shows the cached profile until then.
   override initState(): void {
     this._hydrateFromCache();
-    this.tabVisible = true;
-    void this.load({ silent: this._services.cache.profile !== null });
   }
 
   override dispose(): void {

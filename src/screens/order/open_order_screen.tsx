@@ -3,10 +3,9 @@ import type { ClientOrder } from '../../models/client_order.ts';
 import { ClientOrderSurface, clientOrderSurfaceOf } from '../../models/order_labels.ts';
 import { clientKestoRoute } from '../../navigation/client_routes.ts';
 import { pushRouteOnce } from '../../navigation/client_push.ts';
-import { openTripCancelled } from '../trips/trip_cancelled_screen.tsx';
-import { openTripCompleted } from '../trips/trip_completed_screen.tsx';
 
-// The order window is its own chunk: the home and the trip lists that open it do not carry its code.
+// The order window and the outcome screens are chunks of their own: the home and the trip lists that open
+// them do not carry their code.
 const LazyOrderEditScreen = lazy(() =>
   import('./order_edit_screen.tsx').then((module) => ({ default: module.OrderEditScreen })),
 );
@@ -21,12 +20,16 @@ function whenLoaded(page: ReactElement): ReactElement {
 }
 
 /** Pushes the order window for a running order, else the outcome screen of its end; completes when it closes. */
-export function openOrderScreen(order: ClientOrder): Promise<unknown> {
+export async function openOrderScreen(order: ClientOrder): Promise<unknown> {
   switch (clientOrderSurfaceOf(order.status)) {
-    case ClientOrderSurface.completed:
+    case ClientOrderSurface.completed: {
+      const { openTripCompleted } = await import('../trips/trip_completed_screen.tsx');
       return openTripCompleted(order);
-    case ClientOrderSurface.cancelled:
+    }
+    case ClientOrderSurface.cancelled: {
+      const { openTripCancelled } = await import('../trips/trip_cancelled_screen.tsx');
       return openTripCancelled(order);
+    }
     default:
       return pushRouteOnce(
         clientKestoRoute<boolean>(whenLoaded(<LazyOrderEditScreen order={order} />), 'OrderEditScreen'),

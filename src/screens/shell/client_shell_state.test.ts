@@ -122,6 +122,21 @@ describe('ClientShellState life cycle and tabs', () => {
     expect(h.warmup).toHaveBeenCalledTimes(1);
   });
 
+  it('a resume of a shell entered in the background reloads nothing: it has just loaded', async () => {
+    const h = harness();
+    const shell = new ClientShellState(h.services);
+    shell.attach();
+    const reloadFromShell = vi.fn(async () => {});
+    shell.homeKey.current = { reloadFromShell };
+    h.emit('resumed');
+    expect(h.warmup).not.toHaveBeenCalled();
+    expect(reloadFromShell).not.toHaveBeenCalled();
+    h.emit('hidden');
+    h.emit('resumed');
+    expect(reloadFromShell).toHaveBeenCalledTimes(1);
+    shell.detach();
+  });
+
   it('ignores a tap on the selected tab and releases the keyboard on a switch', () => {
     const h = harness();
     const shell = new ClientShellState(h.services);

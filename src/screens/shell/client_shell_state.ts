@@ -58,6 +58,8 @@ export class ClientShellState extends Controller {
   tripsFocus = 0;
   private _unsubscribeLifecycle: (() => void) | null = null;
   private _cancelBootLimit: Cancel | null = null;
+  /** The app went to the background while the shell was shown (and had loaded). */
+  private _backgrounded = false;
 
   constructor(private readonly _services: ClientShellServices) {
     super();
@@ -125,7 +127,14 @@ export class ClientShellState extends Controller {
   }
 
   private _onLifecycle(event: LifecycleEvent): void {
-    if (event !== 'resumed') return;
+    if (event === 'hidden') {
+      this._backgrounded = true;
+      return;
+    }
+    // A shell entered in the background (the passenger confirmed in Telegram) has just loaded
+    // everything: coming back to it is no reason to load it all again.
+    if (!this._backgrounded) return;
+    this._backgrounded = false;
     void this._services.api.warmup();
     void this.homeKey.current?.reloadFromShell();
   }

@@ -48,6 +48,29 @@ export function ClientAuthWelcome({
   );
 }
 
+/** A checkbox in the kit's look with its text; the box takes taps on a 48 px square, the text too. */
+export function ClientAuthCheckbox({
+  checked,
+  onChange,
+  children,
+}: {
+  checked: boolean;
+  onChange: (checked: boolean) => void;
+  children: ReactNode;
+}) {
+  return (
+    <label className={styles.checkRow}>
+      <input
+        type="checkbox"
+        className={styles.checkbox}
+        checked={checked}
+        onChange={(event) => onChange(event.currentTarget.checked)}
+      />
+      <span>{children}</span>
+    </label>
+  );
+}
+
 /** The frame of every signed-out screen: back, title, subtitle, the body in the remaining height. */
 export function ClientAuthScreen({
   title,

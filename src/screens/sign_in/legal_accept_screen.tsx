@@ -35,7 +35,8 @@ export class LegalAcceptScreenState extends Controller {
     super();
     this._terms = new Loadable(
       async () => {
-        const page = await loadLegalDocumentPage(this._api, TERMS_SLUG, TERMS_TITLE);
+        // The screen's own heading is the update notice: the document keeps its title.
+        const page = await loadLegalDocumentPage(this._api, TERMS_SLUG, null);
         if (page.content.trim() === '') throw new EmptyTermsError();
         return page.html;
       },

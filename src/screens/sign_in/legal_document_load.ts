@@ -14,17 +14,24 @@ export interface LegalDocumentPage {
   readonly html: string;
 }
 
-/** Fetches one document by its slug and builds its page in the current theme mode. */
+/**
+ * Fetches one document by its slug and builds its page in the current theme mode. `shownTitle` is the
+ * document's title when the screen shows it above the page (the page then does not repeat it).
+ */
 export async function loadLegalDocumentPage(
   api: LegalDocumentApi,
   slug: string,
-  title: string,
+  shownTitle: string | null,
 ): Promise<LegalDocumentPage> {
-  const reply = await api.getLegal({ documentKey: slug });
+  const [reply, { LEGAL_FONT_FACES }] = await Promise.all([
+    api.getLegal({ documentKey: slug }),
+    import('./legal_document_fonts.ts'),
+  ]);
   const content = readText(reply, 'content');
+  const version = readText(reply, 'version');
   return {
     content,
-    html: legalDocumentHtml(content, title, readText(reply, 'version'), AppTheme.brightness),
+    html: legalDocumentHtml(content, shownTitle, version, AppTheme.brightness, LEGAL_FONT_FACES),
   };
 }
 

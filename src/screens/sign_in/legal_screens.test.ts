@@ -21,6 +21,7 @@ const screens: Array<{ detach(): void }> = [];
 
 const terms = (content: string): JsonObject => ({ content, version: '2025-03-01' });
 const flush = async (): Promise<void> => {
+  await vi.dynamicImportSettled();
   for (let i = 0; i < 10; i += 1) await Promise.resolve();
 };
 
@@ -121,14 +122,14 @@ describe('LegalAcceptScreen', () => {
 });
 
 describe('LegalWebViewScreen', () => {
-  it('shows the title alone for an empty document', async () => {
+  it('shows an empty page under the screen’s title for an empty document', async () => {
     api.getLegal.mockResolvedValue(terms(' '));
     const state = openReading();
     await flush();
     expect(api.getLegal).toHaveBeenCalledWith({ documentKey: 'privacy_policy' });
     expect(state.error).toBeNull();
     expect(state.loading).toBe(false);
-    expect(state.html).toContain('<h1>Политика конфиденциальности</h1>');
+    expect(state.html).toMatch(/<body><div class="v">Версия 2025-03-01<\/div><div>\s*<\/div><\/body>/);
   });
 
   it.each([

@@ -8,7 +8,12 @@ import { isJsonObject, readText } from '../../utils/json_read.ts';
 import { useController } from '../../utils/use_controller.ts';
 import { ClientKestoLimeButton } from '../../widgets/kit/kesto_kit.tsx';
 import { OrderEditInputDecoration } from '../../widgets/kit/order_edit_ui.tsx';
-import { ClientAuthScreen, ClientAuthSpacer, ClientAuthSpinner } from './client_auth_kit.tsx';
+import {
+  ClientAuthCheckbox,
+  ClientAuthScreen,
+  ClientAuthSpacer,
+  ClientAuthSpinner,
+} from './client_auth_kit.tsx';
 import { ClientShellLazy, preloadClientShell } from '../shell/client_shell_lazy.tsx';
 import { openLegalDocument } from './open_legal_document.tsx';
 import { CLIENT_SHELL_KEY } from './session_entry.tsx';
@@ -140,23 +145,9 @@ export function ProfileScreen({
           </button>
         ))}
       </div>
-      <label
-        style={{
-          display: 'flex',
-          gap: 10,
-          alignItems: 'flex-start',
-          color: 'var(--k-ink)',
-          fontSize: 14,
-          lineHeight: 1.4,
-        }}
-      >
-        <input
-          type="checkbox"
-          checked={state.consent}
-          onChange={(event) => state.onConsentChanged(event.currentTarget.checked)}
-        />
-        <span>{CONSENT_TEXT}</span>
-      </label>
+      <ClientAuthCheckbox checked={state.consent} onChange={(consent) => state.onConsentChanged(consent)}>
+        {CONSENT_TEXT}
+      </ClientAuthCheckbox>
       <ClientAuthSpacer />
       <ClientKestoLimeButton
         label="Завершить регистрацию"

@@ -1,9 +1,12 @@
+import { useEffect, useRef } from 'react';
+import { urlLauncher } from '../../platform/url_launcher.ts';
+import { legalLinkOf } from './legal_frame_links.ts';
 import { ProgressSpinner } from './progress_spinner.tsx';
 
 /**
- * An HTML page in a frame with scripts off: an empty sandbox (no scripts, no same origin, no popups, no
- * top navigation) and the page's own content policy, so backend HTML never reaches the app's document.
- * While `loading` a spinner lies over it.
+ * An HTML page in a sandboxed frame: scripts only with the page's own nonce, no same origin, no popups,
+ * no forms, no top navigation. The frame is mounted once, with its page: while `loading` (or without a
+ * page) a spinner stands in its place. A tapped link is posted by the page and opened outside the app.
  */
 export function LegalWebView({
   html,
@@ -18,6 +21,18 @@ export function LegalWebView({
   background: string;
   radius?: number;
 }) {
+  const frame = useRef<HTMLIFrameElement>(null);
+  useEffect(() => {
+    const onMessage = (event: MessageEvent): void => {
+      const own = frame.current?.contentWindow ?? null;
+      if (own === null || event.source !== own) return;
+      const link = legalLinkOf(event.data);
+      if (link !== null) void urlLauncher().launch(link, 'externalApplication');
+    };
+    window.addEventListener('message', onMessage);
+    return () => window.removeEventListener('message', onMessage);
+  }, []);
+  const ready = !loading && html !== '';
   return (
     <div
       style={{
@@ -29,13 +44,16 @@ export function LegalWebView({
         background,
       }}
     >
-      <iframe
-        title={title}
-        sandbox=""
-        srcDoc={html}
-        referrerPolicy="no-referrer"
-        style={{ display: 'block', width: '100%', height: '100%', border: 'none', background }}
-      />
+      {ready ? (
+        <iframe
+          ref={frame}
+          title={title}
+          sandbox="allow-scripts"
+          srcDoc={html}
+          referrerPolicy="no-referrer"
+          style={{ display: 'block', width: '100%', height: '100%', border: 'none', background }}
+        />
+      ) : null}
       {loading ? (
         <div
           style={{

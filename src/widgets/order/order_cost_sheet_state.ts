@@ -9,6 +9,7 @@ import {
   readFlag,
   readNumberIfNumber,
   readText,
+  readTextIfText,
   type JsonObject,
 } from '../../utils/json_read.ts';
 import { formatMinutesRu } from '../../utils/ru_plural.ts';
@@ -32,10 +33,9 @@ export interface CostDetailLine {
 }
 
 function costDetailLineFromJson(json: JsonObject): CostDetailLine {
-  const duration = json['duration_label'];
   return {
     label: readText(json, 'label'),
-    durationLabel: typeof duration === 'string' ? duration.trim() : null,
+    durationLabel: readTextIfText(json, 'duration_label')?.trim() ?? null,
     amountLabel: readText(json, 'amount_label', '—'),
     credit: readFlag(json, 'credit'),
     infoOnly: readFlag(json, 'info_only'),
