@@ -30,6 +30,9 @@ export const WELCOME_SIGN_IN_TEXT = 'У меня уже есть аккаунт'
 const MAP_CARD = '[data-testid="home-map-card"]';
 const HOME_MAP_CARD = `[data-testid="shell-tab-0"] ${MAP_CARD}`;
 
+/** The handle by which the home's stats sheet is dragged over its map card. */
+export const HOME_SHEET_HANDLE = '[data-testid="shell-tab-0"] [data-testid="home-sheet-handle"]';
+
 /** The tab bar item of the upcoming orders, and the rows that tab lists (a row opens its order window). */
 export const UPCOMING_TAB = '[aria-label="Мои заказы"]';
 export const UPCOMING_ROWS = '[data-testid="shell-tab-1"] [data-testid="order-rows"]';

@@ -10,6 +10,7 @@ import { bundleRows, floorScripts } from './figures/bundle_sizes.ts';
 import { coldSignedIn } from './figures/cold_signed_in.ts';
 import { coldSignedOut } from './figures/cold_signed_out.ts';
 import { mapDragRows, pollRows } from './figures/home_running.ts';
+import { sheetDragRows } from './figures/home_sheet_drag.ts';
 import { watchOf } from './app_probes.ts';
 import { freePort } from './free_port.ts';
 import { table, writeReport } from './report.ts';
@@ -97,7 +98,9 @@ async function measure(browser: Browser, work: string, apiPort: number, cleanup:
     step(`figure 2: signed-in cold start × ${SETTINGS.runs}`);
     const identity = await signInDemoPassenger(standIn);
     const signedIn = await coldSignedIn(browser, normal.origin, identity, SETTINGS.runs);
-    return { signedOut, signedIn };
+    step(`figure 6: stats sheet drag over the home's map card × ${SETTINGS.heavyRuns}`);
+    const sheetDrag = await sheetDragRows(browser, normal.origin, identity, SETTINGS.heavyRuns);
+    return { signedOut, signedIn, sheetDrag };
   });
 
   // The order's life stands still, so that every poll gets the same reply.
@@ -139,9 +142,13 @@ async function measure(browser: Browser, work: string, apiPort: number, cleanup:
     reactFloor: await floorScripts(browser, `${floors.origin}/floor_react/floor_react.html`),
     leafletFloor: await floorScripts(browser, `${floors.origin}/floor_leaflet/floor_leaflet.html`),
   });
-  return [...startup.signedOut.rows, ...startup.signedIn.rows, ...bundle, ...running].sort(
-    (a, b) => a.figure - b.figure,
-  );
+  return [
+    ...startup.signedOut.rows,
+    ...startup.signedIn.rows,
+    ...bundle,
+    ...running,
+    ...startup.sheetDrag,
+  ].sort((a, b) => a.figure - b.figure);
 }
 
 async function main(): Promise<void> {

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { signInDemo } from './session.ts';
+import { expectAccessible, expectPainted } from './look.ts';
+import { keep, signInDemo } from './session.ts';
 import { touchDrag } from './touch.ts';
 
 test('address sheet: a street, its house, a dragged pin, an airport transfer with a flight, and a time', async ({
@@ -11,10 +12,12 @@ test('address sheet: a street, its house, a dragged pin, an airport transfer wit
   const token = await signInDemo(request);
   await page.goto(`/?sheettest=1&session=${encodeURIComponent(token)}`);
 
-  await page.getByRole('button', { name: 'Куда' }).tap();
+  await page.getByRole('button', { name: 'Куда', exact: true }).tap();
   const sheet = page.getByTestId('order-address-field-sheet');
   await expect(sheet).toBeVisible();
   const field = sheet.getByPlaceholder('Адрес или точка на карте');
+  await expectPainted(field);
+  await expectAccessible(page, '[data-route]:last-child');
   await field.tap();
   await field.pressSequentially('Кутузовский', { delay: 30 });
   const suggestions = sheet.getByTestId('address-suggest-panel');
@@ -53,7 +56,8 @@ test('address sheet: a street, its house, a dragged pin, an airport transfer wit
   // The transfer: a flight number, an airport, a terminal.
   await sheet.getByRole('button', { name: 'Трансфер' }).tap();
   const transfer = page.getByTestId('airport-transfer-sheet');
-  await expect(transfer).toBeVisible();
+  await expectPainted(transfer.getByRole('button', { name: 'Внуково' }));
+  await expectAccessible(page, '[data-route]:last-child');
   await transfer.getByTestId('flight-number-field').fill('s1234');
   await transfer.getByRole('button', { name: 'Внуково' }).tap();
   await expect(transfer.getByRole('alert')).toHaveText(
@@ -64,7 +68,7 @@ test('address sheet: a street, its house, a dragged pin, an airport transfer wit
   await page.screenshot({ path: testInfo.outputPath('4-transfer.png') });
   await transfer.getByRole('button', { name: 'Внуково' }).tap();
   const terminals = page.getByTestId('airport-terminal-picker');
-  await expect(terminals).toBeVisible();
+  await expectPainted(terminals.getByRole('button').first());
   await page.screenshot({ path: testInfo.outputPath('5-terminals.png') });
   await terminals.getByRole('button').first().tap();
   await expect(transfer).toHaveCount(0);
@@ -82,7 +86,8 @@ test('address sheet: a street, its house, a dragged pin, an airport transfer wit
   // The time: the hour wheel moves on by two, and the saved time comes back.
   await page.getByRole('button', { name: 'Когда' }).tap();
   const timeSheet = page.getByTestId('order-datetime-sheet');
-  await expect(timeSheet).toBeVisible();
+  await expectPainted(timeSheet.getByRole('button', { name: 'Сохранить' }));
+  await expectAccessible(page, '[data-route]:last-child');
   const hours = timeSheet.getByTestId('wheel-hour');
   const firstHour = Number(await hours.locator('[data-selected="true"]').innerText());
   await hours.evaluate((el) => el.scrollBy({ top: 104 }));
@@ -93,4 +98,32 @@ test('address sheet: a street, its house, a dragged pin, an airport transfer wit
   const chosen = await page.getByTestId('sheettest-when').innerText();
   expect(Number(chosen.slice(11, 13))).toBe((firstHour + 2) % 24);
   expect(pageErrors).toEqual([]);
+});
+
+test('pickup sheet: the device position fills a blank field, and the my-location button answers a tap', async ({
+  page,
+  context,
+  request,
+}, testInfo) => {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: 55.751812, longitude: 37.597735, accuracy: 10 });
+  const token = await signInDemo(request);
+  await page.goto(`/?sheettest=1&session=${encodeURIComponent(token)}`);
+
+  await page.getByRole('button', { name: 'Откуда', exact: true }).tap();
+  const sheet = page.getByTestId('order-address-field-sheet');
+  const field = sheet.getByPlaceholder('Адрес или точка на карте');
+  await expect(field).toHaveValue('Москва, улица Арбат, 10', { timeout: 15_000 });
+
+  // Emptied, the field is filled again by the button in the top right corner.
+  await field.tap();
+  await expect(field).toHaveValue('');
+  await sheet.getByRole('button', { name: 'Моё местоположение' }).tap();
+  await field.evaluate((input) => (input as HTMLInputElement).blur());
+  const button = await sheet.getByRole('button', { name: 'Моё местоположение' }).boundingBox();
+  expect(button).not.toBeNull();
+  expect((button?.x ?? 0) + (button?.width ?? 0)).toBeGreaterThan(390 - 16 - 1);
+  await keep(page, testInfo, 'pickup-located');
+  await sheet.getByRole('button', { name: 'Сохранить' }).tap();
+  await expect(page.getByTestId('sheettest-pickup')).toHaveText('Москва, улица Арбат, 10');
 });

@@ -49,12 +49,14 @@ test('a passenger with a debt cannot book', async ({ page }, testInfo) => {
   await keep(page, testInfo, 'debt-notice');
 });
 
-test('a passenger without debt opens quick booking, which closes without an order', async ({ page }) => {
+test('a passenger without debt opens quick booking, which a tap above it closes without an order', async ({
+  page,
+}) => {
   await signIn(page, DEMO_NATIONAL);
   await page.getByRole('button', { name: /Заказать поездку/ }).click();
   const sheet = page.getByTestId('quick-book-ride');
-  await expectPainted(sheet.getByRole('button', { name: 'Закрыть' }));
-  await sheet.getByRole('button', { name: 'Закрыть' }).click();
+  await expectPainted(sheet.getByRole('heading', { name: 'Заказать поездку' }));
+  await page.getByTestId('sheet-backdrop').click({ position: { x: 195, y: 40 } });
   await expect(sheet).toHaveCount(0);
   await expect(page.getByTestId('client-home')).toBeVisible();
 });

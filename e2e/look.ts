@@ -41,6 +41,15 @@ export async function expectPainted(target: Locator): Promise<void> {
 
 /** The page (or the part under `include`) has no serious or critical accessibility violation. */
 export async function expectAccessible(page: Page, include?: string): Promise<void> {
+  // Contrast is judged on what stays on screen: a fade that is still running would count as faint text.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' || animation.effect?.getComputedTiming().iterations === Infinity,
+      ),
+  );
   const builder = new AxeBuilder({ page });
   const results = await (include === undefined ? builder : builder.include(include)).analyze();
   const serious = results.violations

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { dismissTelegramWindows } from './telegram_window.ts';
 import { E2E_API_PORT } from '../playwright.config.ts';
+import { expectAccessible, expectPainted } from './look.ts';
 import { DEMO_NATIONAL, keep, signIn, tab } from './session.ts';
 
 const API = `http://127.0.0.1:${E2E_API_PORT}`;
@@ -44,6 +45,7 @@ test('the running order: countdown, driver and details sheets, chat, and the tri
   await expect(window.getByTestId('order-route-card')).toContainText('Ленинский проспект, 30');
   await expect(window.getByTestId('order-cost-row')).toBeVisible();
   await keep(page, testInfo, 'order-window');
+  await expectAccessible(page, '[data-route="OrderEditScreen"]');
 
   // The driver sheet opens from the driver row and closes again.
   await window
@@ -60,7 +62,9 @@ test('the running order: countdown, driver and details sheets, chat, and the tri
   await expect(driverSheet).toHaveCount(0);
 
   // The details sheet lists the facts of the order.
-  await window.getByRole('button', { name: /О заказе/ }).click();
+  const details = window.getByRole('button', { name: /О заказе/ });
+  await expectPainted(details);
+  await details.click();
   const infoSheet = page.getByTestId('order-info-sheet');
   await expect(infoSheet).toContainText(order.number);
   await expect(infoSheet).toContainText('Подтверждён');
@@ -70,8 +74,21 @@ test('the running order: countdown, driver and details sheets, chat, and the tri
   await closeInfo.click();
   await expect(infoSheet).toHaveCount(0);
 
+  // Its cost row closes the details sheet and opens the cost breakdown.
+  await details.click();
+  await infoSheet.getByRole('button', { name: /Стоимость/ }).click();
+  const costSheet = page.getByTestId('order-cost-sheet');
+  await expect(costSheet).toBeVisible();
+  await expect(infoSheet).toHaveCount(0);
+  await keep(page, testInfo, 'cost-sheet');
+  // A tap on the map above the sheet dismisses it.
+  await page.touchscreen.tap(195, 120);
+  await expect(costSheet).toHaveCount(0);
+
   // A message to the driver, and the driver's answer a few seconds later.
-  await window.getByRole('button', { name: 'Написать водителю' }).click();
+  const write = window.getByRole('button', { name: 'Написать водителю' });
+  await expectPainted(write);
+  await write.click();
   const chat = page.getByTestId('order-chat-sheet');
   await expect(chat).toContainText('Здравствуйте! Я Сергей');
   await chat.getByLabel('Сообщение', { exact: true }).fill('я у второго подъезда');
@@ -85,7 +102,8 @@ test('the running order: countdown, driver and details sheets, chat, and the tri
 
   // The stand-in drives the trip to its end; the window's next refresh gives way to the outcome.
   for (let step = 0; step < 3; step += 1) await request.post(`${API}/__test/orders/${order.id}/advance`);
-  await expect(page.getByText('Поездка завершена')).toBeVisible({ timeout: 20_000 });
+  const completed = page.locator('[data-route="TripCompletedScreen"]');
+  await expect(completed.getByText('Поездка завершена!')).toBeVisible({ timeout: 20_000 });
   await expect(window).toHaveCount(0);
   await keep(page, testInfo, 'trip-completed');
   expect(pageErrors).toEqual([]);

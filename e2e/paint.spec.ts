@@ -24,20 +24,28 @@ test('sheets over the shell are painted above every layer of the home and take t
   // Booking: the sheet lies over the map card, the booking card and the tab bar.
   await home.getByRole('button', { name: /Заказать поездку/ }).click();
   const booking = page.getByTestId('quick-book-ride');
-  const close = booking.getByRole('button', { name: 'Закрыть' });
-  await expectPainted(close);
+  await expectPainted(booking.getByRole('button', { name: 'Заказать', exact: true }));
+  await expectPainted(booking.getByRole('button', { name: /Куда/ }));
   await expectAccessible(page, '[data-route]:last-child');
-  await expectLooksLike(page, 'booking-sheet');
-  await close.click();
+  // The proposed time and the price follow the clock and the map: masked.
+  await expectLooksLike(page, 'booking-sheet', [
+    booking.getByRole('button', { name: /Время подачи/ }),
+    booking.getByRole('button', { name: /Откуда/ }),
+    booking.getByTestId('quick-book-estimate'),
+  ]);
+  await page.getByTestId('sheet-backdrop').click({ position: { x: 195, y: 40 } });
   await expect(booking).toHaveCount(0);
 
   // The invitation, from the stats sheet's peek row.
   await stats.getByRole('button', { name: /Пригласить/ }).click();
   const invitation = page.getByTestId('invite-channels');
-  await expectPainted(invitation.getByRole('button', { name: 'Закрыть' }));
+  await expectPainted(invitation.getByRole('button', { name: 'Контакты' }));
   await expectAccessible(page, '[data-route]:last-child');
   await expectLooksLike(page, 'invitation-sheet');
-  await invitation.getByRole('button', { name: 'Закрыть' }).click();
+  await page
+    .getByTestId('sheet-backdrop')
+    .last()
+    .click({ position: { x: 195, y: 80 } });
   await expect(invitation).toHaveCount(0);
 
   // Every tab of the shell passes the accessibility check.
@@ -53,6 +61,8 @@ test('sheets over the shell are painted above every layer of the home and take t
   // The logout confirmation over the profile tab, then back to the home through the tab bar.
   await tab(page, 'Профиль').click();
   await expect(page.getByTestId('shell-tab-3').getByRole('heading', { name: 'Анна' })).toBeVisible();
+  // The loaded profile cross-fades in; half-faded text would fail the contrast check.
+  await expect(page.getByTestId('shell-tab-3').locator('[data-state="child"]:not([class])')).toHaveCount(1);
   await expectAccessible(page);
   await page.getByTestId('shell-tab-3').getByRole('button', { name: 'Выйти' }).click();
   const confirm = page.getByTestId('kesto-sheet');

@@ -67,6 +67,27 @@ describe('family access', () => {
     expect(still).toHaveLength(2);
   });
 
+  it('shows the invitation codes of pending invitees to the owner only', async () => {
+    const codes = async (token: string) =>
+      ((await call(app, 'GET', '/clients/me/family', { token })).body['members'] as Record<string, unknown>[])
+        .filter((member) => member['status'] !== 'active')
+        .map((member) => [member['invite_code'] ?? null, member['invite_message'] ?? null]);
+    expect(await codes(anna)).toEqual([['731904', expect.stringContaining('731904')]]);
+    expect(await codes(boris)).toEqual([[null, null]]);
+  });
+
+  it('ends the invitations of a deleted account', async () => {
+    const olga = await signIn(app, DEBTOR_PHONE);
+    const added = await call(app, 'POST', '/clients/me/family', {
+      token: olga,
+      body: { name: 'Вера', phone: '79995554433' },
+    });
+    const code = added.body['invite_code'];
+    expect((await call(app, 'POST', '/auth/verify-invite', { body: { code } })).status).toBe(200);
+    expect((await call(app, 'DELETE', '/clients/me', { token: olga })).status).toBe(200);
+    expect((await call(app, 'POST', '/auth/verify-invite', { body: { code } })).status).toBe(404);
+  });
+
   it('refuses a phone that already has an account and a sixth member', async () => {
     const registered = await call(app, 'POST', '/clients/me/family', {
       token: anna,

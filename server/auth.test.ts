@@ -1,4 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import type { IncomingMessage } from 'node:http';
+import type { Hono } from 'hono';
+import type { AppEnv } from './context.ts';
 import { createApp } from './app.ts';
 import { DEMO_PHONE, DRIVER_ACCOUNT_PHONE, FAMILY_MEMBER_PHONE, INVITE_CODE, INVITE_PHONE } from './seed.ts';
 import { call, freshTicket, signIn } from './test_support.ts';
@@ -196,5 +199,40 @@ describe('sessions and bearer checks', () => {
     const token = await signIn(app, FAMILY_MEMBER_PHONE);
     expect((await call(app, 'DELETE', '/clients/me', { token })).status).toBe(200);
     expect((await call(app, 'GET', '/auth/me', { token })).body['code']).toBe('SESSION_EXPIRED');
+  });
+});
+
+describe('invitation-code checks', () => {
+  const NOW = Date.parse('2025-03-12T07:00:00Z');
+
+  /** A check from a given address and browser; the address comes from the socket, as on a real server. */
+  async function check(app: Hono<AppEnv>, code: string, from: { address: string; agent: string }) {
+    const response = await app.request(
+      '/api/v1/auth/verify-invite',
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', 'User-Agent': from.agent },
+        body: JSON.stringify({ code }),
+      },
+      { incoming: { socket: { remoteAddress: from.address } } as IncomingMessage },
+    );
+    return { status: response.status, retryAfter: response.headers.get('retry-after') };
+  }
+
+  it('limits wrong codes per client and per address: each hit would reveal an invitee', async () => {
+    let now = NOW;
+    const app = createApp({ dev: true, now: () => now });
+    const phone = { address: '10.0.0.1', agent: 'phone' };
+    for (let i = 0; i < 5; i += 1) expect((await check(app, `00000${i}`, phone)).status).toBe(404);
+    // The right code too is refused now, with the time to wait.
+    expect(await check(app, INVITE_CODE, phone)).toEqual({ status: 429, retryAfter: '600' });
+    // Another browser behind the same address, and the same browser from another address.
+    expect((await check(app, INVITE_CODE, { address: '10.0.0.1', agent: 'tablet' })).status).toBe(429);
+    expect((await check(app, INVITE_CODE, { address: '10.0.0.2', agent: 'phone' })).status).toBe(429);
+    // Someone else elsewhere is not held back.
+    expect((await check(app, INVITE_CODE, { address: '10.0.0.3', agent: 'tablet' })).status).toBe(200);
+
+    now += 10 * 60_000;
+    expect((await check(app, INVITE_CODE, phone)).status).toBe(200);
   });
 });

@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import type { MiddlewareHandler } from 'hono';
 import type { AppEnv, Api, ServerContext } from './context.ts';
 import { ApiError, conflict, flag, readBody, requiredPhone, requiredText, sendJson } from './http.ts';
+import { checkInviteAttempts, noteWrongInvite } from './invite_guard.ts';
 import {
   type Client,
   type Session,
@@ -241,8 +242,13 @@ export function registerAuthRoutes(api: Api, ctx: ServerContext): void {
     const code = requiredText(body, 'code', { max: 20 });
     if (!/^[0-9A-Za-z]{6}$/.test(code))
       throw new ApiError(400, 'INVITE_INVALID', 'Код приглашения состоит из 6 символов.');
+    const now = ctx.options.now();
+    checkInviteAttempts(c, ctx.state, now);
     const invite = ctx.state.invitations.get(code.toUpperCase());
-    if (invite === undefined || invite.used || invite.expiresAt < ctx.options.now()) throw notFoundInvite();
+    if (invite === undefined || invite.used || invite.expiresAt < now) {
+      noteWrongInvite(c, ctx.state, now);
+      throw notFoundInvite();
+    }
     return sendJson(c, { phone: invite.phone });
   });
 

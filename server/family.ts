@@ -37,8 +37,9 @@ function membersOf(state: State, ownerId: string): FamilyMember[] {
   return [...state.family.values()].filter((member) => member.ownerId === ownerId);
 }
 
-function memberJson(owner: Client | undefined, member: FamilyMember): JsonObject {
-  const invited = member.status !== 'active' && member.inviteCode !== null;
+/** `forOwner` false: a member's view, which never carries another invitee's code. */
+function memberJson(owner: Client | undefined, member: FamilyMember, forOwner = true): JsonObject {
+  const invited = forOwner && member.status !== 'active' && member.inviteCode !== null;
   return {
     id: member.id,
     name: member.name,
@@ -102,11 +103,16 @@ function removeMember(state: State, owner: Client, id: string): void {
     if (wasRemovedBy(state, id, owner.id)) return;
     throw notFound('Участник семьи не найден.');
   }
+  dropFamilyMember(state, member);
+  markRemoved(state, id, owner.id);
+}
+
+/** Takes a member out of the family: a rider loses the owner's access, a pending invitation ends. */
+export function dropFamilyMember(state: State, member: FamilyMember): void {
   const rider = member.clientId === null ? undefined : state.clients.get(member.clientId);
   if (rider !== undefined) rider.familyOwnerId = null;
   if (member.inviteCode !== null) state.invitations.delete(member.inviteCode);
-  state.family.delete(id);
-  markRemoved(state, id, owner.id);
+  state.family.delete(member.id);
 }
 
 export function registerFamilyRoutes(api: Api, ctx: ServerContext): void {
@@ -116,7 +122,7 @@ export function registerFamilyRoutes(api: Api, ctx: ServerContext): void {
     const owner = ctx.state.clients.get(ownerId);
     const isMember = me.familyOwnerId !== null;
     return sendJson(c, {
-      members: membersOf(ctx.state, ownerId).map((member) => memberJson(owner, member)),
+      members: membersOf(ctx.state, ownerId).map((member) => memberJson(owner, member, !isMember)),
       max: FAMILY_MAX,
       is_member: isMember,
       owner_first_name: isMember ? (owner?.name ?? '') : null,

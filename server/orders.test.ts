@@ -309,6 +309,15 @@ describe('order rules', () => {
     await createOrder({ force: true });
   });
 
+  it('counts the same pickup within the hour as a duplicate, another pickup or two hours later not', async () => {
+    await createOrder();
+    const ask = (pickup_datetime: string, pickup_address = PICKUP.pickup_address) =>
+      call(app, 'POST', '/clients/me/orders', { token, body: { pickup_datetime, pickup_address } });
+    expect((await ask('2025-03-12T08:20:00.000Z')).body['action']).toBe('duplicate_confirm');
+    expect((await ask('2025-03-12T08:20:00.000Z', 'Москва, улица Арбат, 10')).body['ok']).toBe(true);
+    expect((await ask('2025-03-12T09:35:00.000Z')).body['ok']).toBe(true);
+  });
+
   it('accepts a pickup given by coordinates only', async () => {
     const order = await createOrder({ pickup_address: undefined });
     expect(order['pickup_address']).toBe(PICKUP.pickup_address);
@@ -338,6 +347,12 @@ describe('order rules', () => {
       destination_latitude: 55.751812,
     });
     expect((await modify({ colour: 'red' })).status).toBe(400);
+    // An address the gazetteer does not know, sent without a point, keeps no old point.
+    expect((await modify({ destination_address: 'Дача у озера' })).body['order']).toMatchObject({
+      destination_address: 'Дача у озера',
+      destination_latitude: null,
+      destination_longitude: null,
+    });
   });
 
   it('cancels for free before arrival and for 5 000 points after it, and never once the trip runs', async () => {

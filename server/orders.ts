@@ -22,9 +22,9 @@ import { queueDriverReply } from './order_chat.ts';
 import {
   checkLeadTime,
   MODIFIABLE,
+  pointFor,
   nonEmpty,
   normaliseFlight,
-  pointFor,
   readChanges,
   readCreate,
   readInstant,
@@ -38,6 +38,7 @@ import { ACTIVE_STATUSES, type Client, type Order, type State } from './state.ts
 const DUPLICATE_MESSAGE = 'У вас уже есть заказ на это время и адрес подачи. Создать ещё один?';
 const RESERVE_MAX = 50_000;
 const SAME_POINT_M = 50;
+const DUPLICATE_WINDOW_MS = 60 * 60_000;
 
 const orderMissing = (): ApiError => notFound('Заказ не найден.');
 
@@ -66,8 +67,9 @@ function checkMayOrder(client: Client): void {
   }
 }
 
+/** The same pickup within an hour of an active order is most likely one ride booked twice. */
 function samePickup(a: Order, pickupTime: number, address: string, point: Order['pickupPoint']): boolean {
-  if (Math.floor(a.pickupTime / 60_000) !== Math.floor(pickupTime / 60_000)) return false;
+  if (Math.abs(a.pickupTime - pickupTime) >= DUPLICATE_WINDOW_MS) return false;
   if (address !== '' && a.pickupAddress !== '') return foldText(a.pickupAddress) === foldText(address);
   return a.pickupPoint !== null && point !== null && metersBetween(a.pickupPoint, point) <= SAME_POINT_M;
 }
@@ -121,7 +123,9 @@ function applyChanges(order: Order, changes: JsonObject, now: number): ModifyOut
   const pickupPoint = optionalPoint(changes, 'pickup_latitude', 'pickup_longitude');
   if ('pickup_address' in changes) {
     order.pickupAddress = requiredText(changes, 'pickup_address', { max: 300 });
-    order.pickupPoint = pointFor(order.pickupAddress, pickupPoint) ?? order.pickupPoint;
+    // The old point belongs to the old address: without a point of its own the new one has only what the
+    // gazetteer knows of it.
+    order.pickupPoint = pointFor(order.pickupAddress, pickupPoint);
   } else if (pickupPoint !== null) {
     order.pickupPoint = pickupPoint;
   }
@@ -130,8 +134,7 @@ function applyChanges(order: Order, changes: JsonObject, now: number): ModifyOut
     const destination = nonEmpty(optionalText(changes, 'destination_address', { max: 300 }));
     if (destination !== order.destinationAddress) order.routeFigures = null;
     order.destinationAddress = destination;
-    order.destinationPoint =
-      destination === null ? null : (pointFor(destination, destinationPoint) ?? order.destinationPoint);
+    order.destinationPoint = pointFor(destination, destinationPoint);
   } else if (destinationPoint !== null && order.destinationAddress !== null) {
     order.destinationPoint = destinationPoint;
     order.routeFigures = null;

@@ -10,6 +10,7 @@ import {
   sendJson,
 } from './http.ts';
 import { endSessionsOf } from './auth.ts';
+import { dropFamilyMember } from './family.ts';
 import { canMakePersonal } from './order_view.ts';
 import { ACTIVE_STATUSES, type Client, type State } from './state.ts';
 
@@ -150,14 +151,10 @@ function deleteAccount(state: State, client: Client): void {
       throw conflict('ACTIVE_ORDER', 'Сначала завершите или отмените текущий заказ.');
     }
   }
-  for (const [id, member] of state.family) {
-    if (member.ownerId === client.id) {
-      const rider = member.clientId === null ? undefined : state.clients.get(member.clientId);
-      if (rider !== undefined) rider.familyOwnerId = null;
-      state.family.delete(id);
-    } else if (member.clientId === client.id) {
-      state.family.delete(id);
-    }
+  // The account's own invitations end with it.
+  for (const member of [...state.family.values()]) {
+    if (member.ownerId === client.id) dropFamilyMember(state, member);
+    else if (member.clientId === client.id) state.family.delete(member.id);
   }
   for (const [id, favorite] of state.favorites)
     if (favorite.clientId === client.id) state.favorites.delete(id);

@@ -170,6 +170,8 @@ export interface State {
   supportThreads: Map<string, ChatMessage[]>;
   betaReports: JsonObject[];
   idempotent: Map<string, StoredReply>;
+  /** Times of wrong invitation codes by address and by client, within the last window. */
+  inviteFailures: Map<string, number[]>;
   /** Ids removed by their owner, so that a repeated DELETE still answers 2xx. */
   removed: Map<string, string>;
   nextSeq: number;
@@ -191,6 +193,7 @@ export function emptyState(): State {
     supportThreads: new Map(),
     betaReports: [],
     idempotent: new Map(),
+    inviteFailures: new Map(),
     removed: new Map(),
     nextSeq: 1000,
   };

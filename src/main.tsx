@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppConfig } from './config.ts';
 import { ApiEndpoints } from './services/api_endpoints.ts';
@@ -42,10 +43,14 @@ async function main(): Promise<void> {
   installAppTheme();
   await ApiEndpoints.restore();
   await AuthReturn.instance.init();
-  createRoot(container, LastErrorLog.rootErrorCallbacks).render(
+  const app = (
     <MapkitLifecycle>
       <VelmioClientApp />
-    </MapkitLifecycle>,
+    </MapkitLifecycle>
+  );
+  // A development build renders twice and sets every effect up twice, so that a missing clean-up shows.
+  createRoot(container, LastErrorLog.rootErrorCallbacks).render(
+    import.meta.env.DEV ? <StrictMode>{app}</StrictMode> : app,
   );
 }
 

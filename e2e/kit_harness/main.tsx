@@ -1,3 +1,4 @@
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { KitTestApp } from '../../src/dev/kit_test_page.tsx';
 import { restoreAppThemeMode } from '../../src/theme/app_theme.ts';
@@ -6,4 +7,8 @@ import { installAppTheme } from '../../src/theme/install_app_theme.ts';
 // `?theme=light` starts the page in the light look.
 restoreAppThemeMode(new URLSearchParams(window.location.search).get('theme'));
 installAppTheme();
-createRoot(document.getElementById('root')!).render(<KitTestApp />);
+createRoot(document.getElementById('root')!).render(
+  <StrictMode>
+    <KitTestApp />
+  </StrictMode>,
+);

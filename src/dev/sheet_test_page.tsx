@@ -16,6 +16,7 @@ const ARBAT_10: LatLng = { lat: 55.751812, lng: 37.597735 };
 
 export function SheetTestPage(): ReactNode {
   const [token] = useState(() => new URLSearchParams(window.location.search).get('session') ?? '');
+  const [pickup, setPickup] = useState<OrderAddressFieldResult | null>(null);
   const [destination, setDestination] = useState<OrderAddressFieldResult | null>(null);
   const [when, setWhen] = useState<MoscowDateTime | null>(null);
   const openDestination = async (): Promise<void> => {
@@ -37,6 +38,20 @@ export function SheetTestPage(): ReactNode {
     });
     if (result !== undefined) setDestination(result);
   };
+  const openPickup = async (): Promise<void> => {
+    const result = await showOrderAddressFieldSheet({
+      allowClear: false,
+      showMyLocation: true,
+      api: apiClient,
+      initialAddress: '',
+      flightNumber: null,
+      initialPoint: null,
+      quickFavorites: [],
+      title: 'Адрес подачи',
+      token,
+    });
+    if (result !== undefined) setPickup(result);
+  };
   const openTime = async (): Promise<void> => {
     const result = await showOrderDateTimeSheet(when ?? nowMsk(), { openKey: 'quick-book-datetime' });
     if (result !== undefined) setWhen(result);
@@ -44,12 +59,19 @@ export function SheetTestPage(): ReactNode {
   const button = { height: 56, margin: 8, fontSize: 17 };
   return (
     <main style={{ padding: 16, background: '#000', color: '#fff', height: '100%' }} data-testid="sheettest">
+      <button type="button" style={button} onClick={() => void openPickup()}>
+        Откуда
+      </button>
       <button type="button" style={button} onClick={() => void openDestination()}>
         Куда
       </button>
       <button type="button" style={button} onClick={() => void openTime()}>
         Когда
       </button>
+      <output data-testid="sheettest-pickup" data-result={JSON.stringify(pickup)}>
+        {pickup === null ? '—' : pickup.address}
+      </output>
+      <br />
       <output data-testid="sheettest-destination" data-result={JSON.stringify(destination)}>
         {destination === null ? '—' : `${destination.address} · ${destination.flightNumber ?? 'без рейса'}`}
       </output>

@@ -336,11 +336,13 @@ describe('push helpers', () => {
     const key = freshKey();
     const observer = { didPush: vi.fn(), didPop: vi.fn() };
     renderNavigator([observer]);
+    // Only the pushes after the root's count (a development build mounts the navigator twice).
+    observer.didPush.mockClear();
     act(() => {
       clientPushAndRemoveUntil(<Page label="one" />, key, { guarded });
       clientPushAndRemoveUntil(<Page label="two" />, key, { guarded });
     });
-    expect(observer.didPush).toHaveBeenCalledTimes(1 + times);
+    expect(observer.didPush).toHaveBeenCalledTimes(times);
     expect(stack()).toHaveLength(1);
   });
 });

@@ -34,9 +34,9 @@ describe('ReferralInviteLinks', () => {
 
   it('builds the SMS link with a URI-component body', () => {
     expect(ReferralInviteLinks.smsCompose('8 916 123-45-67', "Привет (it's) 1+1")).toBe(
-      "sms:+79161234567&body=%D0%9F%D1%80%D0%B8%D0%B2%D0%B5%D1%82%20(it's)%201%2B1",
+      "sms:+79161234567?body=%D0%9F%D1%80%D0%B8%D0%B2%D0%B5%D1%82%20(it's)%201%2B1",
     );
-    expect(ReferralInviteLinks.smsCompose('без цифр', 'a b')).toBe('sms:&body=a%20b');
+    expect(ReferralInviteLinks.smsCompose('без цифр', 'a b')).toBe('sms:?body=a%20b');
   });
 
   it('builds the WhatsApp and Telegram links with form-encoded queries', () => {

@@ -45,7 +45,8 @@ export const ReferralInviteLinks = {
 
   smsCompose(phone: string, text: string): string {
     const address = ReferralInviteLinks.smsAddress(phone);
-    return `sms:${address}&body=${uriComponent(text)}`;
+    // The body goes after "?": messaging apps on Android and in browsers read no text after "&".
+    return `sms:${address}?body=${uriComponent(text)}`;
   },
 
   whatsappApp(text: string): string {

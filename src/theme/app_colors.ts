@@ -23,9 +23,6 @@ export const AppColors = {
   get textSecondary(): string {
     return pickPair('muted');
   },
-  get textTertiary(): string {
-    return pickPair('grey');
-  },
   get surfaceAlt(): string {
     return pickPair('paper');
   },
@@ -38,6 +35,5 @@ export const AppColors = {
   get hairline(): string {
     return pickPair('hairline');
   },
-  lime: PALETTE.lime[0],
   danger: PALETTE.danger[0],
 };

@@ -3,8 +3,6 @@ import { Notifier } from '../utils/notifier.ts';
 /** The theme choice; the member's name is what the preference stores. */
 export type AppThemeMode = 'dark' | 'light' | 'system';
 
-export const APP_THEME_MODES: readonly AppThemeMode[] = ['dark', 'light', 'system'];
-
 export type Brightness = 'dark' | 'light';
 
 /** The stored preference text read as a mode: "light" and "system" as such, anything else dark. */

@@ -16,6 +16,8 @@ export const PALETTE = {
   hairline: ['#FFFFFF20', '#00000014'],
   lime: ['#D4FF00', '#D4FF00'],
   danger: ['#FF453A', '#FF453A'],
+  // Red text on a surface: the danger red is too faint for small text (AA) on either look's surfaces.
+  dangerText: ['#FF6961', '#D70015'],
   clientBubble: ['#2C2C2E', '#F2F2F2'],
   featureDark: ['#1C1C1E', '#000000'],
   onDark: ['#FFFFFF', '#FFFFFF'],

@@ -84,3 +84,32 @@ describe('Loadable', () => {
     expect(changes()).toBe(settled);
   });
 });
+
+describe('Loadable with kept data and an owner that absorbs failures', () => {
+  it('shows the kept value at once, stays quiet for an absorbed failure and drops loads after close', async () => {
+    const notices: string[] = [];
+    let reply: Promise<string> = Promise.reject(new Error('ended'));
+    const loadable = new Loadable<string>(
+      () => reply,
+      {
+        failureText: () => 'сбой',
+        showNotice: (text) => notices.push(text),
+        changed: () => {},
+        absorb: async (error) => error instanceof Error && error.message === 'ended',
+      },
+      'из прошлого',
+    );
+    expect(view(loadable)).toEqual({ spinner: false, error: null, value: 'из прошлого' });
+    await loadable.load();
+    expect(notices).toEqual([]);
+    expect(loadable.loading).toBe(false);
+
+    const late = deferred<string>();
+    reply = late.promise;
+    const pending = loadable.load();
+    loadable.close();
+    late.resolve('поздно');
+    await pending;
+    expect(loadable.value).toBe('из прошлого');
+  });
+});

@@ -8,6 +8,8 @@ export interface LoadableHooks {
   showNotice(text: string): void;
   /** Tells the owner that something a view reads has changed. */
   changed(): void;
+  /** True when the failure was dealt with elsewhere (an ended session): the load then shows nothing. */
+  absorb?(error: unknown): Promise<boolean>;
 }
 
 /**
@@ -21,10 +23,14 @@ export class Loadable<T> {
   private _loading = false;
   private _error: string | null = null;
 
+  /** `initial`: a value kept from an earlier visit, shown at once while the first load runs. */
   constructor(
     private readonly _fetch: () => Promise<T>,
     private readonly _hooks: LoadableHooks,
-  ) {}
+    initial: T | null = null,
+  ) {
+    this._value = initial;
+  }
 
   /** The last loaded value; null until a load succeeded. */
   get value(): T | null {
@@ -44,6 +50,11 @@ export class Loadable<T> {
     return this._loading && this._value === null;
   }
 
+  /** Drops the results of every load still running (the screen has closed). */
+  close(): void {
+    this._guard.begin();
+  }
+
   readonly retry = (): void => {
     void this.load();
   };
@@ -60,7 +71,14 @@ export class Loadable<T> {
       outcome = { failure: error };
     }
     if (!this._guard.isCurrent(generation)) return;
+    const absorbed =
+      'failure' in outcome && this._hooks.absorb !== undefined && (await this._hooks.absorb(outcome.failure));
+    if (!this._guard.isCurrent(generation)) return;
     this._loading = false;
+    if (absorbed) {
+      this._hooks.changed();
+      return;
+    }
     if ('value' in outcome) {
       this._value = outcome.value;
     } else {

@@ -19,3 +19,19 @@ export function openSettingsScreen(profile: JsonObject | null): Promise<unknown>
     ({ SettingsScreen }) => clientPushKesto(<SettingsScreen profile={profile} />, 'SettingsScreen'),
   );
 }
+
+/** The referral hub; completes when it closes. */
+export function openClientReferrals(): Promise<unknown> {
+  return openLazily(
+    () => import('./client_referrals_screen.tsx'),
+    ({ ClientReferralsScreen }) => clientPushKesto(<ClientReferralsScreen />, 'ClientReferralsScreen'),
+  );
+}
+
+/** Family access; completes when it closes. */
+export function openFamilyScreen(): Promise<unknown> {
+  return openLazily(
+    () => import('./family_screen.tsx'),
+    ({ FamilyScreen }) => clientPushKesto(<FamilyScreen />, 'FamilyScreen'),
+  );
+}

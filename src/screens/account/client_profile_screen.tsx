@@ -22,8 +22,12 @@ import { ClientKestoSectionTitle, ClientKestoTile } from '../../widgets/kit/kest
 import { OrderEditContactButton } from '../../widgets/kit/order_edit_ui.tsx';
 import { openBetaReportScreen, openSupportScreen } from '../support/support_openers.tsx';
 import { openMyOrders, openUpcomingOrders } from '../trips/trip_list_openers.tsx';
-import { openClientPersonalOffer, openSettingsScreen } from './account_openers.tsx';
-import { openClientReferrals } from './client_referrals_screen.tsx';
+import {
+  openClientPersonalOffer,
+  openClientReferrals,
+  openFamilyScreen,
+  openSettingsScreen,
+} from './account_openers.tsx';
 import {
   ClientProfileScreenState,
   type ClientProfileServices,
@@ -44,6 +48,7 @@ export function defaultClientProfileServices(): ClientProfileServices {
       openUpcomingOrders: openUpcomingOrders,
       openMyOrders: openMyOrders,
       openPersonalOffer: openClientPersonalOffer,
+      openFamily: openFamilyScreen,
       openReferrals: openClientReferrals,
       openSupport: openSupportScreen,
       openBetaReport: openBetaReportScreen,
@@ -68,11 +73,12 @@ export function defaultClientProfileServices(): ClientProfileServices {
   };
 }
 
-// Favourite addresses and family access join this menu once their screens exist.
+// Favourite addresses join this menu once their screen exists.
 const MENU: readonly [MenuEntry, string][] = [
   ['upcoming', 'Мои заказы'],
   ['trips', 'Мои поездки'],
   ['offer', 'Персональное предложение'],
+  ['family', 'Семейный доступ'],
   ['referrals', 'Мои рефералы'],
   ['support', 'Поддержка'],
   ['report', 'Сообщить о проблеме'],

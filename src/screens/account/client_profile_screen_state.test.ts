@@ -138,6 +138,7 @@ function harness(cached: JsonObject | null = null) {
       openUpcomingOrders: vi.fn(async () => undefined),
       openMyOrders: vi.fn(async () => undefined),
       openPersonalOffer: vi.fn(async () => undefined),
+      openFamily: vi.fn(async () => undefined),
       openReferrals: vi.fn(async () => undefined),
       openSupport: vi.fn(async () => undefined),
       openBetaReport: vi.fn(async () => undefined),

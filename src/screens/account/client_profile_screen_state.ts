@@ -162,6 +162,7 @@ export interface ClientProfileRoutes {
   openUpcomingOrders(): Promise<unknown>;
   openMyOrders(): Promise<unknown>;
   openPersonalOffer(): Promise<unknown>;
+  openFamily(): Promise<unknown>;
   openReferrals(): Promise<unknown>;
   openSupport(): Promise<unknown>;
   openBetaReport(): Promise<unknown>;
@@ -184,7 +185,8 @@ export interface ClientProfileServices {
   lightHaptic(): void;
 }
 
-export type MenuEntry = 'upcoming' | 'trips' | 'offer' | 'referrals' | 'support' | 'report' | 'settings';
+export type MenuEntry =
+  'upcoming' | 'trips' | 'offer' | 'family' | 'referrals' | 'support' | 'report' | 'settings';
 
 /**
  * The profile tab: who is signed in, the debt and its repayment, the personal driver and the way to every
@@ -317,6 +319,7 @@ export class ClientProfileScreenState extends Controller {
       upcoming: routes.openUpcomingOrders,
       trips: routes.openMyOrders,
       offer: routes.openPersonalOffer,
+      family: routes.openFamily,
       referrals: routes.openReferrals,
       support: routes.openSupport,
       report: routes.openBetaReport,

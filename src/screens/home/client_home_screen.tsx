@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { releaseKeyboard } from '../../platform/keyboard_release.ts';
 import { ScreenMetricsOverride, useScreenMetrics, withoutKeyboard } from '../../platform/screen_metrics.tsx';
 import { apiClient } from '../../services/api_client.ts';
+import { appPollerHost } from '../../services/app_poller_host.ts';
 import { ClientOrdersCache } from '../../services/client_orders_cache.ts';
 import { ClientProfileCache } from '../../services/client_profile_cache.ts';
 import { SessionStore } from '../../services/session_store.ts';
@@ -21,8 +22,7 @@ import {
   type ClientHomeServices,
 } from './client_home_screen_state.ts';
 import type { ClientHomeReloader } from './client_home_screen_state.ts';
-import { openClientPersonalOffer } from '../account/account_openers.tsx';
-import { openClientReferrals } from '../account/client_referrals_screen.tsx';
+import { openClientPersonalOffer, openClientReferrals } from '../account/account_openers.tsx';
 import { openOrderScreen } from '../order/open_order_screen.tsx';
 import { showQuickBookRideSheet } from '../booking/quick_book_ride_sheet.tsx';
 import { shareReferralInvite } from '../account/share_referral_invite.tsx';
@@ -37,7 +37,8 @@ const homeRoutes: ClientHomeRoutes = {
   openPersonalOffer: openClientPersonalOffer,
 };
 
-function homeServices(openProfileTab: () => void): ClientHomeServices {
+/** The home's real services; `openProfileTab` is the shell's. */
+export function defaultClientHomeServices(openProfileTab: () => void): ClientHomeServices {
   return {
     api: apiClient,
     readToken: () => SessionStore.readToken(),
@@ -49,6 +50,7 @@ function homeServices(openProfileTab: () => void): ClientHomeServices {
     showNotice: showClientNotice,
     releaseKeyboard,
     afterFrame: afterNextFrame,
+    pollerHost: appPollerHost,
   };
 }
 
@@ -61,7 +63,7 @@ export interface ClientHomeScreenProps {
 
 /** The home tab: the dashboard over the live map, kept fresh, with booking and the order window. */
 export function ClientHomeScreen({ onOpenTrips, onOpenProfile, homeKey }: ClientHomeScreenProps) {
-  const state = useController(() => new ClientHomeScreenState(homeServices(onOpenProfile)));
+  const state = useController(() => new ClientHomeScreenState(defaultClientHomeServices(onOpenProfile)));
   const visible = useClientTabVisible();
   const metrics = useScreenMetrics();
   const profile = useStore(ClientProfileCache.instance);

@@ -13,6 +13,7 @@ import {
   type ClientHomeServices,
 } from './client_home_screen_state.ts';
 import type { QuickBookRideResult } from '../booking/quick_book_ride_sheet.tsx';
+import { appPollerHost } from '../../services/app_poller_host.ts';
 
 const order = (number: string, status: string, extra: JsonObject = {}): JsonObject => ({
   id: `id-${number}`,
@@ -83,6 +84,7 @@ function harness(): Harness {
     showNotice: (text) => notices.push(text),
     releaseKeyboard: vi.fn(),
     afterFrame: (fn) => clock.after(16, fn),
+    pollerHost: appPollerHost,
   };
   return {
     home: new ClientHomeScreenState(services),

@@ -27,10 +27,10 @@ import { LoadGuard } from '../../utils/load_guard.ts';
 import type { MountedContext } from '../../utils/mounted_context.ts';
 import type { AfterFrame } from '../../utils/next_frame.ts';
 import { pollIntervalMs } from '../../bench_settings.ts';
-import { PausablePoller } from '../../utils/pausable_poller.ts';
-import { appPollerHost } from '../../services/app_poller_host.ts';
+import { PausablePoller, type PollerHost } from '../../utils/pausable_poller.ts';
 import type { ClientHomeMapHint } from '../../widgets/map/client_home_map_card_state.ts';
 import type { QuickBookRideResult } from '../booking/quick_book_ride_sheet.tsx';
+import { recordUnexpected } from '../../services/failure_text.ts';
 
 export const HOME_ORDER_POLL_MS = 12_000;
 
@@ -74,6 +74,7 @@ export interface ClientHomeServices {
   showNotice(text: string): void;
   releaseKeyboard(): void;
   readonly afterFrame: AfterFrame;
+  readonly pollerHost: PollerHost;
 }
 
 /** The counts `_warmProfileCache` reads; a value of the wrong type throws and abandons the warm-up. */
@@ -135,7 +136,7 @@ export class ClientHomeScreenState extends Controller implements ClientHomeReloa
     this._poller = new PausablePoller(
       pollIntervalMs(HOME_ORDER_POLL_MS),
       () => this._pollOrders(),
-      appPollerHost,
+      this._services.pollerHost,
     );
   }
 
@@ -182,7 +183,8 @@ export class ClientHomeScreenState extends Controller implements ClientHomeReloa
       await this._services.orders.fetchRaw(this._services.api, token, { force });
       if (!this.mounted || !this._loadGuard.isCurrent(load)) return;
       this._noteInFlight(this._services.orders.orders);
-    } catch {
+    } catch (error) {
+      recordUnexpected(error);
       // The home keeps what it shows; its loads never sign the passenger out.
     }
   }
@@ -280,7 +282,8 @@ export class ClientHomeScreenState extends Controller implements ClientHomeReloa
       this._releaseKeyboardAfterRoute();
       void this._services.balance.refresh();
       void this._pollOrders();
-    } catch {
+    } catch (error) {
+      recordUnexpected(error);
       this._showError(HOME_ORDER_OPEN_FAILED_TEXT);
     }
   }
@@ -304,7 +307,8 @@ export class ClientHomeScreenState extends Controller implements ClientHomeReloa
       if (token === null || token === '') return;
       await this._services.api.modifyOrder({ number: order.number, token, changes: { [field]: chosen } });
       if (this.mounted) void this._pollOrders();
-    } catch {
+    } catch (error) {
+      recordUnexpected(error);
       this._showError(HOME_TERMINAL_SAVE_FAILED_TEXT);
     }
   }

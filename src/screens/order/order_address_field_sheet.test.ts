@@ -5,7 +5,7 @@ import {
   quickFavoriteSlots,
   quickFavoritesFromApi,
   type QuickFavorite,
-} from './order_address_field_sheet.tsx';
+} from '../../widgets/map/quick_favorites.ts';
 
 const fav = (label: string, address: string, latitude?: number, longitude?: number) => ({
   id: label,

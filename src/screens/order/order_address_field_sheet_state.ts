@@ -10,11 +10,8 @@ import { isPlausibleLatLng, trustedPoint } from '../../widgets/map/trip_map_rout
 import { geocodedPoint, type AddressPickerServices } from './address_picker_base.ts';
 import { AddressTypingFlow } from './address_typing_flow.ts';
 import type { AirportTransferResult } from './airport_transfer_sheet.tsx';
-import type {
-  OrderAddressFieldOptions,
-  OrderAddressFieldResult,
-  QuickFavorite,
-} from './order_address_field_sheet.tsx';
+import type { QuickFavorite } from '../../widgets/map/quick_favorites.ts';
+import type { OrderAddressFieldOptions, OrderAddressFieldResult } from './order_address_field_sheet.tsx';
 
 const SAVE_WAIT_STEP_MS = 150;
 const SAVE_WAIT_STEPS = 12;

@@ -25,9 +25,9 @@ import { TripMap } from '../../widgets/map/trip_map.tsx';
 import type { TripMapHandle } from '../../widgets/map/trip_map_state.ts';
 import type { AddressFieldHandle } from './address_picker_base.ts';
 import { showAirportTransferSheet } from './airport_transfer_sheet.tsx';
+import { quickFavoriteSlots } from '../../widgets/map/quick_favorites.ts';
 import {
   ORDER_ADDRESS_FIELD_KEY,
-  quickFavoriteSlots,
   type OrderAddressFieldOptions,
   type OrderAddressFieldResult,
 } from './order_address_field_sheet.tsx';

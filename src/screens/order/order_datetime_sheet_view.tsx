@@ -12,6 +12,20 @@ import styles from './order_datetime_sheet.module.css';
 const ITEM_HEIGHT = 52;
 /** A scroll that has been still this long has settled on an item. */
 const SETTLE_MS = 120;
+/** The wheel's drum: its diameter is 1.35 times the block's height of 220, seen from 1 / 0.003 away. */
+const DRUM_RADIUS = (220 * 1.35) / 2;
+const PERSPECTIVE_PX = 1 / 0.003;
+
+/** Turns each item on the drum by its distance from the centre row. */
+function paintDrum(wheel: HTMLElement): void {
+  const middle = wheel.scrollTop + wheel.clientHeight / 2;
+  for (const item of wheel.children) {
+    if (!(item instanceof HTMLElement)) continue;
+    const angle = (item.offsetTop + ITEM_HEIGHT / 2 - middle) / DRUM_RADIUS;
+    item.style.transform = `perspective(${PERSPECTIVE_PX}px) rotateX(${-angle}rad)`;
+    item.style.visibility = Math.abs(angle) < Math.PI / 2 ? 'visible' : 'hidden';
+  }
+}
 
 export function openOrderDateTimePicker(
   initial: MoscowDateTime,
@@ -78,13 +92,14 @@ function Wheel({
   useEffect(() => {
     const el = ref.current;
     reported.current = model.index;
-    if (el !== null && Math.round(el.scrollTop / ITEM_HEIGHT) !== model.index) {
-      el.scrollTop = model.index * ITEM_HEIGHT;
-    }
+    if (el === null) return;
+    if (Math.round(el.scrollTop / ITEM_HEIGHT) !== model.index) el.scrollTop = model.index * ITEM_HEIGHT;
+    paintDrum(el);
   }, [model.index, model.items.length]);
   useEffect(() => () => settle.current?.(), []);
 
   const onScroll = (): void => {
+    if (ref.current !== null) paintDrum(ref.current);
     settle.current?.();
     settle.current = clock.after(SETTLE_MS, () => {
       const el = ref.current;
@@ -103,6 +118,8 @@ function Wheel({
       className={styles.wheel}
       style={{ flex: share }}
       onScroll={onScroll}
+      // Reachable from the keyboard, whose arrows scroll it as a finger would.
+      tabIndex={0}
       data-testid={`wheel-${name}`}
       data-index={model.index}
     >

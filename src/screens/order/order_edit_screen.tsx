@@ -8,7 +8,8 @@ import { clientDriverDisplayName } from '../../models/order_labels.ts';
 import { afterNextFrame } from '../../utils/next_frame.ts';
 import { useController } from '../../utils/use_controller.ts';
 import { showClientNotice } from '../../widgets/kit/client_notice_overlay.ts';
-import { orderEditSaveButtonStyle } from '../../widgets/kit/order_edit_ui.tsx';
+import { confirmOrderCancel } from '../../widgets/kit/confirm_sheet.tsx';
+import { OrderEditDoneCancelPair, orderEditSaveButtonStyle } from '../../widgets/kit/order_edit_ui.tsx';
 import { ClientHomeMapCard } from '../../widgets/map/client_home_map_card.tsx';
 import { ClientKestoInkScheduleZone } from '../../widgets/order/client_kesto_ink_schedule_zone.tsx';
 import {
@@ -27,6 +28,9 @@ import { showOrderChatSheet } from '../../widgets/order/order_chat_sheet.tsx';
 import { showOrderDriverSheet } from '../../widgets/order/order_driver_sheet.tsx';
 import { showOrderInfoSheet } from '../../widgets/order/order_info_sheet.tsx';
 import { openTripCompletedInPlaceOf } from '../trips/trip_completed_screen.tsx';
+import { showOrderAddressFieldSheet } from './order_address_field_sheet.tsx';
+import { showOrderDateTimeSheet } from './order_datetime_sheet.tsx';
+import styles from './order_edit_screen.module.css';
 import { OrderEditScreenState, type OrderEditServices } from './order_edit_screen_state.ts';
 
 /** The map sits this far above the panel's top, so its route and markers are not hidden under it. */
@@ -45,6 +49,17 @@ export function defaultOrderEditServices(): OrderEditServices {
         const { showOrderCostSheet } = await import('../../widgets/order/order_cost_sheet.tsx');
         return context.mounted ? showOrderCostSheet(request) : undefined;
       },
+      openAddressSheet: (options) => showOrderAddressFieldSheet({ ...options, api: apiClient }),
+      openDateTimeSheet: (initial) => showOrderDateTimeSheet(initial),
+      openCommentSheet: async (comment) => {
+        const { showOrderCommentSheet } = await import('../../widgets/order/order_comment_sheet.tsx');
+        return showOrderCommentSheet(comment);
+      },
+      openCommentView: async (comment) => {
+        const { showOrderCommentView } = await import('../../widgets/order/order_comment_sheet.tsx');
+        await showOrderCommentView(comment);
+      },
+      confirmCancel: confirmOrderCancel,
       openTripCompletedInPlaceOf,
     },
     showNotice: showClientNotice,
@@ -57,24 +72,35 @@ function panelScrollBlocks(state: OrderEditScreenState) {
   const order = state.order;
   const blocks = [
     <ClientOrderWindowPanelCard key="schedule">
-      <ClientKestoInkScheduleZone order={state.mapOrder} />
+      {state.canEdit('time') ? (
+        <button
+          type="button"
+          className={styles.scheduleButton}
+          aria-label="Изменить время подачи"
+          onClick={() => void state.openDateTime()}
+        >
+          <ClientKestoInkScheduleZone order={state.mapOrder} />
+        </button>
+      ) : (
+        <ClientKestoInkScheduleZone order={state.mapOrder} />
+      )}
     </ClientOrderWindowPanelCard>,
     <ClientOrderWindowPanelRouteCard
       key="route"
       pickup={order.pickup}
       destination={order.destination}
       showPickup={state.showPickup}
-      onPickup={() => {}}
-      onDestination={() => {}}
-      pickupEditable={false}
-      destinationEditable={false}
+      onPickup={() => void state.openPickup()}
+      onDestination={() => void state.openDestination()}
+      pickupEditable={state.canEdit('pickup') && state.sessionKnown}
+      destinationEditable={state.canEdit('destination') && state.sessionKnown}
     />,
   ];
   if (state.showCostRow) {
     blocks.push(
       <ClientOrderWindowPanelCostRow
         key="cost"
-        label={state.costPillLabel}
+        label={state.costPillLabel.trim()}
         onTap={() => void state.openCostSheet()}
       />,
     );
@@ -102,14 +128,42 @@ function panelScrollBlocks(state: OrderEditScreenState) {
   blocks.push(
     <ClientOrderWindowPanelMoreRow
       key="more"
-      comment={state.commentPanelActive && comment !== '' ? comment : null}
-      showComment={false}
-      onComment={null}
+      comment={state.commentTileActive ? comment : null}
+      showComment={state.commentTileActive}
+      onComment={state.commentTileActive ? () => void state.openComment() : null}
       onInfo={state.openOrderInfo}
       orderNumber={order.number}
     />,
   );
   return blocks;
+}
+
+/** "Готово" alone; without an action (while a request runs) at half opacity. */
+function KestoDonePill({ onTap }: { onTap: (() => void) | null }) {
+  return (
+    <button
+      type="button"
+      className={orderEditSaveButtonStyle()}
+      style={{ opacity: onTap === null ? 0.5 : 1 }}
+      disabled={onTap === null}
+      onClick={onTap ?? undefined}
+    >
+      Готово
+    </button>
+  );
+}
+
+/** The action block: "Готово" with the cancel companion while the order may be cancelled, else "Готово" alone. */
+function panelPinnedBlocks(state: OrderEditScreenState) {
+  const done = state.busy ? null : state.onDone;
+  if (!state.cancelPolicy.canCancel) return [<KestoDonePill key="done" onTap={done} />];
+  return [
+    <OrderEditDoneCancelPair
+      key="done-cancel"
+      onDone={done}
+      onCancel={state.busy ? null : () => void state.cancelOrder()}
+    />,
+  ];
 }
 
 /** The order window of one running order: its map above and the panel of the order below. */
@@ -128,11 +182,7 @@ export function OrderEditScreen({ order }: { order: ClientOrder }) {
         />
       }
       scrollBlocks={panelScrollBlocks(state)}
-      pinnedBlocks={[
-        <button key="done" type="button" className={orderEditSaveButtonStyle()} onClick={state.onDone}>
-          Готово
-        </button>,
-      ]}
+      pinnedBlocks={panelPinnedBlocks(state)}
       onBack={state.handleBack}
     />
   );

@@ -1,10 +1,25 @@
 import { activeOrderFromClient, type ActiveOrder } from '../../models/active_order.ts';
 import { ClientOrder } from '../../models/client_order.ts';
 import { isActiveOrderStatus, orderWindowCostLabel } from '../../models/order_labels.ts';
+import { orderCancelPolicyFor, type OrderCancelPolicy } from '../../models/order_cancel_policy.ts';
+import { editableFieldsFor, type OrderEditableField } from '../../models/order_editable_fields.ts';
 import { DestinationClearGuard } from '../../destination_clear_guard.ts';
+import { mergeModifiedOrder } from '../../models/order_merge.ts';
+import { isMeaningfulPickupAddress } from '../../pickup_address.ts';
+import { ClientFavoritesCache } from '../../services/client_favorites_cache.ts';
+import type { MoscowDateTime } from '../../utils/moscow_time.ts';
+import { quickFavoritesFromApi, type QuickFavorite } from '../../widgets/map/quick_favorites.ts';
+import type { OrderAddressFieldOptions, OrderAddressFieldResult } from './order_address_field_sheet.tsx';
+import {
+  addressChanges,
+  latLngOf,
+  mergeFlightIntoChanges,
+  timeChanges,
+  type OrderChangeSet,
+} from './order_change_set.ts';
 import type { RouteHandle } from '../../navigation/route.ts';
 import type { ApiClient } from '../../services/api_client.ts';
-import { recordUnexpected } from '../../services/failure_text.ts';
+import { failureText, recordUnexpected } from '../../services/failure_text.ts';
 import { pollIntervalMs } from '../../bench_settings.ts';
 import type { Cancel } from '../../utils/clock.ts';
 import { Controller } from '../../utils/controller.ts';
@@ -28,6 +43,14 @@ import type { OrderInfoSheetRequest } from '../../widgets/order/order_info_sheet
 export const ORDER_WINDOW_POLL_MS = 12_000;
 export const NO_SESSION_NOTICE = 'Сессия не найдена. Войдите снова.';
 export const COST_UNAVAILABLE_NOTICE = 'Не удалось загрузить стоимость.';
+export const SESSION_LOADING_NOTICE = 'Подождите, загружаем сессию…';
+export const EMPTY_PICKUP_NOTICE = 'Укажите адрес подачи.';
+export const SAVED_NOTICE = 'Изменения сохранены.';
+export const NO_CHANGES_NOTICE = 'Изменений нет.';
+export const NOT_APPLIED_NOTICE = 'Изменение не применено.';
+export const SAVE_FAILED_NOTICE = 'Не удалось сохранить заказ. Проверьте соединение.';
+export const CANCEL_UNAVAILABLE_NOTICE = 'Отмена недоступна.';
+export const CANCEL_FAILED_NOTICE = 'Не удалось отменить заказ.';
 
 const CHAT_STATUSES: ReadonlySet<string> = new Set(['confirmed', 'arrived', 'in_progress']);
 const CALL_STATUSES: ReadonlySet<string> = new Set(['confirmed', 'arrived', 'in_progress', 'completed']);
@@ -40,11 +63,24 @@ export interface OrderEditRoutes {
   dial(context: MountedContext, phone: string | null): Promise<void>;
   /** True when bonus points were reserved (or the reservation removed). */
   openCostSheet(context: MountedContext, request: OrderCostSheetOptions): Promise<boolean | undefined>;
+  /** The address page; the window's own backend client is added by the opener. */
+  openAddressSheet(
+    options: Omit<OrderAddressFieldOptions, 'api'>,
+  ): Promise<OrderAddressFieldResult | undefined>;
+  openDateTimeSheet(initial: MoscowDateTime): Promise<MoscowDateTime | undefined>;
+  /** The comment editor: the typed text, untrimmed, or undefined when dismissed. */
+  openCommentSheet(comment: string): Promise<string | undefined>;
+  openCommentView(comment: string): Promise<void>;
+  /** True only when the passenger confirmed the cancellation the order's status allows. */
+  confirmCancel(order: ClientOrder): Promise<boolean>;
   /** Puts the trip outcome in the window's place when its order completes. */
   openTripCompletedInPlaceOf(route: RouteHandle<boolean>, order: ClientOrder): Promise<unknown>;
 }
 
-export type OrderEditApi = Pick<ApiClient, 'getOrders' | 'getOrderDetail' | 'reserveVelmioToOrder'>;
+export type OrderEditApi = Pick<
+  ApiClient,
+  'getOrders' | 'getOrderDetail' | 'reserveVelmioToOrder' | 'modifyOrder' | 'cancelOrder' | 'getFavorites'
+>;
 
 export interface OrderEditServices {
   readonly api: OrderEditApi;
@@ -98,6 +134,13 @@ export class OrderEditScreenState extends Controller {
   private _detailEstimateLabel: string | null = null;
   private _routeStats: TripRouteStats | null = null;
   private _refreshing = false;
+  private _editable: ReadonlySet<OrderEditableField>;
+  /** A change or cancel request is running: the actions, the back actions and the refreshes wait. */
+  private _busy = false;
+  private _quickFavorites: readonly QuickFavorite[] = [];
+  /** The newest detail load; an older one may be dropped by it. */
+  private _detailLoad: Promise<void> | null = null;
+  private _mapOrder: { readonly from: ClientOrder; readonly view: ActiveOrder } | null = null;
   private readonly _loadGuard = new LoadGuard();
   /** Set once the window closes itself or gives its place away; nothing touches it afterwards. */
   private _left = false;
@@ -111,6 +154,7 @@ export class OrderEditScreenState extends Controller {
   ) {
     super();
     this._order = order;
+    this._editable = editableFieldsFor(order.status);
   }
 
   override initState(): void {
@@ -144,9 +188,25 @@ export class OrderEditScreenState extends Controller {
     return this._sessionToken !== null;
   }
 
-  /** The map card's and the schedule zone's view of the order. */
+  /** The map card's and the schedule zone's view of the order, built again only when the order changes. */
   get mapOrder(): ActiveOrder {
-    return activeOrderFromClient(this._order);
+    if (this._mapOrder?.from !== this._order) {
+      this._mapOrder = { from: this._order, view: activeOrderFromClient(this._order) };
+    }
+    return this._mapOrder.view;
+  }
+
+  get busy(): boolean {
+    return this._busy;
+  }
+
+  /** Nothing of the order may be changed any more. */
+  get readOnly(): boolean {
+    return this._editable.size === 0;
+  }
+
+  get cancelPolicy(): OrderCancelPolicy {
+    return orderCancelPolicyFor(this._order.status);
   }
 
   get costPillLabel(): string {
@@ -183,7 +243,8 @@ export class OrderEditScreenState extends Controller {
   /** Once the driver is at the pickup the cost is settled on the cost sheet, not in the panel. */
   get showCostRow(): boolean {
     const status = this._order.status;
-    return status !== 'arrived' && status !== 'in_progress' && !this._order.tripCostHidden;
+    if (status === 'arrived' || status === 'in_progress' || this._order.tripCostHidden) return false;
+    return this.costPillLabel.trim() !== '';
   }
 
   get showPickup(): boolean {
@@ -194,26 +255,40 @@ export class OrderEditScreenState extends Controller {
     return this._order.status !== 'completed' && this._order.status !== 'cancelled';
   }
 
-  /** What the passenger may still change, for the details sheet; none while everything may be changed. */
+  /** What the passenger may still change, for the details sheet; none while something may be changed. */
   get editHint(): string | null {
     switch (this._order.status) {
-      case 'pending':
-      case 'confirmed':
-        return null;
       case 'arrived':
         return 'Водитель на месте — можно изменить конечный адрес и комментарий.';
       case 'in_progress':
         return 'Поездка началась — можно изменить только конечный адрес.';
       default:
-        return 'Редактирование недоступно.';
+        return this.readOnly ? 'Редактирование недоступно.' : null;
     }
+  }
+
+  /** The comment tile offers the comment: to change it, or to read it once it may not be changed. */
+  get commentTileActive(): boolean {
+    return this.commentPanelActive && (this._editable.has('comment') || this._comment !== '');
+  }
+
+  private get _comment(): string {
+    return this._order.comment?.trim() ?? '';
+  }
+
+  canEdit(field: OrderEditableField): boolean {
+    return this._editable.has(field);
+  }
+
+  private get _flightEditable(): boolean {
+    return this._editable.has('flight');
   }
 
   // ---- Intents ----
 
   /** The back button and "Готово": close with no result. */
   readonly onDone = (): void => {
-    if (!this._isOpen) return;
+    if (!this._isOpen || this._busy) return;
     this._route.pop();
   };
 
@@ -268,6 +343,12 @@ export class OrderEditScreenState extends Controller {
   /** The cost breakdown over the last detail (loaded first when there is none yet). */
   readonly openCostSheet = async (): Promise<void> => {
     if (this._detail === null) await this._loadDetail();
+    // A newer load may have dropped the one awaited; wait for the newest.
+    let awaited = this._detailLoad;
+    while (this._detail === null && this._isOpen && awaited !== null) {
+      await awaited;
+      awaited = this._detailLoad === awaited ? null : this._detailLoad;
+    }
     const detail = this._detail;
     if (!this._isOpen || detail === null) {
       if (this._isOpen) this._services.showNotice(COST_UNAVAILABLE_NOTICE);
@@ -284,7 +365,234 @@ export class OrderEditScreenState extends Controller {
     if (reserved === true && this._isOpen) await this._loadDetail();
   };
 
+  /** The pickup editor: the address page over the pickup, then the change it makes. */
+  readonly openPickup = async (): Promise<void> => {
+    if (!this._editable.has('pickup')) return;
+    const token = await this._editorToken();
+    if (token === null) return;
+    const order = this._order;
+    const flightNumber = order.flightNumber;
+    const result = await this._services.routes.openAddressSheet({
+      allowClear: false,
+      showMyLocation: true,
+      initialAddress: isMeaningfulPickupAddress(order.pickup) ? order.pickup : '',
+      flightNumber,
+      initialPoint: latLngOf(order.pickupLatitude, order.pickupLongitude),
+      quickFavorites: this._quickFavorites,
+      title: 'Адрес подачи',
+      token,
+      isDestination: false,
+    });
+    if (result === undefined || !this._isOpen) return;
+    if (result.address.trim() === '') {
+      this._services.showNotice(EMPTY_PICKUP_NOTICE);
+      return;
+    }
+    // Compared with the order as it is now: a refresh may have replaced it while the page was open.
+    const now = this._order;
+    const changes = addressChanges(
+      'pickup',
+      { address: now.pickup, lat: now.pickupLatitude, lng: now.pickupLongitude },
+      result,
+    );
+    await this._saveChanges(this._withFlight(changes, result.flightNumber, flightNumber));
+  };
+
+  /** The destination editor; an emptied field removes the destination. */
+  readonly openDestination = async (): Promise<void> => {
+    if (!this._editable.has('destination')) return;
+    const token = await this._editorToken();
+    if (token === null) return;
+    const order = this._order;
+    const flightNumber = order.flightNumber;
+    const result = await this._services.routes.openAddressSheet({
+      allowClear: true,
+      showMyLocation: false,
+      initialAddress: order.destination?.trim() ?? '',
+      flightNumber,
+      initialPoint: latLngOf(order.destinationLatitude, order.destinationLongitude),
+      quickFavorites: this._quickFavorites,
+      title: 'Адрес назначения',
+      token,
+      isDestination: true,
+      hintLatLng: latLngOf(order.pickupLatitude, order.pickupLongitude),
+    });
+    if (result === undefined || !this._isOpen) return;
+    const now = this._order;
+    if (result.cleared) {
+      if ((now.destination?.trim() ?? '') === '') return;
+      DestinationClearGuard.mark(now.number);
+      await this._saveChanges({ destination_address: null });
+      return;
+    }
+    const changes = addressChanges(
+      'destination',
+      { address: now.destination, lat: now.destinationLatitude, lng: now.destinationLongitude },
+      result,
+    );
+    await this._saveChanges(this._withFlight(changes, result.flightNumber, flightNumber));
+  };
+
+  /** The time editor: a new pickup minute is sent as its UTC instant. */
+  readonly openDateTime = async (): Promise<void> => {
+    if (!this._editable.has('time')) return;
+    const picked = await this._services.routes.openDateTimeSheet(this._order.when);
+    if (picked === undefined || !this._isOpen) return;
+    await this._saveChanges(timeChanges(picked, this._order.when));
+  };
+
+  /** The comment tile: the editor while the comment may be changed, else the comment to read. */
+  readonly openComment = async (): Promise<void> => {
+    const current = this._order.comment ?? '';
+    if (this._editable.has('comment')) {
+      const typed = await this._services.routes.openCommentSheet(current);
+      if (typed === undefined || !this._isOpen) return;
+      const comment = typed.trim();
+      if (comment !== (this._order.comment?.trim() ?? '')) await this._saveChanges({ comment });
+      return;
+    }
+    if (current.trim() !== '') await this._services.routes.openCommentView(current);
+  };
+
+  /** Cancels the order after the passenger's confirmation; true when the backend confirmed it. */
+  readonly cancelOrder = async (): Promise<boolean> => {
+    const confirmed = await this._services.routes.confirmCancel(this._order);
+    // A change request may have started while the question was open.
+    if (!confirmed || !this._isOpen || this._busy) return false;
+    this._setBusy(true);
+    try {
+      const token = await this._token();
+      if (token === null) return false;
+      const reply = await this._services.api.cancelOrder({ number: this._order.number, token });
+      if (!this._isOpen) return false;
+      if (readText(reply, 'action') !== 'order_cancelled') {
+        const text = readText(reply, 'reply').trim();
+        this._services.showNotice(text === '' ? CANCEL_UNAVAILABLE_NOTICE : text);
+        return false;
+      }
+      // Under another route the next refresh finds the order cancelled and closes everything above.
+      if (this._route.isCurrent) this._closeWith(true);
+      return true;
+    } catch (error) {
+      if (this._isOpen) this._services.showNotice(failureText(error, CANCEL_FAILED_NOTICE));
+      return false;
+    } finally {
+      if (this._isOpen) this._setBusy(false);
+    }
+  };
+
+  // ---- Changes ----
+
+  private _withFlight(
+    changes: OrderChangeSet,
+    sheetFlight: string | null,
+    openedWith: string | null,
+  ): OrderChangeSet {
+    return this._flightEditable ? mergeFlightIntoChanges(changes, sheetFlight, openedWith) : changes;
+  }
+
+  /** The token for an address editor, once the favourites request has ended; null stops the editor. */
+  private async _editorToken(): Promise<string | null> {
+    const token = this._sessionToken;
+    if (token === null || token === '') {
+      this._services.showNotice(SESSION_LOADING_NOTICE);
+      return null;
+    }
+    try {
+      await this._loadQuickFavorites(token);
+    } catch (error) {
+      // The page opens with the chips it had.
+      recordUnexpected(error);
+    }
+    return this._isOpen ? token : null;
+  }
+
+  private async _loadQuickFavorites(token: string): Promise<void> {
+    const cached = ClientFavoritesCache.instance.items;
+    if (cached !== null && cached.length > 0 && this._isOpen) {
+      this.setState(() => {
+        this._quickFavorites = quickFavoritesFromApi(cached);
+      });
+    }
+    const reply = await this._services.api.getFavorites({ token });
+    ClientFavoritesCache.instance.applyReply(reply);
+    const items = ClientFavoritesCache.instance.items ?? [];
+    if (!this._isOpen) return;
+    this.setState(() => {
+      this._quickFavorites = quickFavoritesFromApi(items);
+    });
+  }
+
+  /** Sends one change set and shows its outcome; dropped while another request runs. */
+  private async _saveChanges(changes: OrderChangeSet): Promise<void> {
+    if (this._busy || this._editable.size === 0 || Object.keys(changes).length === 0) return;
+    const clearsDestination =
+      Object.hasOwn(changes, 'destination_address') && changes['destination_address'] === null;
+    const number = this._order.number;
+    this._setBusy(true);
+    let refresh = false;
+    try {
+      const token = await this._token();
+      if (token === null) return;
+      let reply: JsonObject;
+      try {
+        reply = await this._services.api.modifyOrder({ changes, number, token });
+      } catch (error) {
+        if (clearsDestination) DestinationClearGuard.confirm(number);
+        if (this._isOpen) this._services.showNotice(failureText(error, SAVE_FAILED_NOTICE));
+        return;
+      }
+      if (!this._isOpen) return;
+      const action = readText(reply, 'action');
+      const text = readText(reply, 'reply').trim();
+      const changed = reply['order'];
+      if (action !== 'order_modified' || !isJsonObject(changed)) {
+        if (clearsDestination) DestinationClearGuard.confirm(number);
+        this._services.showNotice(
+          action === 'modify_prompt' ? NO_CHANGES_NOTICE : text === '' ? NOT_APPLIED_NOTICE : text,
+        );
+        return;
+      }
+      let merged: ClientOrder;
+      try {
+        merged = mergeModifiedOrder(this._order, changed);
+      } catch (error) {
+        // Applied, but its order is unreadable: show what the passenger sent and let the refresh tell.
+        recordUnexpected(error);
+        merged = mergeModifiedOrder(this._order, changes);
+        refresh = true;
+      }
+      if ((merged.destination ?? '') === '') DestinationClearGuard.confirm(number);
+      this.setState(() => {
+        this._order = merged;
+        this._editable = editableFieldsFor(merged.status);
+      });
+      this._services.showNotice(text === '' ? SAVED_NOTICE : text);
+      void this._loadDetail();
+    } finally {
+      if (this._isOpen) {
+        this._setBusy(false);
+        if (refresh) void this._refreshOrder();
+      }
+    }
+  }
+
   // ---- Loads ----
+
+  private _setBusy(busy: boolean): void {
+    this._route.holdDismissal(busy);
+    this.setState(() => {
+      this._busy = busy;
+    });
+  }
+
+  /** The window's own close with a result; nothing of it runs afterwards. */
+  private _closeWith(result: boolean): void {
+    this._left = true;
+    this._stop();
+    this._route.holdDismissal(false);
+    this._route.pop(result);
+  }
 
   /** The session token for a request; without one the passenger is told (with `snack`) and gets null. */
   private async _token({ snack = true }: { snack?: boolean } = {}): Promise<string | null> {
@@ -312,7 +620,7 @@ export class OrderEditScreenState extends Controller {
   }
 
   private async _refreshOrder(): Promise<void> {
-    if (this._refreshing || !this._isOpen) return;
+    if (this._refreshing || this._busy || !this._isOpen) return;
     this._refreshing = true;
     try {
       const token = await this._services.readToken();
@@ -327,6 +635,7 @@ export class OrderEditScreenState extends Controller {
       if (shown.status !== 'completed' && shown.status !== 'cancelled') {
         this.setState(() => {
           this._order = shown;
+          this._editable = editableFieldsFor(shown.status);
         });
         await this._loadDetail();
         return;
@@ -340,7 +649,13 @@ export class OrderEditScreenState extends Controller {
     }
   }
 
-  private async _loadDetail(): Promise<void> {
+  private _loadDetail(): Promise<void> {
+    const load = this._fetchDetail();
+    this._detailLoad = load;
+    return load;
+  }
+
+  private async _fetchDetail(): Promise<void> {
     const load = this._loadGuard.begin();
     try {
       const token = await this._services.readToken();

@@ -5,7 +5,16 @@ import { ClientTabVisibility } from '../../widgets/kit/client_tab_visibility.tsx
 import { ClientHomeScreen } from '../home/client_home_screen.tsx';
 import { ClientHomeScreenState } from '../home/client_home_screen_state.ts';
 import { ClientProfileScreenLazy } from '../account/client_profile_screen_lazy.tsx';
-import { ClientShellState, defaultShellServices } from './client_shell_state.ts';
+import { appLifecycle } from '../../platform/lifecycle.ts';
+import { apiClient } from '../../services/api_client.ts';
+import { ClientOrdersCache } from '../../services/client_orders_cache.ts';
+import { ClientSession } from '../../services/client_session.ts';
+import { ClientSessionActions } from '../../services/client_session_actions.ts';
+import { ClientStartup } from '../../services/client_startup.ts';
+import { MapkitBootstrap } from '../../services/mapkit_bootstrap.ts';
+import { SessionStore } from '../../services/session_store.ts';
+import { VelmioBalanceStore } from '../../services/velmio_balance_store.ts';
+import { ClientShellState, type ClientShellServices } from './client_shell_state.ts';
 import styles from './client_shell.module.css';
 
 export interface ClientShellProps {
@@ -23,11 +32,25 @@ const MyOrdersScreen = lazy(() =>
   import('../trips/my_orders_screen.tsx').then((module) => ({ default: module.MyOrdersScreen })),
 );
 
-const shellServices = () => defaultShellServices(() => ClientHomeScreenState.dismissKeyboardOnReturn());
+/** The shell's real services; the keyboard is released through the home tab. */
+export function defaultClientShellServices(): ClientShellServices {
+  return {
+    api: apiClient,
+    readToken: () => SessionStore.readToken(),
+    fetchOrders: (api, token) => ClientOrdersCache.instance.fetchRaw(api, token),
+    refreshBalance: () => VelmioBalanceStore.instance.refresh(),
+    sessionEpoch: () => ClientSession.epoch,
+    allowMaps: () => ClientStartup.allowMaps(),
+    startMapSdk: () => void MapkitBootstrap.ensureInitialized(),
+    logout: (context) => ClientSessionActions.logout(context),
+    dismissKeyboardOnReturn: () => ClientHomeScreenState.dismissKeyboardOnReturn(),
+    subscribeLifecycle: (listener) => appLifecycle.subscribe(listener),
+  };
+}
 
 /** The signed-in application: four kept-alive tabs above the floating tab bar. */
 export function ClientShell(_props: ClientShellProps) {
-  const state = useController(() => new ClientShellState(shellServices()));
+  const state = useController(() => new ClientShellState(defaultClientShellServices()));
   const tabs = [
     <ClientHomeScreen
       key="home"

@@ -1,12 +1,5 @@
-import { appLifecycle, type LifecycleEvent } from '../../platform/lifecycle.ts';
-import { ApiClient } from '../../services/api_client.ts';
-import { ClientOrdersCache } from '../../services/client_orders_cache.ts';
-import { ClientSession } from '../../services/client_session.ts';
-import { ClientSessionActions } from '../../services/client_session_actions.ts';
-import { ClientStartup } from '../../services/client_startup.ts';
-import { MapkitBootstrap } from '../../services/mapkit_bootstrap.ts';
-import { SessionStore } from '../../services/session_store.ts';
-import { VelmioBalanceStore } from '../../services/velmio_balance_store.ts';
+import type { LifecycleEvent } from '../../platform/lifecycle.ts';
+import type { ApiClient } from '../../services/api_client.ts';
 import { clock, type Cancel } from '../../utils/clock.ts';
 import { Controller } from '../../utils/controller.ts';
 import type { MountedContext } from '../../utils/mounted_context.ts';
@@ -33,21 +26,6 @@ export interface ClientShellServices {
   /** Releases the keyboard through the home tab on every switch of tabs. */
   dismissKeyboardOnReturn(): void;
   subscribeLifecycle(listener: (event: LifecycleEvent) => void): () => void;
-}
-
-export function defaultShellServices(dismissKeyboardOnReturn: () => void): ClientShellServices {
-  return {
-    api: new ApiClient(),
-    readToken: () => SessionStore.readToken(),
-    fetchOrders: (api, token) => ClientOrdersCache.instance.fetchRaw(api, token),
-    refreshBalance: () => VelmioBalanceStore.instance.refresh(),
-    sessionEpoch: () => ClientSession.epoch,
-    allowMaps: () => ClientStartup.allowMaps(),
-    startMapSdk: () => void MapkitBootstrap.ensureInitialized(),
-    logout: (context) => ClientSessionActions.logout(context),
-    dismissKeyboardOnReturn,
-    subscribeLifecycle: (listener) => appLifecycle.subscribe(listener),
-  };
 }
 
 /** The state of the signed-in frame: the selected tab, the trips focus, the boot and the resume reload. */

@@ -28,6 +28,7 @@ import {
   TelegramConfirmationState,
   type ConfirmationDeps,
 } from './telegram_confirmation.ts';
+import { recordUnexpected } from '../../services/failure_text.ts';
 
 export const DRIVER_ACCOUNT_NOTICE =
   'Этот номер не зарегистрирован как клиент. Войдите в приложение водителя.';
@@ -127,7 +128,8 @@ export class ClientLoginScreenState extends TelegramConfirmationState {
     try {
       await SessionStore.saveToken(token);
       await SessionStore.saveProfile(name, phone);
-    } catch {
+    } catch (error) {
+      recordUnexpected(error);
       // Whatever the store's failure, the session cannot be kept: the passenger signs in again.
       this.entering = false;
       if (this.mounted) {

@@ -1,6 +1,6 @@
 import { clientPushKesto } from '../../navigation/client_push.ts';
 import { apiClient, type ApiClient } from '../../services/api_client.ts';
-import { ApiException } from '../../services/api_exception.ts';
+import { failureText } from '../../services/failure_text.ts';
 import { showClientNotice } from '../../widgets/kit/client_notice_overlay.ts';
 import { Controller } from '../../utils/controller.ts';
 import { Notifier } from '../../utils/notifier.ts';
@@ -64,7 +64,7 @@ export class CodeEntryScreenState extends Controller {
       if (typeof phone !== 'string') throw new TypeError('no "phone" in the invitation');
       this._openConfirmation(phone, code);
     } catch (error) {
-      this._showError(error instanceof ApiException ? error.message : CODE_CHECK_FAILED);
+      this._showError(failureText(error, CODE_CHECK_FAILED));
     } finally {
       this.setState(() => (this.busy = false));
     }

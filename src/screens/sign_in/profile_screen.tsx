@@ -1,6 +1,6 @@
 import { clientPushAndRemoveUntil } from '../../navigation/client_push.ts';
 import { apiClient, type ApiClient } from '../../services/api_client.ts';
-import { ApiException } from '../../services/api_exception.ts';
+import { failureText } from '../../services/failure_text.ts';
 import { SessionStore } from '../../services/session_store.ts';
 import { showClientNotice } from '../../widgets/kit/client_notice_overlay.ts';
 import { Controller } from '../../utils/controller.ts';
@@ -92,7 +92,7 @@ export class ProfileScreenState extends Controller {
       if (!this.mounted) return;
       this._openShell(name, phone);
     } catch (error) {
-      this._showError(error instanceof ApiException ? error.message : REGISTRATION_FAILED);
+      this._showError(failureText(error, REGISTRATION_FAILED));
     } finally {
       this.setState(() => (this.busy = false));
     }

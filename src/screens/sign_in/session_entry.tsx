@@ -7,6 +7,7 @@ import { readFlag, readText } from '../../utils/json_read.ts';
 import type { MountedContext } from '../../utils/mounted_context.ts';
 import { ClientShellLazy, preloadClientShell } from '../shell/client_shell_lazy.tsx';
 import { LegalAcceptScreen } from './legal_accept_screen.tsx';
+import { recordUnexpected } from '../../services/failure_text.ts';
 
 export const CLIENT_SHELL_KEY = 'ClientShell';
 export const LEGAL_ACCEPT_KEY = 'LegalAcceptScreen';
@@ -33,7 +34,8 @@ export async function enterSessionGated(
     const reply = await api.legalCheck({ token });
     needsAcceptance = readFlag(reply, 'needs_acceptance');
     latestVersion = readText(reply, 'latest_version');
-  } catch {
+  } catch (error) {
+    recordUnexpected(error);
     // Entry never fails because of the legal check: without an answer nothing has to be accepted.
   }
   if (!context.mounted) return;

@@ -14,6 +14,7 @@ import { formatGroupedInt, formatRub } from '../../ru_text.ts';
 import { themeVar } from '../../theme/palette.ts';
 import type { ClientHomeMapHint } from '../map/client_home_map_card_state.ts';
 import { afterNextFrame } from '../../utils/next_frame.ts';
+import type { Notifier } from '../../utils/notifier.ts';
 import { useController } from '../../utils/use_controller.ts';
 import { AppRefreshIndicator } from '../kit/app_states.tsx';
 import { ClientHomeDashboardState } from './client_home_dashboard_state.ts';
@@ -77,6 +78,7 @@ export function ClientHomeDashboard(props: ClientHomeDashboardProps) {
     state.setTabVisible(visible);
   }, [state, visible]);
   const drag = useSheetDrag(state);
+  const sheetRef = useOpennessStyle(state.openness);
   const tap = (action: () => void) => () => {
     void haptics.selectionClick();
     action();
@@ -106,9 +108,13 @@ export function ClientHomeDashboard(props: ClientHomeDashboardProps) {
             className={state.scrollable ? `${styles.list} ${styles.scrollable}` : styles.list}
           >
             <div
+              ref={sheetRef}
               data-testid="home-stats-sheet"
-              data-openness={state.sheet.toFixed(2)}
-              style={{ paddingBottom: KestoHome.shellNavReserve(metrics) + 8 }}
+              data-openness={opennessText(state.sheet)}
+              style={{
+                paddingBottom: KestoHome.shellNavReserve(metrics) + 8,
+                ['--sheet-openness' as string]: state.sheet,
+              }}
               // While the sheet is not fully open, the list can be neither scrolled nor pulled.
               onTouchStart={(event) => {
                 if (!state.scrollable) event.stopPropagation();
@@ -117,7 +123,7 @@ export function ClientHomeDashboard(props: ClientHomeDashboardProps) {
               <div className={styles.handle} {...drag} data-testid="home-sheet-handle">
                 <span className={styles.handleBar} />
               </div>
-              <StatsSection openness={state.sheet}>
+              <StatsSection hidden={state.statsHidden}>
                 <div className={styles.row}>
                   <StatCard
                     value={_statLabel(props.tripsDone)}
@@ -212,8 +218,29 @@ function useSheetDrag(state: ClientHomeDashboardState) {
   };
 }
 
-/** Shows its content at `openness` of its height, anchored at the bottom, clipped from the top. */
-function StatsSection({ openness, children }: { openness: number; children: ReactNode }) {
+const opennessText = (openness: number): string => openness.toFixed(2);
+
+/**
+ * Writes the sheet's openness into the element's `--sheet-openness` (and its `data-openness`) on every change,
+ * so that a drag or an animation moves the sheet without rendering the dashboard.
+ */
+function useOpennessStyle(openness: Notifier<number>) {
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const write = (): void => {
+      const node = ref.current;
+      if (node === null) return;
+      node.style.setProperty('--sheet-openness', String(openness.value));
+      node.dataset.openness = opennessText(openness.value);
+    };
+    write();
+    return openness.subscribe(write);
+  }, [openness]);
+  return ref;
+}
+
+/** Shows its content at `--sheet-openness` of its height, anchored at the bottom, clipped from the top. */
+function StatsSection({ hidden, children }: { hidden: boolean; children: ReactNode }) {
   const content = useRef<HTMLDivElement>(null);
   const [height, setHeight] = useState(0);
   useLayoutEffect(() => {
@@ -226,7 +253,11 @@ function StatsSection({ openness, children }: { openness: number; children: Reac
     return () => observer?.disconnect();
   }, []);
   return (
-    <div className={styles.statsClip} style={{ height: height * openness }} aria-hidden={openness < 0.05}>
+    <div
+      className={styles.statsClip}
+      style={{ height: `calc(${height}px * var(--sheet-openness))` }}
+      aria-hidden={hidden}
+    >
       <div ref={content} className={styles.statsContent}>
         {children}
       </div>

@@ -1,6 +1,7 @@
 import { clock, type Cancel } from '../../utils/clock.ts';
 import { Controller } from '../../utils/controller.ts';
 import type { AfterFrame } from '../../utils/next_frame.ts';
+import { Notifier } from '../../utils/notifier.ts';
 import { StateKey } from '../../utils/state_key.ts';
 import type { HomeMapCardReloader } from '../map/client_home_map_card_state.ts';
 
@@ -14,6 +15,8 @@ const SHEET_FULL_RANGE_MS = 300;
 export const SHEET_COLLAPSE_DELAY_MS = 4000;
 /** The list scrolls (and so can be pulled to refresh) only from this openness on. */
 const SHEET_SCROLLABLE_FROM = 0.99;
+/** Below this openness the stats are hidden from assistive technology. */
+const SHEET_HIDDEN_BELOW = 0.05;
 export interface ClientHomeDashboardDeps {
   readonly afterFrame: AfterFrame;
   selectionClick(): void;
@@ -38,7 +41,11 @@ interface SheetAnimation {
  * after it has opened, and pull-to-refresh while fully open.
  */
 export class ClientHomeDashboardState extends Controller {
-  sheet = 1;
+  /**
+   * The openness follows every drag move and animation frame without a render: the view writes it into a CSS
+   * variable. The state renders only when a flag derived from it changes, and when the sheet settles.
+   */
+  readonly openness = new Notifier<number>(1);
   dragging = false;
   refreshing = false;
   visible = true;
@@ -62,8 +69,23 @@ export class ClientHomeDashboardState extends Controller {
     return this._animation !== null;
   }
 
+  get sheet(): number {
+    return this.openness.value;
+  }
+
   get scrollable(): boolean {
     return this.sheet >= SHEET_SCROLLABLE_FROM;
+  }
+
+  get statsHidden(): boolean {
+    return this.sheet < SHEET_HIDDEN_BELOW;
+  }
+
+  /** Moves the sheet; renders only when `scrollable` or `statsHidden` flips. */
+  private _setSheet(openness: number): void {
+    const { scrollable, statsHidden } = this;
+    this.openness.set(openness);
+    if (scrollable !== this.scrollable || statsHidden !== this.statsHidden) this.setState();
   }
 
   override initState(): void {
@@ -96,14 +118,13 @@ export class ClientHomeDashboardState extends Controller {
 
   /** `dy`: the finger's vertical movement since the last update, positive downwards. */
   onDragUpdate(dy: number): void {
-    this.setState(() => {
-      this.sheet = clamp01(this.sheet - dy / SHEET_DRAG_RANGE_PX);
-    });
+    this._setSheet(clamp01(this.sheet - dy / SHEET_DRAG_RANGE_PX));
   }
 
   /** `velocity`: the release speed in px/s, positive downwards; 0 when not known. */
   onDragEnd(velocity: number): void {
     this.dragging = false;
+    this.setState();
     if (velocity < -SHEET_FLING_VELOCITY) this._expandSheet();
     else if (velocity > SHEET_FLING_VELOCITY) this._collapseSheet();
     else if (this.sheet >= SHEET_OPEN_THRESHOLD) this._expandSheet();
@@ -177,14 +198,13 @@ export class ClientHomeDashboardState extends Controller {
     const step = (): void => {
       if (this._animation !== animation || !this.mounted) return;
       const t = durationMs <= 0 ? 1 : Math.min(1, (clock.monotonicNow() - animation.startedAt) / durationMs);
-      this.setState(() => {
-        this.sheet = from + (target - from) * easeInOutCubic(t);
-      });
+      this._setSheet(from + (target - from) * easeInOutCubic(t));
       if (t < 1) {
         animation.cancelFrame = this._deps.afterFrame(step);
         return;
       }
       this._animation = null;
+      this.setState();
       onDone?.();
     };
     this._animation = animation;

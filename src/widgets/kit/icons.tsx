@@ -27,6 +27,10 @@ import person400 from '@material-symbols/svg-400/rounded/person.svg?raw';
 import person400Fill from '@material-symbols/svg-400/rounded/person-fill.svg?raw';
 import arrowForward400 from '@material-symbols/svg-400/rounded/arrow_forward.svg?raw';
 import personAdd400Fill from '@material-symbols/svg-400/rounded/person_add-fill.svg?raw';
+import tripOrigin400 from '@material-symbols/svg-400/rounded/trip_origin.svg?raw';
+import schedule400 from '@material-symbols/svg-400/rounded/schedule.svg?raw';
+import chatBubble400 from '@material-symbols/svg-400/rounded/chat_bubble.svg?raw';
+import payments400 from '@material-symbols/svg-400/rounded/payments.svg?raw';
 import flight400 from '@material-symbols/svg-400/rounded/flight.svg?raw';
 import edit400 from '@material-symbols/svg-400/rounded/edit.svg?raw';
 import stickyNote400 from '@material-symbols/svg-400/rounded/sticky_note_2.svg?raw';
@@ -50,6 +54,10 @@ import personOff400 from '@material-symbols/svg-400/rounded/person_off.svg?raw';
 import linkOff400 from '@material-symbols/svg-400/rounded/link_off.svg?raw';
 import logout400 from '@material-symbols/svg-400/rounded/logout.svg?raw';
 import call400 from '@material-symbols/svg-400/rounded/call.svg?raw';
+import sms400 from '@material-symbols/svg-400/rounded/sms.svg?raw';
+import contacts400 from '@material-symbols/svg-400/rounded/contacts.svg?raw';
+import familyRestroom400 from '@material-symbols/svg-400/rounded/family_restroom.svg?raw';
+import personRemove400 from '@material-symbols/svg-400/rounded/person_remove.svg?raw';
 /** One glyph: the path of a Material Symbols SVG in its 960-unit view box. */
 export interface MaterialGlyph {
   readonly name: string;
@@ -95,6 +103,11 @@ export const Glyphs = {
   personFilled: glyph('person', person400Fill),
   arrowForward: glyph('arrow_forward', arrowForward400),
   personAdd: glyph('person_add', personAdd400Fill),
+  // Quick booking's rows and its price tile.
+  tripOrigin: glyph('trip_origin', tripOrigin400),
+  schedule: glyph('schedule', schedule400),
+  chatBubble: glyph('chat_bubble', chatBubble400),
+  payments: glyph('payments', payments400),
   flight: glyph('flight', flight400),
   // The order window's rows and sheets.
   edit: glyph('edit', edit400),
@@ -121,6 +134,10 @@ export const Glyphs = {
   logout: glyph('logout', logout400),
   /** The phone of the transfer requisites and the personal driver's call button. */
   phone: glyph('call', call400),
+  sms: glyph('sms', sms400),
+  contacts: glyph('contacts', contacts400),
+  family: glyph('family_restroom', familyRestroom400),
+  personRemove: glyph('person_remove', personRemove400),
 } as const;
 
 export interface MaterialIconProps {

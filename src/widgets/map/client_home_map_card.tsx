@@ -1,10 +1,17 @@
-import { useCallback, useEffect } from 'react';
+import { memo, useCallback, useEffect, useMemo } from 'react';
 import type { ActiveOrder } from '../../models/active_order.ts';
 import { DriverApproach } from '../../order_live_timer.ts';
 import { clientFacingAddress, homeMapPickupHintLabel } from '../../pickup_address.ts';
 import { haptics } from '../../platform/haptics.ts';
+import { appLifecycle } from '../../platform/lifecycle.ts';
 import { useScreenMetrics } from '../../platform/screen_metrics.tsx';
-import type { LocationAccess } from '../../services/client_location.ts';
+import { apiClient } from '../../services/api_client.ts';
+import { appPollerHost } from '../../services/app_poller_host.ts';
+import { ClientLocation, type LocationAccess } from '../../services/client_location.ts';
+import { ClientStartup } from '../../services/client_startup.ts';
+import { MapkitBootstrap } from '../../services/mapkit_bootstrap.ts';
+import { MapkitRouter } from '../../services/mapkit_router.ts';
+import { SessionStore } from '../../services/session_store.ts';
 import type { StateKey } from '../../utils/state_key.ts';
 import { useController } from '../../utils/use_controller.ts';
 import { useClientTabVisible } from '../kit/client_tab_visibility.tsx';
@@ -15,7 +22,7 @@ import {
   PIN_WITHOUT_ADDRESS_LABEL,
   RESOLVING_PIN_LABEL,
   UNAVAILABLE_LABEL,
-  defaultHomeMapCardServices,
+  type HomeMapCardServices,
 } from './client_home_map_card_state.ts';
 import { Glyphs, MaterialIcon } from '../kit/icons.tsx';
 import { MapStatusBarScrimLayer } from '../kit/kesto_home.tsx';
@@ -27,11 +34,21 @@ import styles from './client_home_map_card.module.css';
 
 const DEFAULT_MAP_BOTTOM_PADDING = 28;
 
-const mapCardServices = (): ReturnType<typeof defaultHomeMapCardServices> =>
-  defaultHomeMapCardServices({
+/** The card's real services. */
+export function defaultHomeMapCardServices(): HomeMapCardServices {
+  return {
+    api: apiClient,
+    readToken: () => SessionStore.readToken(),
+    location: ClientLocation,
+    mapsAllowed: ClientStartup.mapsAllowed,
+    subscribeLifecycle: (listener) => appLifecycle.subscribe(listener),
+    mapSdkReady: () => MapkitBootstrap.isReady,
+    drive: (from, to) => MapkitRouter.drive(from, to),
     selectionClick: () => void haptics.selectionClick(),
     mediumImpact: () => void haptics.mediumImpact(),
-  });
+    pollerHost: appPollerHost,
+  };
+}
 
 function accessChipText(access: LocationAccess): string {
   if (access === 'servicesOff') return 'Включите геолокацию';
@@ -50,8 +67,11 @@ export interface ClientHomeMapCardProps {
   cardKey?: StateKey<HomeMapCardReloader>;
 }
 
-/** The live map of the home tab and the order window: own position, pickup pin, and the driver's approach. */
-export function ClientHomeMapCard({
+/**
+ * The live map of the home tab and the order window: own position, pickup pin, and the driver's approach.
+ * Memoised: the home's stats sheet renders its dashboard while it moves, the card's props stay the same.
+ */
+export const ClientHomeMapCard = memo(function ClientHomeMapCard({
   onHint = null,
   order = null,
   overlayBottom = 0,
@@ -60,7 +80,9 @@ export function ClientHomeMapCard({
   onRouteStats = null,
   cardKey,
 }: ClientHomeMapCardProps) {
-  const state = useController(() => new ClientHomeMapCardState({ order, onHint }, mapCardServices()));
+  const state = useController(
+    () => new ClientHomeMapCardState({ order, onHint }, defaultHomeMapCardServices()),
+  );
   const visible = useClientTabVisible();
   const metrics = useScreenMetrics();
   const attachMap = useCallback((handle: TripMapHandle | null) => state.attachMap(handle), [state]);
@@ -82,6 +104,10 @@ export function ClientHomeMapCard({
   const pinAllowed = state.pinPlacingAllowed;
   const hasDestination = state.hasDestination;
   const token = state.token === '' ? null : state.token;
+  const viewportPadding = useMemo(
+    () => ({ top: 0, right: 0, bottom: bottomPadding, left: 0 }),
+    [bottomPadding],
+  );
 
   return (
     <div className={styles.card} data-testid="home-map-card">
@@ -97,12 +123,12 @@ export function ClientHomeMapCard({
         hidePlannedRoute={driverShown && DriverApproach.isLiveTrip(order)}
         api={state.api}
         token={token}
-        onLongPress={pinAllowed ? (point) => void state.onLongPressPickup(point) : null}
+        onLongPress={pinAllowed ? state.onLongPressPickup : null}
         showRouteStats={hasDestination && !state.hasLiveDriverRoute && driverLabel === null}
         skipDestination={!hasDestination}
         skipRoute={!hasDestination}
         onRouteStats={onRouteStats}
-        viewportPadding={{ top: 0, right: 0, bottom: bottomPadding, left: 0 }}
+        viewportPadding={viewportPadding}
         overlayBottom={overlayBottom}
         centerPin={false}
         fullBleed
@@ -146,7 +172,7 @@ export function ClientHomeMapCard({
       ) : null}
     </div>
   );
-}
+});
 
 /** The pin's address, the access chip, or the searching pill; at most one of them. */
 function OwnPositionPill({ state, pinAllowed }: { state: ClientHomeMapCardState; pinAllowed: boolean }) {

@@ -4,6 +4,7 @@ import type { LifecycleEvent } from '../../platform/lifecycle.ts';
 import type { JsonObject } from '../../services/api_client.ts';
 import type { ClientLocationFix, LocationAccess, Sink } from '../../services/client_location.ts';
 import { PlannedRoute } from '../../services/mapkit_router.ts';
+import { appPollerHost } from '../../services/app_poller_host.ts';
 import { clock } from '../../utils/clock.ts';
 import type { LatLng } from '../../utils/lat_lng.ts';
 import { Notifier } from '../../utils/notifier.ts';
@@ -129,6 +130,7 @@ function harness(): Harness {
     drive,
     selectionClick: vi.fn(),
     mediumImpact: vi.fn(),
+    pollerHost: appPollerHost,
   };
   return {
     services,

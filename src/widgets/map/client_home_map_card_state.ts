@@ -1,37 +1,34 @@
 import type { ActiveOrder } from '../../models/active_order.ts';
 import { DriverApproach } from '../../order_live_timer.ts';
-import { appLifecycle, type LifecycleEvent } from '../../platform/lifecycle.ts';
+import type { LifecycleEvent } from '../../platform/lifecycle.ts';
 import {
   homeMapFollowsLiveClient,
   isMapPinFallbackLabel,
   isMeaningfulPickupAddress,
   isReverseGeocodeLabelBad,
 } from '../../pickup_address.ts';
-import { apiClient, type ApiClient } from '../../services/api_client.ts';
+import type { ApiClient } from '../../services/api_client.ts';
 import {
   ClientLocation,
   type ClientLocationFix,
   type LocationAccess,
 } from '../../services/client_location.ts';
-import { ClientStartup } from '../../services/client_startup.ts';
 import { GpsPinPolicy } from '../../services/gps_pin_policy.ts';
-import { MapkitBootstrap } from '../../services/mapkit_bootstrap.ts';
-import { MapkitRouter, type PlannedRoute } from '../../services/mapkit_router.ts';
-import { SessionStore } from '../../services/session_store.ts';
+import type { PlannedRoute } from '../../services/mapkit_router.ts';
 import { clock, type Cancel } from '../../utils/clock.ts';
 import { Controller } from '../../utils/controller.ts';
 import { readText } from '../../utils/json_read.ts';
 import type { LatLng } from '../../utils/lat_lng.ts';
 import { LoadGuard } from '../../utils/load_guard.ts';
 import type { Notifier } from '../../utils/notifier.ts';
-import { PausablePoller } from '../../utils/pausable_poller.ts';
-import { appPollerHost } from '../../services/app_poller_host.ts';
+import { PausablePoller, type PollerHost } from '../../utils/pausable_poller.ts';
 import { StateKey } from '../../utils/state_key.ts';
 import { withTimeLimit } from '../../utils/time_limit.ts';
 import { driverApproachLabel, readDriverEtaReply, staleAgeLabel } from './client_home_driver_approach.ts';
 import { isPlausibleLatLng, sameLatLng, samePolyline } from './trip_map_route.ts';
 import { pollIntervalMs } from '../../bench_settings.ts';
 import type { TripMapHandle } from './trip_map_state.ts';
+import { recordUnexpected } from '../../services/failure_text.ts';
 
 export const UNAVAILABLE_LABEL = 'Геопозиция недоступна';
 export const RESOLVING_PIN_LABEL = 'Определяем адрес…';
@@ -75,22 +72,7 @@ export interface HomeMapCardServices {
   drive(from: LatLng, to: LatLng): Promise<PlannedRoute | null>;
   selectionClick(): void;
   mediumImpact(): void;
-}
-
-export function defaultHomeMapCardServices(haptics: {
-  selectionClick(): void;
-  mediumImpact(): void;
-}): HomeMapCardServices {
-  return {
-    api: apiClient,
-    readToken: () => SessionStore.readToken(),
-    location: ClientLocation,
-    mapsAllowed: ClientStartup.mapsAllowed,
-    subscribeLifecycle: (listener) => appLifecycle.subscribe(listener),
-    mapSdkReady: () => MapkitBootstrap.isReady,
-    drive: (from, to) => MapkitRouter.drive(from, to),
-    ...haptics,
-  };
+  readonly pollerHost: PollerHost;
 }
 
 /** The pickup the home map card proposes for a new order. */
@@ -664,7 +646,8 @@ export class ClientHomeMapCardState extends Controller {
         this._label = label;
       });
       this._emitHint();
-    } catch {
+    } catch (error) {
+      recordUnexpected(error);
       this._pinWithoutAddress(seq);
     }
   };
@@ -709,7 +692,7 @@ export class ClientHomeMapCardState extends Controller {
       this._etaPoller ??= new PausablePoller(
         pollIntervalMs(DRIVER_POLL_MS),
         () => this._refreshDriverEta(),
-        appPollerHost,
+        this._services.pollerHost,
       );
       this._etaPoller.setActive(this._tabVisible);
       void this._refreshDriverEta();
@@ -807,7 +790,8 @@ export class ClientHomeMapCardState extends Controller {
         distanceKm,
         reading.locationAgeSec,
       );
-    } catch {
+    } catch (error) {
+      recordUnexpected(error);
       // A failed request or a reply of another shape keeps what is shown; the next tick tries again.
     }
   }

@@ -1,5 +1,6 @@
 import 'leaflet/dist/leaflet.css';
 import {
+  memo,
   useCallback,
   useEffect,
   useImperativeHandle,
@@ -212,7 +213,7 @@ function TripMapMarkers({ state, overlay }: { state: TripMapState; overlay: Trip
  * The one interactive map: a Leaflet overlay with the route line and markers over the native map surface.
  * In picker mode (`centerPin`) a fixed needle marks the point the passenger picks by dragging the map.
  */
-export function TripMap({ ref, ...props }: TripMapProps): ReactNode {
+export const TripMap = memo(function TripMap({ ref, ...props }: TripMapProps): ReactNode {
   const inputs = inputsOf(props);
   const state = useController(() => new TripMapState(inputs));
   useImperativeHandle(ref, () => state, [state]);
@@ -301,4 +302,4 @@ export function TripMap({ ref, ...props }: TripMapProps): ReactNode {
       ) : null}
     </div>
   );
-}
+});

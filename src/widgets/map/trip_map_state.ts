@@ -31,8 +31,6 @@ import {
   MOSCOW_CENTRE,
   TripRouteStats,
   backendRouteFigures,
-  distanceLabel,
-  durationLabel,
   isEstimatedRoute,
   isGeocodableAddress,
   isPlausibleLatLng,
@@ -44,6 +42,7 @@ import {
   tripMapReloadKey,
   type RouteMeasure,
 } from './trip_map_route.ts';
+import { recordUnexpected } from '../../services/failure_text.ts';
 
 /** The backend operations the trip map uses. */
 export type TripMapApi = Pick<ApiClient, 'geocodeAddress' | 'estimateRoute'>;
@@ -155,15 +154,6 @@ function replyPoint(reply: JsonObject, key: string): JsonObject | null {
 }
 
 export class TripMapState extends Controller implements TripMapHandle {
-  static readonly isPlausibleLatLng = isPlausibleLatLng;
-  static readonly russiaBiasOf = russiaBiasOf;
-  static readonly isGeocodableAddress = isGeocodableAddress;
-  static readonly routeQueryLabel = routeQueryLabel;
-  static readonly sameLatLng = sameLatLng;
-  static readonly samePolyline = samePolyline;
-  static readonly distanceLabel = distanceLabel;
-  static readonly durationLabel = durationLabel;
-
   private _ownController: TripMapController | null = null;
   private _surface: NativeCameraSync | null = null;
   private _pickupLatLng: LatLng | null = null;
@@ -535,7 +525,8 @@ export class TripMapState extends Controller implements TripMapHandle {
       });
       this._emitStats();
       if (pickup || destination) this._applyCameraAfterPinsChanged();
-    } catch {
+    } catch (error) {
+      recordUnexpected(error);
       // A failed lookup never reaches the passenger: the pins and the key stay as they were.
       if (stale()) return;
       this.setState(() => (this._routeLoading = false));
@@ -657,7 +648,8 @@ export class TripMapState extends Controller implements TripMapHandle {
       });
       this._emitStats();
       if (finalPickup) this._applyCameraAfterPinsChanged();
-    } catch {
+    } catch (error) {
+      recordUnexpected(error);
       // Route failures never reach the passenger; the forgotten key lets the next change or tick retry.
       if (stale()) return;
       this.setState(() => {
@@ -676,7 +668,8 @@ export class TripMapState extends Controller implements TripMapHandle {
     if (fromCatalogue) return fromCatalogue;
     try {
       return trustedLatLng(await this._geocode(label, russiaBiasOf(pickup)));
-    } catch {
+    } catch (error) {
+      recordUnexpected(error);
       // Without the point the backend route below still locates the destination by its label.
       return null;
     }

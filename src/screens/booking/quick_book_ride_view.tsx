@@ -1,0 +1,205 @@
+import { useEffect } from 'react';
+import { useRouteHandle } from '../../navigation/route_handle_context.ts';
+import { haptics } from '../../platform/haptics.ts';
+import { apiClient } from '../../services/api_client.ts';
+import { ClientFavoritesCache } from '../../services/client_favorites_cache.ts';
+import { ClientLocation } from '../../services/client_location.ts';
+import { LastErrorLog } from '../../services/last_error_log.ts';
+import { MapkitBootstrap } from '../../services/mapkit_bootstrap.ts';
+import { MapkitRouter } from '../../services/mapkit_router.ts';
+import { SessionStore } from '../../services/session_store.ts';
+import { clock } from '../../utils/clock.ts';
+import { OpenOnce } from '../../utils/open_once.ts';
+import { useController } from '../../utils/use_controller.ts';
+import { showConfirmSheet } from '../../widgets/kit/confirm_sheet.tsx';
+import { Glyphs, MaterialIcon, type MaterialGlyph } from '../../widgets/kit/icons.tsx';
+import { ClientKestoLimeButton, ClientKestoSheetHandle } from '../../widgets/kit/kesto_kit.tsx';
+import { showClientKestoSheet } from '../../widgets/kit/kesto_sheet.tsx';
+import { clientKestoSectionTitleStyle } from '../../widgets/kit/kesto_text.ts';
+import { ProgressSpinner } from '../../widgets/kit/progress_spinner.tsx';
+import { showOrderAddressFieldSheet } from '../order/order_address_field_sheet.tsx';
+import { quickFavoritesFromApi } from '../../widgets/map/quick_favorites.ts';
+import { showOrderDateTimeSheet } from '../order/order_datetime_sheet.tsx';
+import { showQuickBookCommentSheet } from './quick_book_comment_sheet.tsx';
+import {
+  QuickBookRideSheetState,
+  type QuickBookPrefill,
+  type QuickBookServices,
+} from './quick_book_ride_state.ts';
+import type { QuickBookRideResult } from './quick_book_ride_sheet.tsx';
+import { quickBookWhenLabel } from './quick_book_texts.ts';
+import styles from './quick_book_ride_view.module.css';
+
+export const QUICK_BOOK_RIDE_KEY = 'quick-book-ride';
+const QUICK_BOOK_DATETIME_KEY = 'quick-book-datetime';
+
+function defaultQuickBookServices(): QuickBookServices {
+  return {
+    api: apiClient,
+    readToken: () => SessionStore.readToken(),
+    favorites: ClientFavoritesCache.instance,
+    quickFavoritesFromApi,
+    currentFix: (token) => ClientLocation.currentFix(apiClient, token),
+    mapReady: () => MapkitBootstrap.isReady,
+    cachedRoute: (from, to) => MapkitRouter.cached(from, to),
+    driveRoute: (from, to) => MapkitRouter.drive(from, to),
+    routes: {
+      pickAddress: (request) => showOrderAddressFieldSheet({ ...request, api: apiClient }),
+      pickWhen: (initial) => showOrderDateTimeSheet(initial, { openKey: QUICK_BOOK_DATETIME_KEY }),
+      pickComment: showQuickBookCommentSheet,
+      confirmDuplicate: (message) =>
+        showConfirmSheet('Новый заказ', message, 'Да, создать ещё один', { cancelLabel: 'Нет' }),
+    },
+    allowOnce: (key) => OpenOnce.allow(key),
+    selectionClick: () => void haptics.selectionClick(),
+    lightImpact: () => void haptics.lightImpact(),
+    recordError: (error) => LastErrorLog.record(String(error), error instanceof Error ? error.stack : null),
+  };
+}
+
+/** Opens the booking sheet with the home's proposed pickup; completes with the created order. */
+export function openQuickBookRideSheet(prefill: QuickBookPrefill): Promise<QuickBookRideResult | undefined> {
+  return showClientKestoSheet<QuickBookRideResult>(
+    <QuickBookRideSheet prefill={prefill} />,
+    QUICK_BOOK_RIDE_KEY,
+  );
+}
+
+function QuickBookRideSheet({ prefill }: { prefill: QuickBookPrefill }) {
+  const handle = useRouteHandle<QuickBookRideResult>();
+  const state = useController(
+    () =>
+      new QuickBookRideSheetState(
+        defaultQuickBookServices(),
+        prefill,
+        (result) => handle.pop(result),
+        clock.after,
+      ),
+  );
+  const submitting = state.submitting;
+  // A create request that is running must not lose its reply to a dismissal.
+  useEffect(() => handle.holdDismissal(submitting), [handle, submitting]);
+  const enabled = state.rowsEnabled;
+  return (
+    <div className={styles.sheet} data-testid="quick-book-ride">
+      <ClientKestoSheetHandle />
+      <h2 className={styles.title} style={clientKestoSectionTitleStyle()}>
+        Заказать поездку
+      </h2>
+      <FieldTile
+        icon={Glyphs.tripOrigin}
+        label="Откуда"
+        value={state.pickupText}
+        placeholder={state.pickupIsPlaceholder}
+        enabled={enabled}
+        onTap={() => state.tapRow('pickup')}
+      />
+      <FieldTile
+        icon={Glyphs.placeOutlined}
+        label="Куда"
+        value={state.destinationText}
+        placeholder={state.destinationIsPlaceholder}
+        enabled={enabled}
+        onTap={() => state.tapRow('destination')}
+      />
+      <FieldTile
+        icon={Glyphs.schedule}
+        label="Время подачи"
+        value={quickBookWhenLabel(state.whenMsk)}
+        placeholder={false}
+        enabled={enabled}
+        onTap={() => state.tapRow('when')}
+      />
+      <FieldTile
+        icon={Glyphs.chatBubble}
+        label="Комментарий"
+        value={state.commentText}
+        placeholder={state.commentIsPlaceholder}
+        enabled={enabled}
+        onTap={() => state.tapRow('comment')}
+      />
+      {state.showsEstimate ? (
+        <EstimateTile
+          label={state.estimateLabel}
+          meta={state.estimateMeta}
+          allowance={state.allowanceLabel}
+          estimating={state.estimating}
+          failed={state.estimateFailed}
+        />
+      ) : null}
+      {state.error === null ? null : (
+        <p className={styles.error} role="alert">
+          {state.error}
+        </p>
+      )}
+      <ClientKestoLimeButton
+        label={submitting ? 'Создаём…' : 'Заказать'}
+        onTap={submitting ? null : state.book}
+      />
+    </div>
+  );
+}
+
+function FieldTile({
+  icon,
+  label,
+  value,
+  placeholder,
+  enabled,
+  onTap,
+}: {
+  icon: MaterialGlyph;
+  label: string;
+  value: string;
+  placeholder: boolean;
+  enabled: boolean;
+  onTap: () => void;
+}) {
+  return (
+    <button type="button" className={styles.row} disabled={!enabled} onClick={onTap}>
+      <MaterialIcon glyph={icon} size={22} color="var(--k-ink)" />
+      <span className={styles.rowText}>
+        <span className={styles.caption}>{label}</span>
+        <span className={styles.value} data-placeholder={placeholder}>
+          {value}
+        </span>
+      </span>
+      <MaterialIcon glyph={Glyphs.chevronForward} size={13} color="var(--k-ink)" opacity={0.35} />
+    </button>
+  );
+}
+
+function EstimateTile({
+  label,
+  meta,
+  allowance,
+  estimating,
+  failed,
+}: {
+  label: string | null;
+  meta: string | null;
+  allowance: string | null;
+  estimating: boolean;
+  failed: boolean;
+}) {
+  const main = label ?? (estimating ? 'Считаем…' : failed ? 'Не удалось рассчитать' : '');
+  return (
+    <div className={styles.estimate} data-testid="quick-book-estimate">
+      <MaterialIcon glyph={Glyphs.payments} size={22} color="var(--k-ink)" />
+      <div className={styles.estimateText}>
+        <span className={styles.caption}>Предварительная стоимость</span>
+        <span className={styles.estimateLabel} data-muted={label === null}>
+          {main}
+        </span>
+        {meta === null ? null : <span className={styles.estimateLine}>{meta} · с учётом пробок</span>}
+        {label !== null && allowance !== null ? (
+          <span className={styles.estimateLine}>{allowance}</span>
+        ) : null}
+        {meta === null && label === null && failed ? (
+          <span className={styles.estimateLine}>Стоимость подтвердим в заказе.</span>
+        ) : null}
+      </div>
+      {estimating && label !== null ? <ProgressSpinner size={16} stroke={2} color="var(--k-ink)" /> : null}
+    </div>
+  );
+}
