@@ -33,9 +33,9 @@ const HOME_MAP_CARD = `[data-testid="shell-tab-0"] ${MAP_CARD}`;
 /** The handle by which the home's stats sheet is dragged over its map card. */
 export const HOME_SHEET_HANDLE = '[data-testid="shell-tab-0"] [data-testid="home-sheet-handle"]';
 
-/** The tab bar item of the upcoming orders, and the rows that tab lists (a row opens its order window). */
+/** The tab bar item of the upcoming orders, and the order cards that tab lists (a card opens its order window). */
 export const UPCOMING_TAB = '[aria-label="Мои заказы"]';
-export const UPCOMING_ROWS = '[data-testid="shell-tab-1"] [data-testid="order-rows"]';
+export const UPCOMING_ROWS = '[data-testid="shell-tab-1"] [data-testid="trip-card"]';
 
 /** The order window is the navigator's layer of that route; the shell stays mounted beneath it. */
 const ORDER_MAP_CARD = `[data-route="OrderEditScreen"] ${MAP_CARD}`;

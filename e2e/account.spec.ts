@@ -1,11 +1,14 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { E2E_API_PORT } from '../playwright.config.ts';
-import { expectPainted } from './look.ts';
+import { expectAccessible, expectPainted } from './look.ts';
 import { DEMO_NATIONAL, keep, signIn, tab } from './session.ts';
 import { dismissTelegramWindows } from './telegram_window.ts';
 
 const API = `http://127.0.0.1:${E2E_API_PORT}`;
 const DEBTOR_NATIONAL = '9993456789';
+/** A 2×2 PNG with transparency. */
+const PNG_2X2 =
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAYAAABytg0kAAAAEUlEQVR4nGP4z8AAQg0MMAYAPlkG+8Dk/nsAAAAASUVORK5CYII=';
 
 test.beforeEach(async ({ context, request }) => {
   await request.post(`${API}/__test/reset`);
@@ -50,6 +53,7 @@ test('the profile repays a debt, renames, switches the theme, talks to support, 
   await expect(profile.getByText('+7 (999) 345-67-89')).toBeVisible();
   await expect(profile.getByText('Не назначен')).toBeVisible();
   await keep(page, testInfo, 'profile-debt');
+  await expectAccessible(page, '[data-testid="shell-tab-3"]');
 
   // The debt pill opens the repayment sheet; the claim clears the debt at once.
   await tapOwn(page, profile.getByRole('button', { name: 'Погасить обязательство' }));
@@ -57,6 +61,7 @@ test('the profile repays a debt, renames, switches the theme, talks to support, 
   await expect(debt.getByText('Переведите 1 500 ₽ по реквизитам ниже', { exact: false })).toBeVisible();
   await expect(debt.getByText('+7 (999) 555-01-00')).toBeVisible();
   await keep(page, testInfo, 'debt-sheet');
+  await expectAccessible(page, '[data-route]:last-child');
   await tapOwn(page, debt.getByRole('button', { name: 'Я перевёл' }));
   await expect(page.getByText('Задолженность погашена. Доступ к заказам восстановлен.')).toBeVisible();
   await expect(debt).toHaveCount(0);
@@ -71,14 +76,29 @@ test('the profile repays a debt, renames, switches the theme, talks to support, 
   await page.getByRole('button', { name: 'Сохранить' }).click();
   await expect(page.getByText('Сохранено.')).toBeVisible();
   await expect(page.getByRole('button', { name: /^Имя/ })).toContainText('Ольга Петровна');
+  // A PNG from the gallery goes out as JPEG bytes under the JPEG label.
+  const chooser = page.waitForEvent('filechooser');
+  const upload = page.waitForRequest(
+    (request) => request.method() === 'PATCH' && request.url().endsWith('/clients/me/profile'),
+  );
+  await tapOwn(page, page.getByRole('button', { name: /^Фото/ }));
+  await (
+    await chooser
+  ).setFiles({ name: 'avatar.png', mimeType: 'image/png', buffer: Buffer.from(PNG_2X2, 'base64') });
+  const photo = String((await upload).postDataJSON()['photo_url']);
+  expect(photo.startsWith('data:image/jpeg;base64,/9j/')).toBe(true);
+  await expect(page.getByRole('button', { name: /^Фото/ })).toContainText('Изменить фото профиля');
+  await expect(page.getByText('Сохранено.')).toHaveCount(0, { timeout: 6_000 });
   await tapOwn(page, page.getByRole('radio', { name: 'Светлая' }));
   await expect(page.locator('html')).toHaveAttribute('data-theme', 'light');
   await expect(page.getByRole('radio', { name: 'Светлая' })).toHaveAttribute('aria-checked', 'true');
   await keep(page, testInfo, 'settings-light');
+  await expectAccessible(page, '[data-route]:last-child');
   // The notice lies over the back button until it goes.
   await expect(page.getByText('Сохранено.')).toHaveCount(0, { timeout: 6_000 });
   await tapOwn(page, back(page));
   await expect(profile.getByRole('heading', { name: 'Ольга Петровна' })).toBeVisible();
+  await expect(profile.locator('img')).toHaveAttribute('src', /^data:image\/jpeg;base64,/);
   await keep(page, testInfo, 'profile-light');
 
   // Support: a message gets its answer after the typing bubble.
@@ -92,6 +112,7 @@ test('the profile repays a debt, renames, switches the theme, talks to support, 
   });
   await expect(page.getByTestId('support-bubble').nth(-2)).toHaveText('Как отменить поездку?');
   await keep(page, testInfo, 'support');
+  await expectAccessible(page, '[data-route]:last-child');
   await tapOwn(page, back(page));
   await expect(page.getByTestId('support-thread')).toHaveCount(0);
 
@@ -101,6 +122,7 @@ test('the profile repays a debt, renames, switches the theme, talks to support, 
   await page.getByLabel('Где это произошло').fill('главный экран');
   const report = page.waitForRequest((request) => request.url().endsWith('/support/beta-reports'));
   await keep(page, testInfo, 'beta-report');
+  await expectAccessible(page, '[data-route]:last-child');
   await tapOwn(page, page.getByRole('button', { name: 'Отправить отчёт' }));
   expect((await report).postDataJSON()).toMatchObject({
     text: 'Карта не двигается. После поворота экрана',
@@ -131,6 +153,7 @@ test('the personal offer leads to the package purchase and its transfer code', a
   await expect(sheet.getByText('Менеджер: Марина')).toBeVisible();
   await expect(sheet.getByText(/Код перевода/)).toHaveCount(0);
   await keep(page, testInfo, 'package-preview');
+  await expectAccessible(page, '[data-route]:last-child');
   await tapOwn(page, sheet.getByRole('button', { name: 'Подтвердить' }));
   await expect(sheet.getByText(/Код перевода: VM-\d{6}/)).toBeVisible();
   await keep(page, testInfo, 'package-confirmed');
@@ -139,4 +162,5 @@ test('the personal offer leads to the package purchase and its transfer code', a
   await expect(page.getByText('Ожидает расчёта').first()).toBeVisible();
   await expect(page.getByRole('button', { name: 'Ожидает расчёта' })).toBeDisabled();
   await keep(page, testInfo, 'offer-pending');
+  await expectAccessible(page, '[data-route]:last-child');
 });

@@ -176,8 +176,38 @@ test('the past trips list counts, narrows and opens completed and cancelled trip
   await goBack(page, done);
 
   await trips.getByRole('tab', { name: 'Отменённые' }).tap();
-  const gone = await openCard(page, trips, 'Пресненская набережная, 12', 'TripCancelledScreen');
+  let gone = await openCard(page, trips, 'Пресненская набережная, 12', 'TripCancelledScreen');
   await keep(page, testInfo, 'trip-cancelled');
   await goBack(page, gone);
   await expect(cards(trips)).toHaveCount(cancelled.length);
+
+  // "Готово" closes the cancelled trip with true: the list reloads at once, past the cache's 3-s reuse.
+  gone = await openCard(page, trips, 'Пресненская набережная, 12', 'TripCancelledScreen');
+  const reloaded = page.waitForRequest((r) => r.url().endsWith('/api/v1/clients/me/orders'), {
+    timeout: 2000,
+  });
+  await gone.getByRole('button', { name: 'Готово' }).tap();
+  await reloaded;
+  await expect(gone).toHaveCount(0);
+  await expect(cards(trips)).toHaveCount(cancelled.length);
+});
+
+test('the profile opens the past trips as a page on all trips, with a back button', async ({
+  page,
+  request,
+}, testInfo) => {
+  const authorization = await signIn(page);
+  const past = (await ordersOf(request, authorization)).filter((order) =>
+    ['completed', 'cancelled'].includes(order.status),
+  );
+  await tab(page, 'Профиль').tap();
+  await page.getByTestId('shell-tab-3').getByRole('button', { name: 'Мои поездки' }).tap();
+  const opened = page.locator('[data-route="MyOrdersScreen"]');
+  await expect(opened.getByRole('heading', { name: 'Мои поездки' })).toBeVisible();
+  await expect(opened.getByRole('tab', { name: 'Все' })).toHaveAttribute('aria-selected', 'true');
+  await expect(cards(opened)).toHaveCount(past.length);
+  await keep(page, testInfo, 'profile-trips-page');
+  await opened.getByRole('button', { name: 'Назад' }).tap();
+  await expect(opened).toHaveCount(0);
+  await expect(page.getByTestId('client-profile')).toBeVisible();
 });

@@ -80,9 +80,11 @@ async function eventually(holds: () => boolean, timeoutMs: number): Promise<bool
 async function tapOrderRow(page: Page, trip: LiveTrip): Promise<boolean> {
   try {
     await page.locator(UPCOMING_TAB).tap({ timeout: SCREEN_TIMEOUT_MS });
+    // Each card is itself the button; its text holds the pickup's street line.
     await page
       .locator(UPCOMING_ROWS)
-      .getByRole('button', { name: trip.pickup })
+      .filter({ hasText: trip.pickup })
+      .first()
       .tap({ timeout: SCREEN_TIMEOUT_MS });
     return true;
   } catch (error) {

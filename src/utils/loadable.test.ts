@@ -113,3 +113,43 @@ describe('Loadable with kept data and an owner that absorbs failures', () => {
     expect(loadable.value).toBe('из прошлого');
   });
 });
+
+describe('Loadable reloading kept data', () => {
+  function kept(failure: string) {
+    const notices: string[] = [];
+    const applied: string[] = [];
+    let reply: () => Promise<string> = async () => 'свежее';
+    const loadable = new Loadable<string>(
+      () => reply(),
+      {
+        failureText: () => failure,
+        showNotice: (text) => notices.push(text),
+        changed: () => {},
+        applied: (value) => applied.push(value),
+      },
+      'из кэша',
+    );
+    return {
+      loadable,
+      notices,
+      applied,
+      fail: () => {
+        reply = async () => {
+          throw new Error('offline');
+        };
+      },
+    };
+  }
+
+  it('shows the kept data at once, and a quiet reload that fails says nothing', async () => {
+    const { loadable, notices, applied, fail } = kept('Сбой');
+    expect(view(loadable)).toEqual({ spinner: false, error: null, value: 'из кэша' });
+    await loadable.load();
+    expect([loadable.value, applied]).toEqual(['свежее', ['свежее']]);
+    fail();
+    await loadable.load({ quiet: true });
+    expect(notices).toEqual([]);
+    await loadable.load();
+    expect(notices).toEqual(['Сбой']);
+  });
+});

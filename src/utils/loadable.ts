@@ -1,7 +1,7 @@
 import { LoadGuard } from './load_guard.ts';
 
 /** What a loadable needs of its owner. */
-export interface LoadableHooks {
+export interface LoadableHooks<T> {
   /** The text shown for a failed load: in the error view, or as a notice over kept data. */
   failureText(error: unknown): string;
   /** Shows a failed reload's text while the data loaded before stays on screen. */
@@ -10,6 +10,13 @@ export interface LoadableHooks {
   changed(): void;
   /** True when the failure was dealt with elsewhere (an ended session): the load then shows nothing. */
   absorb?(error: unknown): Promise<boolean>;
+  /** Runs when a load's result is applied (never for a load that a newer one overtook). */
+  applied?(value: T): void;
+}
+
+export interface LoadOptions {
+  /** A failed reload over kept data says nothing (background refreshes). Default false. */
+  quiet?: boolean;
 }
 
 /**
@@ -26,7 +33,7 @@ export class Loadable<T> {
   /** `initial`: a value kept from an earlier visit, shown at once while the first load runs. */
   constructor(
     private readonly _fetch: () => Promise<T>,
-    private readonly _hooks: LoadableHooks,
+    private readonly _hooks: LoadableHooks<T>,
     initial: T | null = null,
   ) {
     this._value = initial;
@@ -59,7 +66,7 @@ export class Loadable<T> {
     void this.load();
   };
 
-  async load(): Promise<void> {
+  async load({ quiet = false }: LoadOptions = {}): Promise<void> {
     const generation = this._guard.begin();
     this._loading = true;
     this._error = null;
@@ -81,10 +88,11 @@ export class Loadable<T> {
     }
     if ('value' in outcome) {
       this._value = outcome.value;
+      this._hooks.applied?.(outcome.value);
     } else {
       const text = this._hooks.failureText(outcome.failure);
       if (this._value === null) this._error = text;
-      else this._hooks.showNotice(text);
+      else if (!quiet) this._hooks.showNotice(text);
     }
     this._hooks.changed();
   }

@@ -47,7 +47,7 @@ export function ClientPersonalOfferScreen() {
       title="Персональное предложение"
       scrollable={false}
       body={
-        <ClientAsyncBody loading={state.loading} error={state.error} onRetry={() => void state.load()}>
+        <ClientAsyncBody loading={state.loading} error={state.error} onRetry={state.retry}>
           <AppRefreshIndicator onRefresh={state.load}>
             {state.offer !== null ? (
               <OfferContent

@@ -3,6 +3,8 @@ import { isSessionToken, NO_SESSION_TEXT } from '../../services/session_store.ts
 import type { ProcessCache } from '../../services/account_caches.ts';
 import { failureText } from '../../services/failure_text.ts';
 import { Controller } from '../../utils/controller.ts';
+import { Loadable } from '../../utils/loadable.ts';
+import { ApiException } from '../../services/api_exception.ts';
 import { isJsonObject, readFlag, readInt, readText, type JsonObject } from '../../utils/json_read.ts';
 import type { MountedContext } from '../../utils/mounted_context.ts';
 
@@ -113,66 +115,60 @@ export interface ClientPersonalOfferServices {
  * purchase sheet, or asks for a renewal.
  */
 export class ClientPersonalOfferScreenState extends Controller {
-  loading: boolean;
-  error: string | null = null;
-  offer: PersonalOffer | null;
+  /** The renewal request runs; the spinner takes the screen meanwhile. */
+  renewing = false;
+  private readonly _offer: Loadable<PersonalOffer>;
 
   constructor(private readonly _services: ClientPersonalOfferServices) {
     super();
     // Only a reply that parsed is ever cached.
     const cached = _services.cache.value;
-    this.offer = cached === null ? null : parsePersonalOffer(cached);
-    this.loading = this.offer === null;
+    this._offer = new Loadable(
+      () => this._fetch(),
+      {
+        failureText: (error) => failureText(error, OFFER_LOAD_FAILED),
+        // A rejected session ends on the welcome screen: nothing to show here.
+        absorb: async (error) => !this.mounted || (await _services.handleAuthRejection(this, error)),
+        showNotice: _services.showNotice,
+        changed: () => this.setState(),
+      },
+      cached === null ? null : parsePersonalOffer(cached),
+    );
   }
 
   override initState(): void {
     void this.load();
   }
 
+  /** The spinner: no offer and no failure yet, or a renewal request running. */
+  get loading(): boolean {
+    return (this._offer.value === null && this._offer.error === null) || this.renewing;
+  }
+
+  get error(): string | null {
+    return this._offer.error;
+  }
+
+  get offer(): PersonalOffer | null {
+    return this._offer.value;
+  }
+
   get action(): OfferAction | null {
     return this.offer === null ? null : offerActionFor(this.offer);
   }
 
-  readonly load = async (): Promise<void> => {
-    this.setState(() => {
-      this.loading = this.offer === null;
-      this.error = null;
-    });
-    try {
-      const token = await this._services.readToken();
-      if (!isSessionToken(token)) {
-        this.setState(() => {
-          this.error = NO_SESSION_TEXT;
-        });
-        return;
-      }
-      const reply = await this._services.api.getPersonalOffer({ token });
-      const offer = parsePersonalOffer(reply);
-      // Kept for the next visit even when this screen has closed meanwhile.
-      this._services.cache.set(reply);
-      this.setState(() => {
-        this.offer = offer;
-      });
-    } catch (error) {
-      if (!this.mounted) return;
-      if (await this._services.handleAuthRejection(this, error)) return;
-      this._failLoad(failureText(error, OFFER_LOAD_FAILED));
-    } finally {
-      this.setState(() => {
-        this.loading = false;
-      });
-    }
-  };
+  readonly load = (): Promise<void> => this._offer.load();
 
-  _failLoad(message: string): void {
-    if (!this.mounted) return;
-    if (this.offer === null) {
-      this.setState(() => {
-        this.error = message;
-      });
-    } else {
-      this._services.showNotice(message);
-    }
+  readonly retry = (): void => this._offer.retry();
+
+  private async _fetch(): Promise<PersonalOffer> {
+    const token = await this._services.readToken();
+    if (!isSessionToken(token)) throw new ApiException('NO_SESSION', NO_SESSION_TEXT);
+    const reply = await this._services.api.getPersonalOffer({ token });
+    const offer = parsePersonalOffer(reply);
+    // Kept for the next visit even when this screen has closed meanwhile.
+    this._services.cache.set(reply);
+    return offer;
   }
 
   /** The enabled offer button: a light haptic, then its action. */
@@ -199,27 +195,27 @@ export class ClientPersonalOfferScreenState extends Controller {
   async _requestRenewal(): Promise<void> {
     if (this.loading) return;
     this.setState(() => {
-      this.loading = true;
+      this.renewing = true;
     });
     try {
       const token = await this._services.readToken();
       if (!this.mounted) return;
       if (!isSessionToken(token)) {
-        this.setState(() => {
-          this.loading = false;
-        });
         this._services.showNotice(NO_SESSION_TEXT);
         return;
       }
       await this._services.api.requestPersonalOfferRenewal({ token });
       if (!this.mounted) return;
       this._services.showNotice(RENEWAL_SENT_NOTICE);
+      this.setState(() => {
+        this.renewing = false;
+      });
       await this.load();
     } catch (error) {
-      if (!this.mounted) return;
-      this._services.showNotice(failureText(error, RENEWAL_FAILED));
+      if (this.mounted) this._services.showNotice(failureText(error, RENEWAL_FAILED));
+    } finally {
       this.setState(() => {
-        this.loading = false;
+        this.renewing = false;
       });
     }
   }

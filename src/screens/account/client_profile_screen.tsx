@@ -100,7 +100,7 @@ export function ClientProfileScreen({ onLogout }: { onLogout: () => Promise<void
   return (
     <ClientKestoInkStatusBar>
       <div className={styles.screen} data-testid="client-profile">
-        <ClientAsyncBody loading={state.loading} error={state.error} onRetry={() => void state.load()}>
+        <ClientAsyncBody loading={state.loading} error={state.error} onRetry={state.retry}>
           {header !== null ? (
             <div className={styles.content}>
               <ProfileHero header={header} />

@@ -14,7 +14,7 @@ import {
   readText,
   type JsonObject,
 } from '../../utils/json_read.ts';
-import { LoadGuard } from '../../utils/load_guard.ts';
+import { Loadable } from '../../utils/loadable.ts';
 import type { MountedContext } from '../../utils/mounted_context.ts';
 
 export const PROFILE_MISSING = 'Профиль не пришёл с сервера. Попробуйте ещё раз.';
@@ -189,18 +189,27 @@ export interface ClientProfileServices {
 export type MenuEntry =
   'upcoming' | 'trips' | 'offer' | 'favorites' | 'family' | 'referrals' | 'support' | 'report' | 'settings';
 
+/** What one load brings: the profile, the values derived with it, and the balance reply to hand over. */
+interface ProfileLoad {
+  readonly profile: JsonObject;
+  readonly values: ProfileValues;
+  readonly balanceReply: JsonObject;
+}
+
+/** A load that found no session token: the session ends, and nothing is shown for it. */
+class SessionEnded extends Error {}
+
 /**
  * The profile tab: who is signed in, the debt and its repayment, the personal driver and the way to every
  * account screen. Starts from the profile cache and feeds it with every load.
  */
 export class ClientProfileScreenState extends Controller {
-  loading = true;
-  error: string | null = null;
-  profile: JsonObject | null = null;
+  /** The shown profile: of the last load, the cache, or the unbind reply. */
+  profile: JsonObject | null;
   values: ProfileValues;
   unbinding = false;
   tabVisible = false;
-  private readonly _loadGuard = new LoadGuard();
+  private readonly _load: Loadable<ProfileLoad>;
 
   constructor(
     private readonly _services: ClientProfileServices,
@@ -208,17 +217,39 @@ export class ClientProfileScreenState extends Controller {
     private readonly _onLogout: () => Promise<void>,
   ) {
     super();
-    this.values = valuesOf(_services.cache.getSnapshot());
-  }
-
-  // The tab is mounted with the shell, while the home loads the same profile, balance and referrals:
-  // it loads only once it is shown (`setTabVisible`), and shows the cached profile until then.
-  override initState(): void {
-    this._hydrateFromCache();
+    const cached = _services.cache.getSnapshot();
+    this.profile = cached.profile;
+    this.values = valuesOf(cached);
+    this._load = new Loadable<ProfileLoad>(
+      () => this._fetch(),
+      {
+        failureText: (error) => failureText(error, PROFILE_LOAD_FAILED),
+        // No session, or a rejected one: the session ends on the welcome screen and nothing shows here.
+        absorb: async (error) => {
+          const ended =
+            error instanceof SessionEnded || (error instanceof ApiException && error.isAuthRejection);
+          if (ended && this.mounted) await _services.endSession(this);
+          return ended;
+        },
+        showNotice: _services.showNotice,
+        changed: () => this.setState(),
+        applied: (loaded) => this._apply(loaded),
+      },
+      cached.profile === null ? null : { profile: cached.profile, values: this.values, balanceReply: {} },
+    );
   }
 
   override dispose(): void {
-    this._loadGuard.begin();
+    this._load.close();
+  }
+
+  /** The spinner: nothing to show yet and no failure to tell (also before the first load starts). */
+  get loading(): boolean {
+    return this._load.value === null && this._load.error === null;
+  }
+
+  get error(): string | null {
+    return this._load.error;
   }
 
   get header(): ProfileHeader | null {
@@ -229,17 +260,11 @@ export class ClientProfileScreenState extends Controller {
     return this.profile === null ? null : driverCardOf(this.profile);
   }
 
-  _hydrateFromCache(): void {
-    const cached = this._services.cache.getSnapshot();
-    if (cached.profile === null) return;
-    this.setState(() => {
-      this.profile = cached.profile;
-      this.values = valuesOf(cached);
-      this.loading = false;
-    });
-  }
-
-  /** Each return to the tab reloads, silently once a profile is cached. */
+  /**
+   * Each return to the tab reloads, silently once a profile is cached. The tab is mounted with the shell
+   * while the home loads the same profile, balance and referrals, so it loads only once it is shown and
+   * shows the cached profile until then.
+   */
   readonly setTabVisible = (visible: boolean): void => {
     if (!visible) {
       this.tabVisible = false;
@@ -252,65 +277,36 @@ export class ClientProfileScreenState extends Controller {
 
   readonly refresh = (): Promise<void> => this.load();
 
-  readonly load = async ({ silent = false }: { silent?: boolean } = {}): Promise<void> => {
-    if (!silent) {
-      this.setState(() => {
-        this.loading = this._services.cache.profile === null;
-        this.error = null;
-      });
-    }
-    const load = this._loadGuard.begin();
-    const current = (): boolean => this.mounted && this._loadGuard.isCurrent(load);
-    try {
-      const token = await this._services.readToken();
-      if (!isSessionToken(token)) {
-        if (this.mounted) await this._services.endSession(this);
-        return;
-      }
-      const emptyOnFailure = (): JsonObject => ({});
-      const [profileReply, balanceReply, referralReply] = await Promise.all([
-        this._services.api.getProfile({ token }),
-        this._services.api.getBalance({ token }).catch(emptyOnFailure),
-        this._services.api.getReferralHome({ token }).catch(emptyOnFailure),
-      ]);
-      if (!current()) return;
-      const profileValue = profileReply['profile'];
-      if (profileValue === undefined) {
-        this._failLoad(PROFILE_MISSING, silent);
-        return;
-      }
-      const profile = asJsonObject(profileValue, 'profile');
-      const values = profileValuesAfterLoad(this.values, profile, balanceReply, referralReply);
-      this.setState(() => {
-        this.profile = profile;
-        this.values = values;
-        this.loading = false;
-      });
-      if (Object.keys(balanceReply).length > 0) this._services.balanceStore.syncFromResponse(balanceReply);
-      this._services.cache.apply(profile, values);
-    } catch (error) {
-      if (error instanceof ApiException && error.isAuthRejection) {
-        if (this.mounted) await this._services.endSession(this);
-        return;
-      }
-      if (current()) this._failLoad(failureText(error, PROFILE_LOAD_FAILED), silent);
-    } finally {
-      if (current() && (this.profile !== null || this.error !== null)) {
-        this.setState(() => {
-          this.loading = false;
-        });
-      }
-    }
-  };
+  readonly retry = (): void => void this.load();
 
-  _failLoad(message: string, silent: boolean): void {
-    if (this.profile === null) {
-      this.setState(() => {
-        this.error = message;
-      });
-    } else if (!silent) {
-      this._services.showNotice(message);
-    }
+  /** A silent load says nothing when it fails over the shown profile. */
+  readonly load = ({ silent = false }: { silent?: boolean } = {}): Promise<void> =>
+    this._load.load({ quiet: silent });
+
+  private async _fetch(): Promise<ProfileLoad> {
+    const token = await this._services.readToken();
+    if (!isSessionToken(token)) throw new SessionEnded();
+    const emptyOnFailure = (): JsonObject => ({});
+    const [profileReply, balanceReply, referralReply] = await Promise.all([
+      this._services.api.getProfile({ token }),
+      this._services.api.getBalance({ token }).catch(emptyOnFailure),
+      this._services.api.getReferralHome({ token }).catch(emptyOnFailure),
+    ]);
+    const profileValue = profileReply['profile'];
+    if (profileValue === undefined) throw new ApiException('BAD_RESPONSE', PROFILE_MISSING);
+    const profile = asJsonObject(profileValue, 'profile');
+    return {
+      profile,
+      values: profileValuesAfterLoad(this.values, profile, balanceReply, referralReply),
+      balanceReply,
+    };
+  }
+
+  private _apply({ profile, values, balanceReply }: ProfileLoad): void {
+    this.profile = profile;
+    this.values = values;
+    if (Object.keys(balanceReply).length > 0) this._services.balanceStore.syncFromResponse(balanceReply);
+    this._services.cache.apply(profile, values);
   }
 
   /** Opens a menu screen and reloads silently when it closes. */

@@ -119,6 +119,12 @@ describe('SupportScreenState', () => {
     expect(services.handleAuthRejection).not.toHaveBeenCalled();
   });
 
+  it('keeps at most 2 000 characters of a paste in the composer', async () => {
+    const { state } = harness();
+    state.setComposer('я'.repeat(2_500));
+    expect(state.composer).toHaveLength(2_000);
+  });
+
   it('ignores a topic while a send runs', async () => {
     const { state, services } = harness();
     await settle();

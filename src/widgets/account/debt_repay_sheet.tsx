@@ -71,7 +71,7 @@ export function DebtRepaySheet({
             <p className={styles.errorText} style={clientKestoBodyStyle()}>
               {state.error}
             </p>
-            <ClientKestoLimeButton label="Повторить" onTap={() => void state.load()} />
+            <ClientKestoLimeButton label="Повторить" onTap={state.retry} />
             <button type="button" className={orderEditSecondaryButtonStyle()} onClick={close}>
               Закрыть
             </button>

@@ -1,6 +1,7 @@
 import type { ApiClient } from '../../services/api_client.ts';
 import { failureText } from '../../services/failure_text.ts';
 import { Controller } from '../../utils/controller.ts';
+import { Loadable } from '../../utils/loadable.ts';
 import { isJsonObject, readText, type JsonObject } from '../../utils/json_read.ts';
 
 export const DEBT_LOAD_FAILED = 'Не удалось загрузить реквизиты.';
@@ -46,42 +47,43 @@ export interface DebtRepayServices {
 
 /** The debt repayment sheet: loads the requisites, then sends the passenger's "I have paid" claim. */
 export class DebtRepaySheetState extends Controller {
-  loading = true;
   submitting = false;
-  error: string | null = null;
-  repayment: DebtRepayment | null = null;
+  private readonly _repayment: Loadable<DebtRepayment>;
 
   constructor(private readonly _services: DebtRepayServices) {
     super();
+    this._repayment = new Loadable(
+      async () => parseDebtRepayment(await _services.api.getDebtRepayment({ token: _services.token })),
+      {
+        failureText: (error) => failureText(error, DEBT_LOAD_FAILED),
+        showNotice: _services.showNotice,
+        changed: () => this.setState(),
+      },
+    );
   }
 
   override initState(): void {
-    void this.load();
+    void this._repayment.load();
   }
 
-  readonly load = async (): Promise<void> => {
-    this.setState(() => {
-      this.loading = true;
-      this.error = null;
-    });
-    try {
-      const reply = await this._services.api.getDebtRepayment({ token: this._services.token });
-      if (!this.mounted) return;
-      const repayment = parseDebtRepayment(reply);
-      this.setState(() => {
-        this.repayment = repayment;
-      });
-    } catch (error) {
-      const message = failureText(error, DEBT_LOAD_FAILED);
-      this.setState(() => {
-        this.error = message;
-      });
-    } finally {
-      this.setState(() => {
-        this.loading = false;
-      });
-    }
-  };
+  override dispose(): void {
+    this._repayment.close();
+  }
+
+  /** The spinner: nothing loaded and no failure (also before the first load starts). */
+  get loading(): boolean {
+    return this._repayment.value === null && this._repayment.error === null;
+  }
+
+  get error(): string | null {
+    return this._repayment.error;
+  }
+
+  get repayment(): DebtRepayment | null {
+    return this._repayment.value;
+  }
+
+  readonly retry = (): void => this._repayment.retry();
 
   /** "Я перевёл": one claim at a time, each press under a key of its own. */
   readonly submit = async (): Promise<void> => {

@@ -1,6 +1,7 @@
 import { useScreenMetrics } from '../../platform/screen_metrics.tsx';
 import { apiClient, type ApiClient } from '../../services/api_client.ts';
 import { useController } from '../../utils/use_controller.ts';
+import { showClientNotice } from '../kit/client_notice_overlay.ts';
 import { ClientKestoLimeButton, ClientKestoSheetHandle } from '../kit/kesto_kit.tsx';
 import { showClientKestoSheet } from '../kit/kesto_sheet.tsx';
 import { clientKestoBodyStyle, clientKestoSectionTitleStyle } from '../kit/kesto_text.ts';
@@ -37,7 +38,9 @@ export function showPackagePurchaseSheetNow({
 }
 
 export function PackagePurchaseSheet({ api, token, openTerms }: Required<PackagePurchaseSheetOptions>) {
-  const state = useController(() => new PackagePurchaseSheetState({ api, token }));
+  const state = useController(
+    () => new PackagePurchaseSheetState({ api, token, showNotice: showClientNotice }),
+  );
   const handle = useRouteHandle<boolean>();
   const metrics = useScreenMetrics();
   const offer = state.offer;
@@ -48,9 +51,9 @@ export function PackagePurchaseSheet({ api, token, openTerms }: Required<Package
   ) : offer === null ? (
     <div className={styles.errorView}>
       <p className={styles.errorText} style={clientKestoBodyStyle()}>
-        {state.error ?? ''}
+        {state.loadError ?? ''}
       </p>
-      <ClientKestoLimeButton label="Повторить" onTap={() => void state.loadPreview()} />
+      <ClientKestoLimeButton label="Повторить" onTap={state.retry} />
       <button type="button" className={orderEditSecondaryButtonStyle()} onClick={() => handle.pop(undefined)}>
         Назад
       </button>
@@ -75,7 +78,7 @@ export function PackagePurchaseSheet({ api, token, openTerms }: Required<Package
           purpose={offer.purpose}
         />
       ) : null}
-      {state.error !== null ? <p className={styles.inlineError}>{state.error}</p> : null}
+      {state.requestError !== null ? <p className={styles.inlineError}>{state.requestError}</p> : null}
       <div className={styles.buttons}>
         {state.confirmed ? (
           <ClientKestoLimeButton label="Готово" onTap={() => handle.pop(true)} />

@@ -1,6 +1,7 @@
 import type { ApiClient } from '../../services/api_client.ts';
 import { failureText } from '../../services/failure_text.ts';
 import { Controller } from '../../utils/controller.ts';
+import { Loadable } from '../../utils/loadable.ts';
 import { isJsonObject, readText, type JsonObject } from '../../utils/json_read.ts';
 
 export const PACKAGE_PREVIEW_FAILED = 'Не удалось загрузить реквизиты. Проверьте соединение.';
@@ -54,72 +55,81 @@ export function sellerLine(offer: PackageOffer): string {
 export interface PackagePurchaseServices {
   readonly api: Pick<ApiClient, 'previewPersonalOfferPurchase' | 'requestPersonalOfferPurchase'>;
   readonly token: string;
+  showNotice(text: string): void;
 }
 
 /** The package purchase sheet: the preview, then the purchase request and its transfer code. */
 export class PackagePurchaseSheetState extends Controller {
-  loading = true;
   submitting = false;
-  error: string | null = null;
-  offer: PackageOffer | null = null;
-  confirmed = false;
+  /** The failed request's text, shown under the offer. */
+  requestError: string | null = null;
+  /** The reply of the accepted request; it replaces the preview. */
+  private _accepted: PackageOffer | null = null;
+  private readonly _preview: Loadable<PackageOffer>;
 
   constructor(private readonly _services: PackagePurchaseServices) {
     super();
+    this._preview = new Loadable(
+      async () =>
+        parsePackageOffer(await _services.api.previewPersonalOfferPurchase({ token: _services.token })),
+      {
+        failureText: (error) => failureText(error, PACKAGE_PREVIEW_FAILED),
+        showNotice: _services.showNotice,
+        changed: () => this.setState(),
+      },
+    );
   }
 
   override initState(): void {
-    void this.loadPreview();
+    void this._preview.load();
+  }
+
+  override dispose(): void {
+    this._preview.close();
+  }
+
+  /** The spinner: no offer and no failure (also before the first load starts). */
+  get loading(): boolean {
+    return this._preview.value === null && this._preview.error === null;
+  }
+
+  /** The error view's text, while no offer was loaded. */
+  get loadError(): string | null {
+    return this._preview.error;
+  }
+
+  get offer(): PackageOffer | null {
+    return this._accepted ?? this._preview.value;
+  }
+
+  get confirmed(): boolean {
+    return this._accepted !== null;
   }
 
   /** The transfer code is shown only once the request was accepted; a preview's own code stays hidden. */
   get shownPayCode(): string {
-    return this.confirmed && this.offer !== null ? this.offer.payCode : '';
+    return this._accepted?.payCode ?? '';
   }
 
-  readonly loadPreview = async (): Promise<void> => {
-    this.setState(() => {
-      this.loading = true;
-      this.error = null;
-    });
-    try {
-      const reply = await this._services.api.previewPersonalOfferPurchase({ token: this._services.token });
-      if (!this.mounted) return;
-      const offer = parsePackageOffer(reply);
-      this.setState(() => {
-        this.offer = offer;
-        this.confirmed = false;
-      });
-    } catch (error) {
-      const message = failureText(error, PACKAGE_PREVIEW_FAILED);
-      this.setState(() => {
-        this.error = message;
-      });
-    } finally {
-      this.setState(() => {
-        this.loading = false;
-      });
-    }
-  };
+  readonly retry = (): void => this._preview.retry();
 
   readonly confirmPurchase = async (): Promise<void> => {
     if (this.submitting) return;
     this.submitting = true;
     this.setState(() => {
-      this.error = null;
+      this.requestError = null;
     });
     try {
       const reply = await this._services.api.requestPersonalOfferPurchase({ token: this._services.token });
       if (!this.mounted) return;
-      const offer = parsePackageOffer(reply);
+      const accepted = parsePackageOffer(reply);
       this.setState(() => {
-        this.offer = offer;
-        this.confirmed = true;
+        this._accepted = accepted;
       });
     } catch (error) {
       const message = failureText(error, PACKAGE_REQUEST_FAILED);
       this.setState(() => {
-        this.error = message;
+        this.requestError = message;
       });
     } finally {
       this.setState(() => {

@@ -2,7 +2,7 @@
 // the map with the minutes, kilometres and the age of the position.
 
 import { isJsonObject, readOptionalNumber, textForm, type JsonObject } from '../../utils/json_read.ts';
-import type { LatLng } from '../../utils/lat_lng.ts';
+import { latLngOf, type LatLng } from '../../utils/lat_lng.ts';
 import { isPlausibleLatLng } from './trip_map_route.ts';
 
 /** A position older than this is marked with its age. */
@@ -42,7 +42,7 @@ export function readDriverEtaReply(reply: JsonObject): DriverEtaReading {
   const shown = reply['show_on_map'] === true && reply['has_location'] === true;
   const lat = shown ? readOptionalNumber(reply, 'latitude') : null;
   const lng = shown ? readOptionalNumber(reply, 'longitude') : null;
-  const point = lat !== null && lng !== null ? { lat, lng } : null;
+  const point = latLngOf(lat, lng);
   const visible = shown && isPlausibleLatLng(point);
   const drawn = visible && textForm(reply['route_source']) !== 'estimate';
   return {

@@ -18,15 +18,15 @@ import type { PlannedRoute } from '../../services/mapkit_router.ts';
 import { clock, type Cancel } from '../../utils/clock.ts';
 import { Controller } from '../../utils/controller.ts';
 import { readText } from '../../utils/json_read.ts';
-import type { LatLng } from '../../utils/lat_lng.ts';
+import { latLngOf, type LatLng } from '../../utils/lat_lng.ts';
 import { LoadGuard } from '../../utils/load_guard.ts';
 import type { Notifier } from '../../utils/notifier.ts';
-import { PausablePoller, type PollerHost } from '../../utils/pausable_poller.ts';
+import type { PollerHost } from '../../utils/pausable_poller.ts';
 import { StateKey } from '../../utils/state_key.ts';
 import { withTimeLimit } from '../../utils/time_limit.ts';
-import { driverApproachLabel, readDriverEtaReply, staleAgeLabel } from './client_home_driver_approach.ts';
-import { isPlausibleLatLng, sameLatLng, samePolyline } from './trip_map_route.ts';
-import { pollIntervalMs } from '../../bench_settings.ts';
+import { driverApproachLabel } from './client_home_driver_approach.ts';
+import { ClientHomeDriverApproachTracker } from './client_home_driver_approach_tracker.ts';
+import { isPlausibleLatLng } from './trip_map_route.ts';
 import type { TripMapHandle } from './trip_map_state.ts';
 import { recordUnexpected } from '../../services/failure_text.ts';
 
@@ -35,8 +35,7 @@ export const RESOLVING_PIN_LABEL = 'Определяем адрес…';
 export const PIN_WITHOUT_ADDRESS_LABEL = 'Место на карте';
 const CURRENT_LOCATION_LABEL = 'Текущее местоположение';
 
-export const DRIVER_POLL_MS = 4000;
-const APPROACH_WINDOW_MS = 1800 * 1000;
+export { DRIVER_POLL_MS } from './client_home_driver_approach_tracker.ts';
 const ASK_PERMISSION_LIMIT_MS = 90_000;
 const READ_PERMISSION_LIMIT_MS = 2000;
 const LAST_KNOWN_LIMIT_MS = 400;
@@ -44,8 +43,6 @@ const FRESH_LOCK_LIMIT_MS = 3000;
 const UNKNOWN_ACCURACY = 9999;
 const PRECISE_SDK_M = 50;
 const PRECISE_M = 25;
-const ROUTE_REUSE_MOVE_M = 60;
-const ROUTE_REUSE_AGE_MS = 30_000;
 
 export type HomeMapCardApi = Pick<
   ApiClient,
@@ -99,9 +96,6 @@ export interface ReloadOptions {
   forceGps?: boolean;
   fromResume?: boolean;
 }
-
-const pointOf = (lat: number | null, lng: number | null): LatLng | null =>
-  lat !== null && lng !== null ? { lat, lng } : null;
 
 /** Two orders the card treats as the same: a change of a longitude alone is not noticed. */
 function sameOrderForCard(a: ActiveOrder | null, b: ActiveOrder | null): boolean {
@@ -166,19 +160,18 @@ export class ClientHomeMapCardState extends Controller {
     return this._driverPoint;
   }
 
-  private _driverPoint: LatLng | null = null;
-  private _etaMin: number | null = null;
-  private _distanceKm: number | null = null;
-  private _locationAgeSec: number | null = null;
+  private get _driverPoint(): LatLng | null {
+    return this._approach.driverPoint;
+  }
+
   get liveRoute(): readonly LatLng[] {
     return this._liveRoute;
   }
 
-  private _liveRoute: readonly LatLng[] = [];
-  private _driverFramed = false;
-  private _driverRoute: PlannedRoute | null = null;
-  private _driverRouteFrom: LatLng | null = null;
-  private _driverRouteTo: LatLng | null = null;
+  private get _liveRoute(): readonly LatLng[] {
+    return this._approach.liveRoute;
+  }
+
   get recenterTick(): number {
     return this._recenterTick;
   }
@@ -198,11 +191,9 @@ export class ClientHomeMapCardState extends Controller {
 
   private _freshLock = false;
   private _tabVisible = true;
-  private _etaSeq = 0;
   private readonly _loadGuard = new LoadGuard();
   private _gpsSub: Cancel | null = null;
-  private _etaPoller: PausablePoller | null = null;
-  private _approachTimer: Cancel | null = null;
+  private readonly _approach: ClientHomeDriverApproachTracker;
   private _lockTimer: Cancel | null = null;
   private readonly _unsubscribes: Array<() => void> = [];
 
@@ -211,6 +202,20 @@ export class ClientHomeMapCardState extends Controller {
     private readonly _services: HomeMapCardServices,
   ) {
     super();
+    this._approach = new ClientHomeDriverApproachTracker(
+      {
+        order: () => this.order,
+        token: () => this._token,
+        mounted: () => this.mounted,
+        tabVisible: () => this._tabVisible,
+        map: () => this._mapKey.current,
+        setState: (change) => this.setState(change),
+        reframe: () => {
+          this._recenterTick += 1;
+        },
+      },
+      _services,
+    );
   }
 
   /** Tests start each case from a fresh run. */
@@ -244,17 +249,14 @@ export class ClientHomeMapCardState extends Controller {
     );
     if (this._services.mapsAllowed.value) void this.reload({ askPermission: true });
     else this._locating = false;
-    this._syncEtaPoll();
+    this._approach.sync();
     this._syncNavigationTracking();
   }
 
   override dispose(): void {
     for (const unsubscribe of this._unsubscribes.splice(0)) unsubscribe();
     this._dropGpsSub();
-    this._etaPoller?.cancel();
-    this._etaPoller = null;
-    this._approachTimer?.();
-    this._approachTimer = null;
+    this._approach.dispose();
     this._lockTimer?.();
     this._loadGuard.begin();
     this._services.location.setNavigationTrackingFor(this, false);
@@ -277,7 +279,7 @@ export class ClientHomeMapCardState extends Controller {
   private get _hasBookedPickup(): boolean {
     const order = this.order;
     if (order === null) return false;
-    return order.pickupAddress.trim() !== '' || isPlausibleLatLng(pointOf(order.pickupLat, order.pickupLng));
+    return order.pickupAddress.trim() !== '' || isPlausibleLatLng(latLngOf(order.pickupLat, order.pickupLng));
   }
 
   get mapPickupAddress(): string {
@@ -294,7 +296,7 @@ export class ClientHomeMapCardState extends Controller {
 
   private get _mapPickupLatLng(): LatLng | null {
     const order = this.order;
-    const pickup = order === null ? null : pointOf(order.pickupLat, order.pickupLng);
+    const pickup = order === null ? null : latLngOf(order.pickupLat, order.pickupLng);
     if (
       order !== null &&
       isPlausibleLatLng(pickup) &&
@@ -339,7 +341,7 @@ export class ClientHomeMapCardState extends Controller {
 
   private get _mapDestLatLng(): LatLng | null {
     if (this._hideBookedDestination || this.order === null) return null;
-    const point = pointOf(this.order.destinationLat, this.order.destinationLng);
+    const point = latLngOf(this.order.destinationLat, this.order.destinationLng);
     return isPlausibleLatLng(point) ? point : null;
   }
 
@@ -376,11 +378,12 @@ export class ClientHomeMapCardState extends Controller {
   /** The line over the map about the driver, or null. */
   get driverLabel(): string | null {
     const order = this.order;
-    return driverApproachLabel(this._etaMin, this._distanceKm, {
+    const approach = this._approach;
+    return driverApproachLabel(approach.etaMin, approach.distanceKm, {
       approach: DriverApproach.isApproach(order),
       status: order?.status ?? '',
       hasDestination: this._hasDestination,
-      locationAgeSec: this._locationAgeSec,
+      locationAgeSec: approach.locationAgeSec,
     });
   }
 
@@ -410,8 +413,8 @@ export class ClientHomeMapCardState extends Controller {
     const becameLive =
       !homeMapFollowsLiveClient(previous?.status) && homeMapFollowsLiveClient(next.order?.status);
     if (becameLive && next.order !== null && !hasOrderDestination(next.order)) this._recenterTick += 1;
-    this._driverFramed = false;
-    this._syncEtaPoll();
+    this._approach.forgetFraming();
+    this._approach.sync();
     this._syncNavigationTracking();
     this.setState();
   }
@@ -419,7 +422,7 @@ export class ClientHomeMapCardState extends Controller {
   setTabVisible(visible: boolean): void {
     const wasVisible = this._tabVisible;
     this._tabVisible = visible;
-    this._etaPoller?.setActive(visible);
+    this._approach.setActive(visible);
     this._syncNavigationTracking();
     if (wasVisible && !visible) this._dropGpsSub();
     if (!wasVisible && visible && this._token !== null) void this.reload();
@@ -459,8 +462,7 @@ export class ClientHomeMapCardState extends Controller {
     if (!current()) return;
     if (token === null || token === '') {
       this._settleWithoutStream(null);
-      this._etaPoller?.cancel();
-      this._etaPoller = null;
+      this._approach.stopPolling();
       return;
     }
 
@@ -476,7 +478,7 @@ export class ClientHomeMapCardState extends Controller {
     if (!current()) return;
     if (this._access !== 'granted') {
       this._settleWithoutStream(token);
-      this._syncEtaPoll();
+      this._approach.sync();
       return;
     }
 
@@ -535,7 +537,7 @@ export class ClientHomeMapCardState extends Controller {
       }
     });
     this._emitHint();
-    this._syncEtaPoll();
+    this._approach.sync();
     this._syncNavigationTracking();
   }
 
@@ -682,191 +684,4 @@ export class ClientHomeMapCardState extends Controller {
     if (this._access === 'denied') void this.reload({ forceGps: true });
     else void this._services.location.openFixSettings(this._access);
   };
-
-  // Driver approach.
-
-  private _syncEtaPoll(): void {
-    if (DriverApproach.showOnMap(this.order)) {
-      this._approachTimer?.();
-      this._approachTimer = null;
-      this._etaPoller ??= new PausablePoller(
-        pollIntervalMs(DRIVER_POLL_MS),
-        () => this._refreshDriverEta(),
-        this._services.pollerHost,
-      );
-      this._etaPoller.setActive(this._tabVisible);
-      void this._refreshDriverEta();
-      return;
-    }
-    this._etaPoller?.cancel();
-    this._etaPoller = null;
-    this._clearDriverPin();
-    this._armApproachWindowTimer();
-  }
-
-  private _armApproachWindowTimer(): void {
-    this._approachTimer?.();
-    this._approachTimer = null;
-    const order = this.order;
-    if (order === null || order.status !== 'confirmed') return;
-    const delay = order.pickupUtc.getTime() - clock.now() - APPROACH_WINDOW_MS;
-    if (delay <= 0) return;
-    this._approachTimer = clock.after(delay, () => {
-      this._approachTimer = null;
-      if (this.mounted) this._syncEtaPoll();
-    });
-  }
-
-  private _clearDriverPin(): void {
-    if (
-      this._driverPoint === null &&
-      this._etaMin === null &&
-      this._distanceKm === null &&
-      this._locationAgeSec === null &&
-      this._liveRoute.length === 0
-    ) {
-      return;
-    }
-    this.setState(() => {
-      this._driverPoint = null;
-      this._etaMin = null;
-      this._distanceKm = null;
-      this._locationAgeSec = null;
-      this._liveRoute = [];
-      this._driverFramed = false;
-      this._forgetDriverRoute();
-    });
-  }
-
-  private _forgetDriverRoute(): void {
-    this._driverRoute = null;
-    this._driverRouteFrom = null;
-    this._driverRouteTo = null;
-  }
-
-  private async _refreshDriverEta(): Promise<void> {
-    const order = this.order;
-    const token = this._token;
-    if (
-      order === null ||
-      order.id === '' ||
-      token === null ||
-      token === '' ||
-      !DriverApproach.showOnMap(order)
-    ) {
-      this._clearDriverPin();
-      return;
-    }
-    this._etaSeq += 1;
-    const seq = this._etaSeq;
-    const id = order.id;
-    const stale = (): boolean => !this.mounted || this._etaSeq !== seq || (this.order?.id ?? '') !== id;
-    try {
-      const reading = readDriverEtaReply(await this._services.api.getDriverEta({ id, token }));
-      if (stale()) return;
-      let { line, etaMin, distanceKm } = reading;
-      if (
-        reading.visible &&
-        reading.point !== null &&
-        reading.mode !== 'at_pickup' &&
-        this._services.mapSdkReady()
-      ) {
-        const target = this._liveRouteTarget(reading.mode);
-        if (target !== null) {
-          const route = await this._routeFromDriver(reading.point, target);
-          if (stale()) return;
-          if (route !== null && route.points.length >= 2) {
-            line = route.points;
-            etaMin = route.durationMin;
-            distanceKm = route.distanceMeters / 1000;
-          }
-        }
-      }
-      this._applyDriverReading(
-        reading.visible,
-        reading.point,
-        line,
-        etaMin,
-        distanceKm,
-        reading.locationAgeSec,
-      );
-    } catch (error) {
-      recordUnexpected(error);
-      // A failed request or a reply of another shape keeps what is shown; the next tick tries again.
-    }
-  }
-
-  private _applyDriverReading(
-    visible: boolean,
-    point: LatLng | null,
-    line: readonly LatLng[],
-    etaMin: number | null,
-    distanceKm: number | null,
-    ageSec: number | null,
-  ): void {
-    if (!visible) this._forgetDriverRoute();
-    const firstSighting = visible && !this._driverFramed;
-    const routeAppeared = visible && line.length >= 2 && this._liveRoute.length < 2;
-    const unchanged =
-      !firstSighting &&
-      !routeAppeared &&
-      visible === this._driverFramed &&
-      etaMin === this._etaMin &&
-      distanceKm === this._distanceKm &&
-      staleAgeLabel(ageSec) === staleAgeLabel(this._locationAgeSec) &&
-      sameLatLng(point, this._driverPoint) &&
-      samePolyline(line, this._liveRoute);
-    if (unchanged) return;
-    this.setState(() => {
-      this._driverPoint = point;
-      this._etaMin = etaMin;
-      this._distanceKm = distanceKm;
-      this._locationAgeSec = ageSec;
-      this._liveRoute = line;
-      if (firstSighting || routeAppeared) {
-        this._driverFramed = true;
-        this._recenterTick += 1;
-      }
-      if (!visible) this._driverFramed = false;
-    });
-  }
-
-  private _liveRouteTarget(mode: string): LatLng | null {
-    const order = this.order;
-    if (order === null) return null;
-    const map = this._mapKey.current;
-    if (mode === 'approach') {
-      const own = pointOf(order.pickupLat, order.pickupLng);
-      if (isPlausibleLatLng(own)) return own;
-      const resolved = map?.resolvedPickupLatLng ?? null;
-      return isPlausibleLatLng(resolved) ? resolved : null;
-    }
-    if (mode === 'live_trip') {
-      const own = pointOf(order.destinationLat, order.destinationLng);
-      if (isPlausibleLatLng(own)) return own;
-      const resolved = map?.resolvedDestinationLatLng ?? null;
-      return isPlausibleLatLng(resolved) ? resolved : null;
-    }
-    return null;
-  }
-
-  private async _routeFromDriver(driver: LatLng, target: LatLng): Promise<PlannedRoute | null> {
-    const kept = this._driverRoute;
-    const sameTarget = sameLatLng(this._driverRouteTo, target);
-    if (
-      kept !== null &&
-      this._driverRouteFrom !== null &&
-      sameTarget &&
-      GpsPinPolicy.metersBetween(driver, this._driverRouteFrom) < ROUTE_REUSE_MOVE_M &&
-      kept.age < ROUTE_REUSE_AGE_MS
-    ) {
-      return kept;
-    }
-    const route = await this._services.drive(driver, target).catch(() => null);
-    if (route === null || route.points.length < 2) return sameTarget ? kept : null;
-    this._driverRoute = route;
-    this._driverRouteFrom = driver;
-    this._driverRouteTo = target;
-    return route;
-  }
 }

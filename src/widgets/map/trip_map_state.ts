@@ -1,17 +1,10 @@
-// The state of the trip map: its resolved points and route (the reload), and the rules by which it places
-// the overlay camera, stops when the passenger moves the map and reports the picked point.
+// The state of the trip map: the rules by which it places the overlay camera, stops when the passenger moves
+// the map and reports the picked point; the points and the route come from its reload (trip_map_reload.ts).
 
-import { AirportCatalog } from '../../airport.ts';
 import { afterNextFrame, type AfterFrame } from '../../utils/next_frame.ts';
-import { haversineKm } from '../../pickup_address.ts';
-import type { ApiClient } from '../../services/api_client.ts';
-import { MapkitBootstrap } from '../../services/mapkit_bootstrap.ts';
-import { MapkitRouter, type PlannedRoute } from '../../services/mapkit_router.ts';
 import { clock, type Cancel } from '../../utils/clock.ts';
 import { Controller } from '../../utils/controller.ts';
-import { isJsonObject, JsonTypeError, type JsonObject } from '../../utils/json_read.ts';
 import type { LatLng } from '../../utils/lat_lng.ts';
-import { LoadGuard } from '../../utils/load_guard.ts';
 import {
   adaptiveFitMaxZoom,
   adaptiveGlanceZoom,
@@ -30,22 +23,13 @@ import { OverlayNotDrawnError, TripMapController, type OverlayCamera } from './t
 import {
   MOSCOW_CENTRE,
   TripRouteStats,
-  backendRouteFigures,
-  isEstimatedRoute,
-  isGeocodableAddress,
   isPlausibleLatLng,
-  routeQueryLabel,
-  russiaBiasOf,
   sameLatLng,
   samePolyline,
-  trustedLatLng,
-  tripMapReloadKey,
-  type RouteMeasure,
 } from './trip_map_route.ts';
-import { recordUnexpected } from '../../services/failure_text.ts';
+import { TripMapReload, type TripMapApi } from './trip_map_reload.ts';
 
-/** The backend operations the trip map uses. */
-export type TripMapApi = Pick<ApiClient, 'geocodeAddress' | 'estimateRoute'>;
+export type { TripMapApi } from './trip_map_reload.ts';
 
 /** Where the overlay camera's moves come from, as the overlay view reports them. */
 export type MapEventSource =
@@ -123,7 +107,6 @@ const MOVE_SETTLE_MS = 150;
 const CENTER_DEBOUNCE_MS = 700;
 const RESUME_FOLLOW_MS = 4000;
 const FIT_RETRY_MS = 120;
-const NEAR_PICKUP_KM = 0.05;
 const NO_LINE: readonly LatLng[] = Object.freeze([]);
 
 const plausible = (point: LatLng | null | undefined): LatLng | null =>
@@ -145,42 +128,45 @@ function ifDrawn(step: () => void): boolean {
   }
 }
 
-/** A "from" or "to" of a route reply: a map, or absent; anything else fails the reload. */
-function replyPoint(reply: JsonObject, key: string): JsonObject | null {
-  const value = reply[key];
-  if (value === null || value === undefined) return null;
-  if (!isJsonObject(value)) throw new JsonTypeError(key, 'object', value);
-  return value;
-}
-
 export class TripMapState extends Controller implements TripMapHandle {
   private _ownController: TripMapController | null = null;
   private _surface: NativeCameraSync | null = null;
-  private _pickupLatLng: LatLng | null = null;
+  private readonly _reloader: TripMapReload;
   get destinationLatLng(): LatLng | null {
     return this._destinationLatLng;
   }
 
-  private _destinationLatLng: LatLng | null = null;
-  _route: readonly LatLng[] = [];
+  private get _pickupLatLng(): LatLng | null {
+    return this._reloader.pickupLatLng;
+  }
+
+  private get _destinationLatLng(): LatLng | null {
+    return this._reloader.destinationLatLng;
+  }
+
+  get _route(): readonly LatLng[] {
+    return this._reloader._route;
+  }
+
   get routeLoading(): boolean {
-    return this._routeLoading;
+    return this._reloader.routeLoading;
   }
 
-  private _routeLoading = false;
   get durationMin(): number | null {
-    return this._durationMin;
+    return this._reloader.durationMin;
   }
 
-  private _durationMin: number | null = null;
   get distanceKm(): number | null {
-    return this._distanceKm;
+    return this._reloader.distanceKm;
   }
 
-  private _distanceKm: number | null = null;
-  private _measure: RouteMeasure | null = null;
-  _loadedKey: string | null = null;
-  _routeMissing = false;
+  get _loadedKey(): string | null {
+    return this._reloader._loadedKey;
+  }
+
+  get _routeMissing(): boolean {
+    return this._reloader._routeMissing;
+  }
   private _programmaticMoves = 0;
   private _centerDebounce: Cancel | null = null;
   _userMovedCamera = false;
@@ -191,7 +177,6 @@ export class TripMapState extends Controller implements TripMapHandle {
   }
 
   private _viewportSize: ViewSize | null = null;
-  private readonly _loadGuard = new LoadGuard();
   private readonly _frames = new Set<Cancel>();
   private readonly _fitRetries = new Set<Cancel>();
 
@@ -200,6 +185,13 @@ export class TripMapState extends Controller implements TripMapHandle {
     private readonly _afterFrameFn: AfterFrame = afterNextFrame,
   ) {
     super();
+    this._reloader = new TripMapReload({
+      inputs: () => this._inputs,
+      mounted: () => this.mounted,
+      usesLiveRoute: () => this._useLiveRoute,
+      setState: (change) => this.setState(change),
+      pinsChanged: () => this._applyCameraAfterPinsChanged(),
+    });
   }
 
   get inputs(): TripMapInputs {
@@ -222,10 +214,6 @@ export class TripMapState extends Controller implements TripMapHandle {
 
   get _programmaticMove(): boolean {
     return this._programmaticMoves > 0;
-  }
-
-  private get _hasAuth(): boolean {
-    return (this._inputs.token ?? '') !== '';
   }
 
   get markerPickup(): LatLng | null {
@@ -273,7 +261,7 @@ export class TripMapState extends Controller implements TripMapHandle {
     return (
       i.showRouteStats &&
       !i.skipRoute &&
-      (this._routeLoading || (this._durationMin !== null && this._distanceKm !== null))
+      (this.routeLoading || (this.durationMin !== null && this.distanceKm !== null))
     );
   }
 
@@ -314,7 +302,7 @@ export class TripMapState extends Controller implements TripMapHandle {
     for (const cancel of [...this._frames, ...this._fitRetries]) cancel();
     this._frames.clear();
     this._fitRetries.clear();
-    this._loadGuard.begin();
+    this._reloader.cancel();
     // A remount (React's strict mode) makes a fresh one on first use.
     this._ownController?.dispose();
     this._ownController = null;
@@ -322,7 +310,7 @@ export class TripMapState extends Controller implements TripMapHandle {
 
   /** The first frame is drawn: load the points. */
   start(): void {
-    this._afterFrame(() => void this._reload());
+    this._afterFrame(() => void this._reloader.reload());
   }
 
   attachSurface(surface: NativeCameraSync | null): void {
@@ -368,11 +356,9 @@ export class TripMapState extends Controller implements TripMapHandle {
 
     if (reload) {
       if ((old.destinationAddress ?? '').trim() !== '' && (next.destinationAddress ?? '').trim() === '') {
-        this._loadedKey = null;
-        this._destinationLatLng = null;
-        if (!this._useLiveRoute) this._route = [];
+        this._reloader.forgetDestination();
       }
-      void this._reload();
+      void this._reloader.reload();
     } else {
       if (tickChanged) this._afterFrame(() => ifDrawn(() => this._recenterForViewport()));
       const driverRouteChanged = !samePolyline(old.driverRoute, next.driverRoute);
@@ -396,290 +382,6 @@ export class TripMapState extends Controller implements TripMapHandle {
     this._viewportSize = size;
     this.setState();
     this._afterFrame(() => this._syncMapkitCamera());
-  }
-
-  // ---------------------------------------------------------------------------------------------------
-  // Reload
-
-  private _cityFallback(p0: LatLng | null): LatLng | null {
-    if (this._inputs.useCityFallback) return MOSCOW_CENTRE;
-    return this._pickupLatLng ?? p0;
-  }
-
-  private _emitStats(): void {
-    const onRouteStats = this._inputs.onRouteStats;
-    if (!onRouteStats) return;
-    const m = this._measure;
-    onRouteStats(
-      new TripRouteStats({
-        durationMin: this._durationMin,
-        distanceKm: this._distanceKm,
-        distanceMeters: m?.distanceMeters ?? null,
-        durationSeconds: m?.durationSeconds ?? null,
-        source: m?.source ?? null,
-      }),
-    );
-  }
-
-  private _geocode(label: string, bias: LatLng): Promise<JsonObject> {
-    return this._inputs.api.geocodeAddress({
-      address: label.trim(),
-      latitude: bias.lat,
-      longitude: bias.lng,
-      token: this._inputs.token ?? '',
-    });
-  }
-
-  private async _routeOnDevice(from: LatLng | null, to: LatLng | null): Promise<PlannedRoute | null> {
-    if (!MapkitBootstrap.isReady || !isPlausibleLatLng(from) || !isPlausibleLatLng(to)) return null;
-    return MapkitRouter.drive(from, to);
-  }
-
-  private async _reload(): Promise<void> {
-    const i = this._inputs;
-    const key = tripMapReloadKey(
-      this._hasAuth,
-      i.pickupAddress,
-      i.destinationAddress,
-      i.pickupLatLng,
-      i.destinationLatLng,
-    );
-    if (key === this._loadedKey && this._pickupLatLng !== null) return;
-    const generation = this._loadGuard.begin();
-    const stale = (): boolean => !this.mounted || !this._loadGuard.isCurrent(generation);
-    const p0 = plausible(i.pickupLatLng);
-    const d0 = plausible(i.destinationLatLng);
-    const destinationLabel = (i.destinationAddress ?? '').trim();
-
-    if (!this._hasAuth) {
-      const pickup = p0 ?? this._cityFallback(p0);
-      this.setState(() => {
-        this._loadedKey = key;
-        this._pickupLatLng = pickup;
-        this._destinationLatLng = d0;
-        this._clearRoute();
-        this._routeLoading = false;
-      });
-      this._emitStats();
-      if (pickup) this._applyCameraAfterPinsChanged();
-      return;
-    }
-
-    const geocodablePickup = isGeocodableAddress(i.pickupAddress);
-    const destinationWanted = !i.skipDestination && (destinationLabel !== '' || i.destinationLatLng !== null);
-    const routeWanted = destinationWanted && !i.skipRoute;
-    if (!geocodablePickup && !routeWanted) {
-      await this._reloadLocatingDestination(key, p0, d0, destinationLabel, stale);
-      return;
-    }
-    await this._reloadWithRoute(
-      key,
-      p0,
-      d0,
-      destinationLabel,
-      geocodablePickup,
-      destinationWanted,
-      routeWanted,
-      stale,
-    );
-  }
-
-  /** No pickup to geocode and no route: at most the destination is located. */
-  private async _reloadLocatingDestination(
-    key: string,
-    p0: LatLng | null,
-    d0: LatLng | null,
-    destinationLabel: string,
-    stale: () => boolean,
-  ): Promise<void> {
-    const pickup = p0 ?? this._cityFallback(p0);
-    if (destinationLabel === '') {
-      const keepRoute = d0 !== null && this._route.length >= 2;
-      this.setState(() => {
-        this._loadedKey = key;
-        this._pickupLatLng = pickup;
-        this._destinationLatLng = d0;
-        if (!keepRoute) this._clearRoute();
-        this._routeLoading = false;
-      });
-      this._emitStats();
-      if (pickup) this._applyCameraAfterPinsChanged();
-      return;
-    }
-    this.setState(() => {
-      this._routeLoading = true;
-      this._loadedKey = key;
-    });
-    this._emitStats();
-    try {
-      let destination = AirportCatalog.preferTerminalPin(destinationLabel, d0, 'dropoff');
-      if (destination === null && isGeocodableAddress(destinationLabel)) {
-        destination = trustedLatLng(await this._geocode(destinationLabel, russiaBiasOf(d0 ?? pickup)));
-      }
-      if (stale()) return;
-      this.setState(() => {
-        this._pickupLatLng = pickup;
-        this._destinationLatLng = destination;
-        this._route = [];
-        this._routeLoading = false;
-      });
-      this._emitStats();
-      if (pickup || destination) this._applyCameraAfterPinsChanged();
-    } catch (error) {
-      recordUnexpected(error);
-      // A failed lookup never reaches the passenger: the pins and the key stay as they were.
-      if (stale()) return;
-      this.setState(() => (this._routeLoading = false));
-      this._emitStats();
-    }
-  }
-
-  private async _reloadWithRoute(
-    key: string,
-    p0: LatLng | null,
-    d0: LatLng | null,
-    destinationLabel: string,
-    geocodablePickup: boolean,
-    destinationWanted: boolean,
-    routeWanted: boolean,
-    stale: () => boolean,
-  ): Promise<void> {
-    const i = this._inputs;
-    this.setState(() => {
-      if (routeWanted) this._routeLoading = true;
-      this._loadedKey = key;
-    });
-    if (routeWanted) this._emitStats();
-    const oldDestination = this._destinationLatLng;
-    let route: readonly LatLng[] = [];
-    let minutes: number | null = null;
-    let km: number | null = null;
-    let measure: RouteMeasure | null = null;
-    try {
-      let pickup = AirportCatalog.preferTerminalPin(geocodablePickup ? i.pickupAddress : '', p0, 'pickup');
-      let destination =
-        destinationLabel === '' ? d0 : AirportCatalog.preferTerminalPin(destinationLabel, d0, 'dropoff');
-      if (pickup === null && geocodablePickup) {
-        const bias = russiaBiasOf(this._pickupLatLng ?? p0 ?? d0);
-        pickup = trustedLatLng(await this._geocode(i.pickupAddress, bias));
-        if (stale()) return;
-        pickup ??= plausible(this._pickupLatLng);
-      }
-      pickup ??= p0 ?? this._pickupLatLng;
-      if (pickup === null && !geocodablePickup) pickup = this._cityFallback(p0);
-
-      // A destination this close to the pickup is no trip; it stays dropped for this reload, so no later
-      // lookup or route brings it back.
-      const droppedNearPickup =
-        destination !== null &&
-        pickup !== null &&
-        isGeocodableAddress(destinationLabel) &&
-        haversineKm(pickup.lat, pickup.lng, destination.lat, destination.lng) < NEAR_PICKUP_KM;
-      if (droppedNearPickup) destination = null;
-
-      if (droppedNearPickup) {
-        // Nothing to locate or plan.
-      } else if (!routeWanted || (destinationLabel === '' && destination === null)) {
-        if (
-          destinationWanted &&
-          i.skipRoute &&
-          destination === null &&
-          isGeocodableAddress(destinationLabel)
-        ) {
-          destination =
-            AirportCatalog.pointForAddress(destinationLabel, 'dropoff') ??
-            trustedLatLng(await this._geocode(destinationLabel, russiaBiasOf(pickup)));
-          if (stale()) return;
-        }
-      } else if (!this._useLiveRoute) {
-        if (destination === null && isGeocodableAddress(destinationLabel) && MapkitBootstrap.isReady) {
-          destination = await this._locateDestinationQuietly(destinationLabel, pickup);
-          if (stale()) return;
-        }
-        const planned = await this._routeOnDevice(pickup, destination);
-        if (stale()) return;
-        if (planned && planned.points.length >= 2) {
-          route = planned.points;
-          minutes = planned.durationMin;
-          km = planned.distanceMeters / 1000;
-          measure = {
-            distanceMeters: planned.distanceMeters,
-            durationSeconds: planned.durationSeconds,
-            source: 'mapkit',
-          };
-        } else {
-          const reply = await i.api.estimateRoute({
-            token: i.token ?? '',
-            fromText: routeQueryLabel(i.pickupAddress, true),
-            fromLatitude: pickup?.lat ?? null,
-            fromLongitude: pickup?.lng ?? null,
-            toText: routeQueryLabel(i.destinationAddress, false),
-            toLatitude: destination?.lat ?? null,
-            toLongitude: destination?.lng ?? null,
-          });
-          if (stale()) return;
-          const from = replyPoint(reply, 'from');
-          const to = replyPoint(reply, 'to');
-          if (!isPlausibleLatLng(i.pickupLatLng) && from) pickup = trustedLatLng(from) ?? pickup;
-          if (!isPlausibleLatLng(i.destinationLatLng) && to) destination = trustedLatLng(to) ?? destination;
-          if (destination !== null && !isEstimatedRoute(reply)) {
-            ({ points: route, durationMin: minutes, distanceKm: km, measure } = backendRouteFigures(reply));
-          }
-        }
-      }
-
-      if (stale()) return;
-      const finalPickup = plausible(pickup) ?? this._cityFallback(p0);
-      const finalDestination = plausible(destination);
-      const keepOld =
-        route.length < 2 &&
-        this._route.length >= 2 &&
-        finalDestination !== null &&
-        sameLatLng(oldDestination, finalDestination);
-      this.setState(() => {
-        this._pickupLatLng = finalPickup;
-        this._destinationLatLng = finalDestination;
-        if (!keepOld) this._route = route;
-        this._durationMin = minutes ?? (keepOld ? this._durationMin : null);
-        this._distanceKm = km ?? (keepOld ? this._distanceKm : null);
-        this._measure = measure ?? (keepOld ? this._measure : null);
-        this._routeLoading = false;
-        this._routeMissing = finalDestination !== null && this._route.length < 2;
-      });
-      this._emitStats();
-      if (finalPickup) this._applyCameraAfterPinsChanged();
-    } catch (error) {
-      recordUnexpected(error);
-      // Route failures never reach the passenger; the forgotten key lets the next change or tick retry.
-      if (stale()) return;
-      this.setState(() => {
-        this._routeLoading = false;
-        this._loadedKey = null;
-        this._routeMissing = true;
-      });
-      this._emitStats();
-      if (this._pickupLatLng) this._applyCameraAfterPinsChanged();
-    }
-  }
-
-  /** The catalogue or geocoded destination; a failed lookup only leaves it unknown. */
-  private async _locateDestinationQuietly(label: string, pickup: LatLng | null): Promise<LatLng | null> {
-    const fromCatalogue = AirportCatalog.pointForAddress(label, 'dropoff');
-    if (fromCatalogue) return fromCatalogue;
-    try {
-      return trustedLatLng(await this._geocode(label, russiaBiasOf(pickup)));
-    } catch (error) {
-      recordUnexpected(error);
-      // Without the point the backend route below still locates the destination by its label.
-      return null;
-    }
-  }
-
-  private _clearRoute(): void {
-    this._route = [];
-    this._durationMin = null;
-    this._distanceKm = null;
-    this._measure = null;
   }
 
   // ---------------------------------------------------------------------------------------------------
