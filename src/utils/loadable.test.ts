@@ -1,15 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Loadable } from './loadable.ts';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '../dev/deferred.ts';
 
 /** A loadable whose every load waits for the test to settle it. */
 function harness() {

@@ -11,14 +11,7 @@ import {
   SettingsScreenState,
   type SettingsServices,
 } from './settings_screen_state.ts';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((ok) => {
-    resolve = ok;
-  });
-  return { promise, resolve };
-}
+import { deferred } from '../../dev/deferred.ts';
 
 function harness(
   given: JsonObject | null = { name: 'Анна' },

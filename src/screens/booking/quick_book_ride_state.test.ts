@@ -28,27 +28,12 @@ import {
   includedAllowanceLabel,
   quickBookWhenLabel,
 } from './quick_book_texts.ts';
+import { deferred } from '../../dev/deferred.ts';
 
 const TVERSKAYA = 'Тверская улица, 22';
 const ARBAT = 'улица Арбат, 10';
 const TVERSKAYA_POINT = { lat: 55.7648, lng: 37.6055 };
 const ARBAT_POINT = { lat: 55.7503, lng: 37.5926 };
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const flush = () => vi.advanceTimersByTimeAsync(0);
 

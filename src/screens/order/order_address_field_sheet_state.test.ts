@@ -12,6 +12,7 @@ import {
   OrderAddressFieldSheetState,
   type OrderAddressFieldParams,
 } from './order_address_field_sheet_state.ts';
+import { deferred } from '../../dev/deferred.ts';
 
 // A scripted backend: each map operation answers through a handler the test sets; every body is kept.
 
@@ -39,12 +40,6 @@ function row(label: string, point: LatLng | null, kind = 'house', extra: JsonObj
     ...(point === null ? {} : { lat: point.lat, lng: point.lng }),
     ...extra,
   };
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
 }
 
 interface Sheet {

@@ -12,6 +12,7 @@ import {
 } from './debt_repay_sheet_state.ts';
 import { showDebtRepaySheetNow } from './debt_repay_sheet.tsx';
 import { TransferRequisitesRow } from './transfer_requisites_row.tsx';
+import { deferred } from '../../dev/deferred.ts';
 
 const writeText = vi.hoisted(() => vi.fn(async (_text: string) => {}));
 vi.mock('../../platform/clipboard.ts', () => ({ clipboard: { writeText } }));
@@ -26,16 +27,6 @@ const REPLY: JsonObject = {
     purpose: 'другое',
   },
 };
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
 
 describe('parseDebtRepayment', () => {
   it.each([

@@ -6,7 +6,6 @@ import type { JsonObject } from '../../services/api_client.ts';
 import type { TripRouteStats } from './trip_map_route.ts';
 import {
   ARBAT,
-  deferred,
   fakeApi,
   inputs,
   M_PER_DEG,
@@ -16,6 +15,7 @@ import {
   trip,
   TVERSKAYA,
 } from './trip_map_test_support.ts';
+import { deferred } from '../../dev/deferred.ts';
 
 setUpTripMapCases();
 

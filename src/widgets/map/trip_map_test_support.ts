@@ -52,22 +52,6 @@ export class FakeView implements OverlayCameraView {
   }
 }
 
-export interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-export function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
 export function fakeApi() {
   const geocodeAddress = vi.fn<TripMapApi['geocodeAddress']>();
   const estimateRoute = vi.fn<TripMapApi['estimateRoute']>();
