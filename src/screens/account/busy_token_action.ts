@@ -33,3 +33,23 @@ export async function runBusyTokenAction(
     setBusy(false);
   }
 }
+
+/**
+ * The session token for an action the passenger must confirm first: null when the answer is not yes, the
+ * screen has closed, or no token is stored (then with the session notice).
+ */
+export async function confirmedSessionToken(
+  context: MountedContext,
+  services: BusyTokenActionServices,
+  confirm: () => Promise<boolean | undefined>,
+): Promise<string | null> {
+  const confirmed = await confirm();
+  if (confirmed !== true || !context.mounted) return null;
+  const token = await services.readToken();
+  if (!context.mounted) return null;
+  if (!isSessionToken(token)) {
+    services.showNotice(NO_SESSION_TEXT);
+    return null;
+  }
+  return token;
+}

@@ -16,6 +16,7 @@ import {
 } from '../../utils/json_read.ts';
 import { Loadable } from '../../utils/loadable.ts';
 import type { MountedContext } from '../../utils/mounted_context.ts';
+import { confirmedSessionToken } from './busy_token_action.ts';
 
 export const PROFILE_MISSING = 'Профиль не пришёл с сервера. Попробуйте ещё раз.';
 export const PROFILE_LOAD_FAILED = 'Не удалось загрузить профиль. Проверьте соединение.';
@@ -346,14 +347,8 @@ export class ClientProfileScreenState extends Controller {
 
   readonly unbindDriver = async (): Promise<void> => {
     if (this.unbinding) return;
-    const confirmed = await this._services.routes.confirmUnbind();
-    if (confirmed !== true || !this.mounted) return;
-    const token = await this._services.readToken();
-    if (!this.mounted) return;
-    if (!isSessionToken(token)) {
-      this._services.showNotice(NO_SESSION_TEXT);
-      return;
-    }
+    const token = await confirmedSessionToken(this, this._services, this._services.routes.confirmUnbind);
+    if (token === null) return;
     this.setState(() => {
       this.unbinding = true;
     });

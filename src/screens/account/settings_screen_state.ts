@@ -8,6 +8,7 @@ import { bytesToBase64 } from '../../utils/base64.ts';
 import { Controller } from '../../utils/controller.ts';
 import { isJsonObject, JsonTypeError, readText, type JsonObject } from '../../utils/json_read.ts';
 import type { MountedContext } from '../../utils/mounted_context.ts';
+import { confirmedSessionToken } from './busy_token_action.ts';
 
 export const PROFILE_LOAD_FAILED = 'Не удалось загрузить профиль. Проверьте соединение.';
 export const SAVED_NOTICE = 'Сохранено.';
@@ -212,14 +213,8 @@ export class SettingsScreenState extends Controller {
 
   readonly deleteAccount = async (): Promise<void> => {
     if (this.deleting) return;
-    const confirmed = await this._services.routes.confirmDeletion();
-    if (confirmed !== true || !this.mounted) return;
-    const token = await this._services.readToken();
-    if (!this.mounted) return;
-    if (!isSessionToken(token)) {
-      this._services.showNotice(NO_SESSION_TEXT);
-      return;
-    }
+    const token = await confirmedSessionToken(this, this._services, this._services.routes.confirmDeletion);
+    if (token === null) return;
     this.setState(() => {
       this.deleting = true;
     });
