@@ -9,7 +9,6 @@ import { LastErrorLog } from './services/last_error_log.ts';
 import { LocalPrefs } from './services/local_prefs.ts';
 import { AppTheme, type AppThemeMode } from './theme/app_theme.ts';
 import { installAppTheme } from './theme/install_app_theme.ts';
-import { MapkitLifecycle } from './widgets/map/mapkit_lifecycle.tsx';
 import { VelmioClientApp } from './velmio_client_app.tsx';
 
 // Start-up. Each step waits for the one before; nothing here touches the network or the map SDK,
@@ -43,11 +42,7 @@ async function main(): Promise<void> {
   installAppTheme();
   await ApiEndpoints.restore();
   await AuthReturn.instance.init();
-  const app = (
-    <MapkitLifecycle>
-      <VelmioClientApp />
-    </MapkitLifecycle>
-  );
+  const app = <VelmioClientApp />;
   // A development build renders twice and sets every effect up twice, so that a missing clean-up shows.
   createRoot(container, LastErrorLog.rootErrorCallbacks).render(
     import.meta.env.DEV ? <StrictMode>{app}</StrictMode> : app,

@@ -1,12 +1,11 @@
 import { appNavigator } from './navigation/stack_navigator.ts';
 import { ClientShellLazy, preloadClientShell } from './screens/shell/client_shell_lazy.tsx';
-import { LegalAcceptScreen } from './screens/sign_in/legal_accept_screen.tsx';
+import { LegalAcceptScreenLazy } from './screens/sign_in/legal_accept_screen_lazy.tsx';
 import { WelcomeScreen } from './screens/sign_in/welcome_screen.tsx';
 import { apiClient, type ApiClient, type JsonObject } from './services/api_client.ts';
 import { ApiException } from './services/api_exception.ts';
 import { AuthReturn, type AuthLink } from './services/auth_return.ts';
 import { ClientSession } from './services/client_session.ts';
-import { ClientSessionActions } from './services/client_session_actions.ts';
 import { LocalPrefs } from './services/local_prefs.ts';
 import { SessionEntryClaim } from './services/session_entry_claim.ts';
 import { SessionStore } from './services/session_store.ts';
@@ -145,6 +144,8 @@ export class RootGateState extends Controller {
   async _onWarmProbe(result: GateResult): Promise<void> {
     if (!this.mounted) return;
     if (result.user === null) {
+      // Logout and the stores it empties ride with the shell, which is on its way by now.
+      const { ClientSessionActions } = await import('./services/client_session_actions.ts');
       await ClientSessionActions.logout(this);
       return;
     }
@@ -239,7 +240,7 @@ export function RootGate() {
       return <WelcomeScreen />;
     case 'legal':
       return (
-        <LegalAcceptScreen
+        <LegalAcceptScreenLazy
           latestVersion={state.result?.latestVersion ?? ''}
           onAccepted={() => state.onLegalAccepted()}
         />
