@@ -2,7 +2,7 @@ import { appNavigator } from './navigation/stack_navigator.ts';
 import { ClientShellLazy, preloadClientShell } from './screens/shell/client_shell_lazy.tsx';
 import { LegalAcceptScreenLazy } from './screens/sign_in/legal_accept_screen_lazy.tsx';
 import { WelcomeScreen } from './screens/sign_in/welcome_screen.tsx';
-import { apiClient, type ApiClient, type JsonObject } from './services/api_client.ts';
+import type { ApiClient, JsonObject } from './services/api_client.ts';
 import { ApiException } from './services/api_exception.ts';
 import { AuthReturn, type AuthLink } from './services/auth_return.ts';
 import { ClientSession } from './services/client_session.ts';
@@ -31,6 +31,15 @@ const SIGNED_OUT: GateResult = Object.freeze({ user: null, needsAcceptance: fals
 
 export type GateApi = Pick<ApiClient, 'me' | 'legalCheck' | 'telegramStatus'>;
 
+// The backend client rides with the screens that call it: signed out, the gate needs it only for a return
+// link, so the welcome's first script does without it.
+const loadApi = () => import('./services/api_client.ts').then((module) => module.apiClient);
+const lazyGateApi: GateApi = {
+  me: (options) => loadApi().then((api) => api.me(options)),
+  legalCheck: (options) => loadApi().then((api) => api.legalCheck(options)),
+  telegramStatus: (options) => loadApi().then((api) => api.telegramStatus(options)),
+};
+
 /**
  * Decides what the passenger sees first: welcome without a session, the shell at once from the cached
  * identity (the backend is asked behind it), the shell offline when the backend cannot be reached, and
@@ -49,7 +58,7 @@ export class RootGateState extends Controller {
   private _unsubscribe: (() => void) | null = null;
 
   constructor(
-    private readonly _api: GateApi = apiClient,
+    private readonly _api: GateApi = lazyGateApi,
     private readonly _authReturn: AuthReturn = AuthReturn.instance,
   ) {
     super();

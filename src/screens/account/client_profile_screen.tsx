@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { haptics } from '../../platform/haptics.ts';
 import { useScreenMetrics } from '../../platform/screen_metrics.tsx';
-import { formatRuPhone } from '../../ru_text.ts';
+import { formatRuPhone } from '../../phone_country.ts';
 import { apiClient } from '../../services/api_client.ts';
 import { clientDialPhone } from '../../services/client_dial_phone.ts';
 import { ClientProfileCache } from '../../services/client_profile_cache.ts';

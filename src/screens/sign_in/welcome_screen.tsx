@@ -3,7 +3,7 @@ import { clientPushAndRemoveUntil } from '../../navigation/client_push.ts';
 import { SignedOutPage } from '../../services/signed_out_page.ts';
 import { whenIdle } from '../../utils/when_idle.ts';
 import { ClientKestoInkButton, ClientKestoLimeButton } from '../../widgets/kit/kesto_kit.tsx';
-import { ClientAuthWelcome } from './client_auth_kit.tsx';
+import { ClientAuthWelcome } from './client_auth_welcome.tsx';
 import { openClientLogin, openCodeEntry, preloadSignInScreens } from './sign_in_openers.tsx';
 
 export const WELCOME_SCREEN_KEY = 'WelcomeScreen';

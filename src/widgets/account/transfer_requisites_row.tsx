@@ -1,5 +1,5 @@
 import { clipboard } from '../../platform/clipboard.ts';
-import { formatRuPhone } from '../../ru_text.ts';
+import { formatRuPhone } from '../../phone_country.ts';
 import { recordUnexpected } from '../../services/failure_text.ts';
 import { showClientNotice } from '../kit/client_notice_overlay.ts';
 import { MaterialIcon } from '../kit/icons.tsx';
