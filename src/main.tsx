@@ -9,10 +9,12 @@ import { LastErrorLog } from './services/last_error_log.ts';
 import { LocalPrefs } from './services/local_prefs.ts';
 import { AppTheme, type AppThemeMode } from './theme/app_theme.ts';
 import { installAppTheme } from './theme/install_app_theme.ts';
+import { preloadFirstRoute } from './root_gate.tsx';
 import { VelmioClientApp } from './velmio_client_app.tsx';
 
-// Start-up. Each step waits for the one before; nothing here touches the network or the map SDK,
-// so no backend request happens before the first frame.
+// Start-up. Each step waits for the one before; nothing here touches the backend or the map SDK, so no
+// backend request happens before the first frame. Only the code of the first route's next step is
+// fetched early, in parallel with the steps.
 
 async function lockPortrait(): Promise<void> {
   // Browsers refuse orientation locks outside full screen; only the device app locks.
@@ -36,6 +38,7 @@ async function main(): Promise<void> {
   if (container === null) throw new Error('start-up: the page has no #root element');
   LastErrorLog.install();
   if (AppConfig.isRelease) AppConfig.assertReleaseConfig();
+  preloadFirstRoute();
   await lockPortrait();
   const themeMode = await startupThemeMode();
   AppTheme.mode.set(themeMode);

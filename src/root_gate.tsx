@@ -1,9 +1,11 @@
 import { appNavigator } from './navigation/stack_navigator.ts';
 import { ClientShellLazy, preloadClientShell } from './screens/shell/client_shell_lazy.tsx';
 import { LegalAcceptScreenLazy } from './screens/sign_in/legal_accept_screen_lazy.tsx';
+import { preloadSignInScreens } from './screens/sign_in/sign_in_openers.tsx';
 import { WelcomeScreen } from './screens/sign_in/welcome_screen.tsx';
 import type { ApiClient, JsonObject } from './services/api_client.ts';
 import { ApiException } from './services/api_exception.ts';
+import { recordUnexpected } from './services/failure_text.ts';
 import { AuthReturn, type AuthLink } from './services/auth_return.ts';
 import { ClientSession } from './services/client_session.ts';
 import { LocalPrefs } from './services/local_prefs.ts';
@@ -19,6 +21,21 @@ import { ProgressSpinner } from './widgets/kit/progress_spinner.tsx';
 export const SESSION_PROBE_LIMIT_MS = 8_000;
 export const RETURN_STATUS_POLLS = 3;
 export const RETURN_STATUS_PAUSE_MS = 2_000;
+
+/**
+ * Starts fetching the code of the first route's next step as soon as the stored session is known, while
+ * start-up and the gate go on: the shell (with the home and its map) for a session, the ways in without.
+ * The gate decides by itself; the module loader keeps each fetch for its render.
+ */
+export function preloadFirstRoute(): void {
+  void SessionStore.readToken().then(
+    (token) => (token === null || token === '' ? preloadSignInScreens() : preloadClientShell()),
+    (error: unknown) => {
+      // The gate reads the store again and shows what it finds; nothing was fetched early.
+      recordUnexpected(error);
+    },
+  );
+}
 
 /** What the gate shows: no user means signed out. */
 export interface GateResult {
