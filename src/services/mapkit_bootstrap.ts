@@ -1,6 +1,6 @@
 import { AppConfig } from '../config.ts';
 import { appLifecycle } from '../platform/lifecycle.ts';
-import { mapSdk } from '../platform/map_sdk/current_map_sdk.ts';
+import { loadMapSdk, mapSdk } from '../platform/map_sdk/current_map_sdk.ts';
 import { Notifier } from '../utils/notifier.ts';
 import { withTimeLimit } from '../utils/time_limit.ts';
 
@@ -70,7 +70,7 @@ export class MapkitBootstrap {
 
   private static async _attempt(key: string): Promise<void> {
     try {
-      const initialization = mapSdk().initialize(key, SDK_LOCALE);
+      const initialization = loadMapSdk().then((sdk) => sdk.initialize(key, SDK_LOCALE));
       // A late success still makes the SDK ready, after the wait below has given up.
       initialization.then(
         () => MapkitBootstrap.markReady(),
