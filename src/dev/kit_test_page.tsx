@@ -12,15 +12,14 @@ import { Notifier } from '../utils/notifier.ts';
 import { AppErrorState, CompletionMetricRow, VelmioMark } from '../widgets/kit/app_states.tsx';
 import {
   ClientKestoEmptyState,
-  ClientKestoInkButton,
   ClientKestoInkCard,
-  ClientKestoLimeButton,
   ClientKestoPaperCircle,
   ClientKestoSectionTitle,
   ClientKestoSheetHandle,
   ClientKestoTabBar,
   ClientKestoTile,
 } from '../widgets/kit/kesto_kit.tsx';
+import { ClientKestoInkButton, ClientKestoLimeButton } from '../widgets/kit/kesto_pill_buttons.tsx';
 import { ClientKestoInkScreen } from '../widgets/kit/kesto_screen.tsx';
 import { showClientKestoSheet } from '../widgets/kit/kesto_sheet.tsx';
 import { clientKestoBodyStyle, clientKestoSectionTitleStyle } from '../widgets/kit/kesto_text.ts';

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { useRouteHandle } from '../../navigation/route_handle_context.ts';
-import { ClientKestoLimeButton, ClientKestoSheetHandle } from './kesto_kit.tsx';
+import { ClientKestoSheetHandle } from './kesto_kit.tsx';
+import { ClientKestoLimeButton } from './kesto_pill_buttons.tsx';
 import { showClientKestoSheet } from './kesto_sheet.tsx';
 import { clientKestoSectionTitleStyle } from './kesto_text.ts';
 import { OrderEditInputDecoration, orderEditSecondaryButtonStyle } from './order_edit_ui.tsx';
