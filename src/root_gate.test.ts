@@ -8,6 +8,7 @@ import { ApiException } from './services/api_exception.ts';
 import { AuthReturn } from './services/auth_return.ts';
 import { ClientSessionActions } from './services/client_session_actions.ts';
 import { SessionEntryClaim } from './services/session_entry_claim.ts';
+import { SignedOutPage } from './services/signed_out_page.ts';
 
 const never = <T>(): Promise<T> => new Promise<T>(() => {});
 
@@ -45,7 +46,7 @@ beforeEach(() => {
   };
   authReturn = new AuthReturn();
   welcome = 0;
-  ClientSessionActions.setSignedOutPage(() => (welcome += 1));
+  SignedOutPage.register(() => (welcome += 1));
   ClientSessionActions.useApi({ logout: async () => {} });
 });
 
