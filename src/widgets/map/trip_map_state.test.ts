@@ -62,6 +62,20 @@ describe('TripMapState inputs', () => {
     await vi.advanceTimersByTimeAsync(32);
     expect(told).toBe(repaints);
   });
+
+  it.each([
+    ['a plain map repaints nothing', false, 0],
+    ['a picker, whose pin stands by the height, repaints once', true, 1],
+  ])('a new laid-out size: %s', async (_name, centerPin, repaints) => {
+    const { api } = fakeApi();
+    const { state } = mount(inputs(api, { token: null, centerPin }));
+    await vi.advanceTimersByTimeAsync(32);
+    let told = 0;
+    state.subscribe(() => (told += 1));
+    state.onLayout({ width: 390, height: 240 });
+    expect(state.viewportSize).toEqual({ width: 390, height: 240 });
+    expect(told).toBe(repaints);
+  });
 });
 
 describe('TripMapState camera', () => {

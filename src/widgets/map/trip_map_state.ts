@@ -392,7 +392,8 @@ export class TripMapState extends Controller implements TripMapHandle {
     const old = this._viewportSize;
     if (old !== null && old.width === size.width && old.height === size.height) return;
     this._viewportSize = size;
-    this.setState();
+    // Only a picker's pin and focus are drawn from the size; the camera follows it after the frame.
+    if (this._inputs.centerPin) this.setState();
     this._afterFrame(() => this._syncMapkitCamera());
   }
 
