@@ -149,6 +149,19 @@ describe('favourites', () => {
 });
 
 describe('profile, debt and offer', () => {
+  it('hands out an invitation text that names no code registration would refuse', async () => {
+    const home = await call(app, 'GET', '/clients/me/referrals', { token: anna });
+    const text = String(home.body['share_text']);
+    const link = String(home.body['join_link']);
+    expect(text).toContain(link);
+    const outsideLink = text.replace(link, '');
+    expect(outsideLink).not.toMatch(/код/i);
+    for (const word of outsideLink.match(/\b[0-9A-Z]{6}\b/g) ?? []) {
+      const checked = await call(app, 'POST', '/auth/verify-invite', { body: { code: word } });
+      expect(checked.status, word).toBe(200);
+    }
+  });
+
   it('stores only an image data address as the photo', async () => {
     const photo = `data:image/jpeg;base64,${Buffer.from('jpeg').toString('base64')}`;
     const saved = await call(app, 'PATCH', '/clients/me/profile', {

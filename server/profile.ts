@@ -77,7 +77,9 @@ function referralJson(client: Client): JsonObject {
   const link = `https://velmio.example/join/${client.referralCode}`;
   return {
     referral_code: client.referralCode,
-    share_text: `Поездки с личным водителем в Velmio. Мой код приглашения: ${client.referralCode}. ${link}`,
+    // Registration takes only a code issued for the newcomer's own number, so the text offers the link
+    // and names no code a friend could type in.
+    share_text: `Поездки с личным водителем в Velmio. Присоединяйтесь по моей ссылке: ${link}`,
     join_link: link,
     referral_link: link,
     stats: {

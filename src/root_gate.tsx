@@ -4,7 +4,7 @@ import { LegalAcceptScreen } from './screens/sign_in/legal_accept_screen.tsx';
 import { WelcomeScreen } from './screens/sign_in/welcome_screen.tsx';
 import { apiClient, type ApiClient, type JsonObject } from './services/api_client.ts';
 import { ApiException } from './services/api_exception.ts';
-import { AuthReturn, type AuthLink } from './services/auth_return.ts';
+import { AuthReturn, usableToken, type AuthLink } from './services/auth_return.ts';
 import { ClientSession } from './services/client_session.ts';
 import { ClientSessionActions } from './services/client_session_actions.ts';
 import { LocalPrefs } from './services/local_prefs.ts';
@@ -169,7 +169,7 @@ export class RootGateState extends Controller {
       if (!this.mounted || this._entering) return;
       token = await this._api
         .telegramStatus({ ticket })
-        .then((reply) => readText(reply, 'session_token') || null)
+        .then((reply) => usableToken(readText(reply, 'session_token')))
         .catch(() => null);
     }
     // Without a token nothing happens; an open sign-in screen goes on polling by itself.

@@ -69,8 +69,11 @@ function nonEmpty(value: string | null | undefined): string | null {
  */
 const USABLE_TOKEN = /^[\x21-\x7e]{16,4096}$/;
 
-/** The value when it can serve as a token; otherwise the link counts as carrying none. */
-function usableToken(value: string | null): string | null {
+/**
+ * The value when it can serve as a session or registration token, else null: a value that fails counts
+ * as no token at all, wherever it came from (a return link, a status or registration reply).
+ */
+export function usableToken(value: string | null): string | null {
   return value !== null && USABLE_TOKEN.test(value) ? value : null;
 }
 

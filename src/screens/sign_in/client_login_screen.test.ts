@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setSecureStore } from '../../platform/secure_store.ts';
 import { MemorySecureStore } from '../../platform/secure_store_fake.ts';
+import { UNUSABLE_TOKEN_CASES, USABLE_TOKEN_CASE } from '../../dev/token_cases.ts';
 import { ApiClient, type JsonObject } from '../../services/api_client.ts';
 import { ApiException } from '../../services/api_exception.ts';
 import { appLifecycle } from '../../platform/lifecycle.ts';
@@ -119,13 +120,13 @@ describe('ClientLoginScreen', () => {
   it('logs out a verified driver account with its notice and stores nothing', async () => {
     api.telegramStatus.mockResolvedValue({
       status: 'verified',
-      session_token: 'st_driver',
+      session_token: 'st_driver_0123456789abcdef',
       user: { name: 'Алексей', phone: '79160000001', role: 'driver' },
     });
     const login = openLogin();
     login.start();
     await settle(3_000);
-    expect(api.logout).toHaveBeenCalledWith({ token: 'st_driver' });
+    expect(api.logout).toHaveBeenCalledWith({ token: 'st_driver_0123456789abcdef' });
     expect(notices).toHaveBeenCalledWith(DRIVER_ACCOUNT_NOTICE);
     expect(login.waiting).toBe(false);
     expect(store.values.has('session_token')).toBe(false);
@@ -136,15 +137,49 @@ describe('ClientLoginScreen', () => {
   it('enters a verified client once and clears the pending ticket', async () => {
     api.telegramStatus.mockResolvedValue({
       status: 'verified',
-      session_token: 'st_anna',
+      session_token: 'st_anna_0123456789abcdef',
       user: { name: 'Анна', phone: '79991234567', role: 'client' },
     });
     const login = openLogin();
     login.start();
     await settle(3_000);
-    expect(entered).toEqual([['Анна', '79991234567', 'st_anna']]);
-    expect(store.values.get('session_token')).toBe('st_anna');
+    expect(entered).toEqual([['Анна', '79991234567', 'st_anna_0123456789abcdef']]);
+    expect(store.values.get('session_token')).toBe('st_anna_0123456789abcdef');
     expect(store.values.has('auth_pending_ticket_v1')).toBe(false);
+  });
+
+  it.each([
+    ...UNUSABLE_TOKEN_CASES.map(([c, t]) => [c, t, false] as const),
+    ['a good one', USABLE_TOKEN_CASE, true] as const,
+  ])('sends back or keeps a verified driver token with %s only when usable', async (_case, token, usable) => {
+    api.telegramStatus.mockResolvedValue({
+      status: 'verified',
+      session_token: token,
+      user: { name: 'Анна', phone: '79991234567', role: 'driver' },
+    });
+    const login = openLogin();
+    login.start();
+    await settle(3_000);
+    // A driver's usable token is only sent back to end its session; an unusable one goes nowhere.
+    expect(api.logout).toHaveBeenCalledTimes(usable ? 1 : 0);
+    expect(store.values.has('session_token')).toBe(false);
+    expect(login.waiting).toBe(!usable);
+    expect(api.telegramStatus).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ...UNUSABLE_TOKEN_CASES.map(([c, t]) => [c, t, false] as const),
+    ['a good one', USABLE_TOKEN_CASE, true] as const,
+  ])('stores a verified client token with %s only when usable', async (_case, token, usable) => {
+    api.telegramStatus.mockResolvedValue({
+      status: 'verified',
+      session_token: token,
+      user: { role: 'client' },
+    });
+    openLogin().start();
+    await settle(3_000);
+    expect(store.values.get('session_token')).toBe(usable ? token : undefined);
+    expect(entered).toEqual(usable ? [['', '', token]] : []);
   });
 
   it('shows the hint after 90 s of waiting', async () => {
@@ -202,7 +237,7 @@ describe('ClientLoginScreen waiting', () => {
   it('does nothing when another path entered the session less than 10 s ago', async () => {
     api.telegramStatus.mockResolvedValue({
       status: 'verified',
-      session_token: 'st_anna',
+      session_token: 'st_anna_0123456789abcdef',
       user: { name: 'Анна', role: 'client' },
     });
     SessionEntryClaim.claim();
@@ -308,12 +343,28 @@ describe('PhoneConfirmScreen', () => {
     expect(profiles).toEqual([]);
     expect(api.telegramStatus).toHaveBeenCalledTimes(1);
 
-    api.telegramStatus.mockResolvedValue({ status: 'verified', registration_token: 'reg_1' });
+    api.telegramStatus.mockResolvedValue({
+      status: 'verified',
+      registration_token: 'reg_1_0123456789abcdef',
+    });
     await state.confirmLocal();
     await settle(5_000);
     expect(api.telegramLocalConfirm).toHaveBeenCalledWith({ ticket: state.ticket });
-    expect(profiles).toEqual([['482913', 'reg_1']]);
+    expect(profiles).toEqual([['482913', 'reg_1_0123456789abcdef']]);
     expect(state.entered).toBe(true);
+  });
+
+  it.each([
+    ...UNUSABLE_TOKEN_CASES.map(([c, t]) => [c, t, false] as const),
+    ['a good one', USABLE_TOKEN_CASE, true] as const,
+  ])('opens the profile for a registration token with %s only when usable', async (_case, token, usable) => {
+    api.telegramStatus.mockResolvedValue({ status: 'verified', registration_token: token });
+    const { state, profiles } = openConfirmation();
+    state.start();
+    await settle(5_000);
+    expect(profiles).toEqual(usable ? [['482913', token]] : []);
+    expect(state.entered).toBe(usable);
+    expect(state.waiting).toBe(true);
   });
 
   it('leaves a link pending at open alone, then adopts the ticket of a later link without "reg"', async () => {

@@ -1,6 +1,6 @@
 import { RUSSIA, type PhoneCountry } from '../../phone_country.ts';
 import type { JsonObject } from '../../services/api_client.ts';
-import { AuthReturn, type AuthLink } from '../../services/auth_return.ts';
+import { AuthReturn, usableToken, type AuthLink } from '../../services/auth_return.ts';
 import { LocalPrefs } from '../../services/local_prefs.ts';
 import { SessionEntryClaim } from '../../services/session_entry_claim.ts';
 import { SessionStore } from '../../services/session_store.ts';
@@ -106,9 +106,9 @@ export class ClientLoginScreenState extends TelegramConfirmationState {
 
   private async _enter(reply: JsonObject): Promise<void> {
     if (this.entering) return;
-    const token = readText(reply, 'session_token');
+    const token = usableToken(readText(reply, 'session_token'));
     const user = isJsonObject(reply['user']) ? asJsonObject(reply['user']) : {};
-    if (token === '') return;
+    if (token === null) return;
     const role = user['role'];
     if (role !== undefined && role !== null && readText(user, 'role') !== 'client') {
       await this.deps.api.logout({ token }).catch(() => {

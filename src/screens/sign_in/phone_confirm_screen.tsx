@@ -1,6 +1,6 @@
 import { clientPushKesto } from '../../navigation/client_push.ts';
 import type { JsonObject } from '../../services/api_client.ts';
-import { AuthReturn, type AuthLink } from '../../services/auth_return.ts';
+import { AuthReturn, usableToken, type AuthLink } from '../../services/auth_return.ts';
 import { LocalPrefs } from '../../services/local_prefs.ts';
 import { useController } from '../../utils/use_controller.ts';
 import { ClientAuthHint, ClientAuthScreen, ClientAuthSpacer } from './client_auth_kit.tsx';
@@ -72,9 +72,10 @@ export class PhoneConfirmScreenState extends TelegramConfirmationState {
   }
 
   protected async _onVerified(reply: JsonObject): Promise<void> {
-    const token = reply['registration_token'];
-    // Without a text token the checks have stopped and the waiting view stays.
-    if (typeof token === 'string' && token !== '') this._enterRegistration(token);
+    const value = reply['registration_token'];
+    const token = usableToken(typeof value === 'string' ? value : null);
+    // Without a usable token the checks have stopped and the waiting view stays.
+    if (token !== null) this._enterRegistration(token);
   }
 
   protected _returnTokenOf(link: AuthLink): string | null {

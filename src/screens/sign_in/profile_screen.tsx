@@ -1,6 +1,7 @@
 import { clientPushAndRemoveUntil } from '../../navigation/client_push.ts';
 import { apiClient, type ApiClient } from '../../services/api_client.ts';
 import { failureText } from '../../services/failure_text.ts';
+import { usableToken } from '../../services/auth_return.ts';
 import { SessionStore } from '../../services/session_store.ts';
 import { showClientNotice } from '../../widgets/kit/client_notice_overlay.ts';
 import { Controller } from '../../utils/controller.ts';
@@ -82,8 +83,9 @@ export class ProfileScreenState extends Controller {
         name: this.name.trim(),
         registrationToken: this._registrationToken,
       });
-      const token = reply['session_token'];
-      if (typeof token !== 'string') throw new TypeError('no "session_token" in the registration');
+      const value = reply['session_token'];
+      const token = usableToken(typeof value === 'string' ? value : null);
+      if (token === null) throw new TypeError('no usable "session_token" in the registration');
       const client = isJsonObject(reply['client']) ? reply['client'] : {};
       const name = readText(client, 'name');
       const phone = readText(client, 'phone');

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setSecureStore } from '../../platform/secure_store.ts';
 import { MemorySecureStore } from '../../platform/secure_store_fake.ts';
+import { UNUSABLE_TOKEN_CASES } from '../../dev/token_cases.ts';
 import type { JsonObject } from '../../services/api_client.ts';
 import { ApiException } from '../../services/api_exception.ts';
 import * as notice from '../../widgets/kit/client_notice_overlay.ts';
@@ -73,7 +74,7 @@ describe('ProfileScreen', () => {
 
   it('needs a name and the consent, sends one trimmed registration, stores the session', async () => {
     const { state, api, shells } = open(async () => ({
-      session_token: 'st_new',
+      session_token: 'st_new_0123456789abcdef',
       client: { name: 'Вера', phone: '79997654321' },
     }));
     state.onNameChanged('   ');
@@ -88,18 +89,22 @@ describe('ProfileScreen', () => {
       name: 'Вера',
       registrationToken: 'reg_1',
     });
-    expect(store.values.get('session_token')).toBe('st_new');
+    expect(store.values.get('session_token')).toBe('st_new_0123456789abcdef');
     expect(store.values.get('profile_phone')).toBe('79997654321');
     expect(shells).toEqual([['Вера', '79997654321']]);
   });
 
-  it('reports a reply without a text session token and keeps the form', async () => {
-    const { state, shells } = open(async () => ({ session_token: null }));
-    state.onNameChanged('Вера');
-    state.onConsentChanged(true);
-    await state.finish();
-    expect(notices).toHaveBeenCalledWith(REGISTRATION_FAILED);
-    expect(shells).toEqual([]);
-    expect(state.canSubmit).toBe(true);
-  });
+  it.each<readonly [string, string | null]>([['no text', null], ...UNUSABLE_TOKEN_CASES])(
+    'reports a reply whose session token has %s, stores nothing and keeps the form',
+    async (_case, token) => {
+      const { state, shells } = open(async () => ({ session_token: token }));
+      state.onNameChanged('Вера');
+      state.onConsentChanged(true);
+      await state.finish();
+      expect(notices).toHaveBeenCalledWith(REGISTRATION_FAILED);
+      expect(store.values.has('session_token')).toBe(false);
+      expect(shells).toEqual([]);
+      expect(state.canSubmit).toBe(true);
+    },
+  );
 });
