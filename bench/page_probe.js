@@ -1,11 +1,12 @@
 /* global window, document, performance, PerformanceObserver, XPathResult, requestAnimationFrame, getComputedStyle, innerWidth, innerHeight, HTMLCanvasElement, MutationObserver */
 // Runs in the page before any of its own scripts (added as an init script). It records what the bench
-// reads back: long tasks, React commits, the first frame in which each watched element was shown,
+// reads back: long tasks, React commits, taps, the first frame in which each watched element was shown,
 // and on request frame times and how often an element was moved. Plain JS: it is injected as text, never bundled.
 (() => {
   const bench = {
     longTasks: [],
     commits: [],
+    taps: [],
     seen: {},
     frames: null,
     moves: null,
@@ -18,6 +19,12 @@
     for (const entry of list.getEntries())
       bench.longTasks.push({ start: entry.startTime, duration: entry.duration });
   }).observe({ type: 'longtask', buffered: true });
+
+  // When each finger touched down; the capture phase sees it before the app's own handlers.
+  window.addEventListener('pointerdown', (event) => bench.taps.push(event.timeStamp), {
+    capture: true,
+    passive: true,
+  });
 
   // React announces every committed render to a developer-tools hook when one is present.
   let nextRendererId = 1;

@@ -11,6 +11,8 @@ export interface LongTask {
 interface BenchProbe {
   longTasks: LongTask[];
   commits: number[];
+  /** When each pointer went down. */
+  taps: number[];
   seen: Partial<Record<WatchName, number>>;
   startFrames(): void;
   stopFrames(): number[];
@@ -46,6 +48,16 @@ export function longTasks(page: Page): Promise<LongTask[]> {
   return page.evaluate(() => window.__bench.longTasks);
 }
 
+/** How many times a pointer went down so far. */
+export function tapCount(page: Page): Promise<number> {
+  return page.evaluate(() => window.__bench.taps.length);
+}
+
+/** When the pointer first went down after `count` earlier touches; null when it did not. */
+export function tapTime(page: Page, count: number): Promise<number | null> {
+  return page.evaluate((index) => window.__bench.taps[index] ?? null, count);
+}
+
 export function commitTimes(page: Page): Promise<number[]> {
   return page.evaluate(() => window.__bench.commits);
 }
@@ -59,6 +71,16 @@ export function requestStarts(page: Page, pattern: RegExp): Promise<number[]> {
         .filter((entry) => new RegExp(source).test(entry.name))
         .map((entry) => entry.startTime),
     pattern.source,
+  );
+}
+
+/** The longest task running at any time in the span, 0 when none was over 50 ms (none is reported then). */
+export function longestTaskIn(tasks: readonly LongTask[], from: number, to: number): number {
+  return Math.max(
+    0,
+    ...tasks
+      .filter((task) => task.start < to && task.start + task.duration > from)
+      .map((task) => task.duration),
   );
 }
 

@@ -5,15 +5,18 @@ import { join } from 'node:path';
 import type { Browser } from '@playwright/test';
 import { type BenchPage, buildApp, buildPage } from './build.ts';
 import { launchPhoneBrowser } from './browser.ts';
-import type { Row } from './figure_rows.ts';
-import { bundleRows, floorScripts } from './figures/bundle_sizes.ts';
+import { type Row, ratioRow } from './figure_rows.ts';
+import { bookingRows } from './figures/booking.ts';
+import { bundleRows } from './figures/bundle_sizes.ts';
+import { type Chunk, chunkTable } from './figures/chunk_table.ts';
+import { coldFloor } from './figures/cold_floor.ts';
 import { coldSignedIn } from './figures/cold_signed_in.ts';
 import { coldSignedOut } from './figures/cold_signed_out.ts';
 import { mapDragRows, pollRows } from './figures/home_running.ts';
 import { sheetDragRows } from './figures/home_sheet_drag.ts';
 import { watchOf } from './app_probes.ts';
 import { freePort } from './free_port.ts';
-import { table, writeReport } from './report.ts';
+import { chunkTable as printedChunks, table, writeReport } from './report.ts';
 import { BENCH_PAGES_PREFIX } from './seed_session.ts';
 import { type StandIn, startStandIn } from './standin.ts';
 import { signInDemoPassenger, startLiveTrip } from './standin_api.ts';
@@ -81,7 +84,15 @@ async function withStandIn<T>(
   }
 }
 
-async function measure(browser: Browser, work: string, apiPort: number, cleanup: Cleanup): Promise<Row[]> {
+/** The start-up figures' goals, as multiples of their floor's median. */
+const GOALS = { firstPaint: 1.1, tapAnswered: 1.3, homeShown: 1.5 } as const;
+
+interface Measured {
+  readonly rows: Row[];
+  readonly chunks: Chunk[] | null;
+}
+
+async function measure(browser: Browser, work: string, apiPort: number, cleanup: Cleanup): Promise<Measured> {
   const normal = await appServer(work, 'app');
   cleanup.add(() => normal.close());
   const fastPoll = await appServer(work, 'app-fast-poll');
@@ -93,14 +104,27 @@ async function measure(browser: Browser, work: string, apiPort: number, cleanup:
   cleanup.add(() => floors.close());
 
   const startup = await withStandIn(apiPort, [], async (standIn) => {
-    step(`figure 1: signed-out cold start × ${SETTINGS.runs}`);
+    step(`figure 1: signed-out cold start and the React floor × ${SETTINGS.runs}`);
     const signedOut = await coldSignedOut(browser, normal.origin, SETTINGS.runs);
-    step(`figure 2: signed-in cold start × ${SETTINGS.runs}`);
+    const reactFloor = await coldFloor(
+      browser,
+      { figure: 1, label: 'floor React', url: `${floors.origin}/floor_react/floor_react.html` },
+      SETTINGS.runs,
+    );
+    step(`figure 2: signed-in cold start and the Leaflet floor × ${SETTINGS.runs}`);
     const identity = await signInDemoPassenger(standIn);
     const signedIn = await coldSignedIn(browser, normal.origin, identity, SETTINGS.runs);
+    const leafletFloor = await coldFloor(
+      browser,
+      { figure: 2, label: 'floor React + Leaflet', url: `${floors.origin}/floor_leaflet/floor_leaflet.html` },
+      SETTINGS.runs,
+    );
     step(`figure 6: stats sheet drag over the home's map card × ${SETTINGS.heavyRuns}`);
     const sheetDrag = await sheetDragRows(browser, normal.origin, identity, SETTINGS.heavyRuns);
-    return { signedOut, signedIn, sheetDrag };
+    // Last on this stand-in: each run resets its world, the session above included.
+    step(`figure 7: booking from the home's card to the order window × ${SETTINGS.heavyRuns}`);
+    const booking = await bookingRows(browser, standIn, normal.origin, SETTINGS.heavyRuns);
+    return { signedOut, reactFloor, signedIn, leafletFloor, sheetDrag, booking };
   });
 
   // The order's life stands still, so that every poll gets the same reply.
@@ -139,16 +163,51 @@ async function measure(browser: Browser, work: string, apiPort: number, cleanup:
       runs: startup.signedIn.homeScripts,
       missing: `not shown: ${watchOf('home').describe} with its map card`,
     },
-    reactFloor: await floorScripts(browser, `${floors.origin}/floor_react/floor_react.html`),
-    leafletFloor: await floorScripts(browser, `${floors.origin}/floor_leaflet/floor_leaflet.html`),
+    reactFloor: startup.reactFloor.scripts,
+    leafletFloor: startup.leafletFloor.scripts,
   });
-  return [
-    ...startup.signedOut.rows,
-    ...startup.signedIn.rows,
+  const welcomeScripts = startup.signedOut.welcomeScripts[0];
+  const homeScripts = startup.signedIn.homeScripts[0];
+  const chunks =
+    welcomeScripts === undefined || homeScripts === undefined
+      ? null
+      : await chunkTable(join(work, 'app'), normal, welcomeScripts, homeScripts);
+  const { signedOut, reactFloor, signedIn, leafletFloor } = startup;
+  const rows = [
+    signedOut.firstPaint,
+    signedOut.tapAnswered,
+    signedOut.blocking,
+    reactFloor.firstPaint,
+    reactFloor.tapAnswered,
+    ratioRow(
+      'first contentful paint ÷ floor React',
+      signedOut.firstPaint,
+      reactFloor.firstPaint,
+      GOALS.firstPaint,
+    ),
+    ratioRow(
+      'welcome answers a tap ÷ floor React button',
+      signedOut.tapAnswered,
+      reactFloor.tapAnswered,
+      GOALS.tapAnswered,
+    ),
+    signedIn.homeShown,
+    signedIn.mapDrawn,
+    leafletFloor.firstPaint,
+    leafletFloor.tapAnswered,
+    ratioRow(
+      'home tab shown ÷ floor React + Leaflet first contentful paint',
+      signedIn.homeShown,
+      leafletFloor.firstPaint,
+      GOALS.homeShown,
+    ),
     ...bundle,
     ...running,
     ...startup.sheetDrag,
-  ].sort((a, b) => a.figure - b.figure);
+    ...startup.booking,
+  ];
+  // Stable: within a figure the rows keep the order above.
+  return { rows: rows.sort((a, b) => a.figure - b.figure), chunks };
 }
 
 async function main(): Promise<void> {
@@ -160,8 +219,14 @@ async function main(): Promise<void> {
     await buildAll(work, `http://127.0.0.1:${apiPort}/api/v1`);
     const browser = await launchPhoneBrowser();
     cleanup.add(() => browser.close());
-    const rows = await measure(browser, work, apiPort, cleanup);
+    const { rows, chunks } = await measure(browser, work, apiPort, cleanup);
     console.log(table(rows));
+    console.log('');
+    console.log(
+      chunks === null
+        ? 'chunk table: n/a (the welcome screen or the home tab was not shown)'
+        : `script chunks of the build by the route that loads them\n${printedChunks(chunks)}`,
+    );
     const written = await writeReport({
       finishedAt: new Date().toISOString(),
       environment: {
@@ -179,6 +244,7 @@ async function main(): Promise<void> {
         viewport: '390x844',
       },
       rows,
+      chunks,
     });
     step(`written ${written}`);
   } finally {

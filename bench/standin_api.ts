@@ -97,3 +97,8 @@ export async function startLiveTrip(standIn: StandIn, identity: Identity): Promi
   }
   return { id, pickup: from.title };
 }
+
+/** The stand-in's world as it starts, its sessions included: every later run books on the same state. */
+export async function resetStandIn(standIn: StandIn): Promise<void> {
+  await call(standIn, '/__test/reset', { body: {} });
+}

@@ -9,11 +9,12 @@ import { LastErrorLog } from './services/last_error_log.ts';
 import { LocalPrefs } from './services/local_prefs.ts';
 import { AppTheme, type AppThemeMode } from './theme/app_theme.ts';
 import { installAppTheme } from './theme/install_app_theme.ts';
-import { MapkitLifecycle } from './widgets/map/mapkit_lifecycle.tsx';
+import { preloadFirstRoute } from './root_gate.tsx';
 import { VelmioClientApp } from './velmio_client_app.tsx';
 
-// Start-up. Each step waits for the one before; nothing here touches the network or the map SDK,
-// so no backend request happens before the first frame.
+// Start-up. Each step waits for the one before; nothing here touches the backend or the map SDK, so no
+// backend request happens before the first frame. Only the code of the first route's next step is
+// fetched early, in parallel with the steps.
 
 async function lockPortrait(): Promise<void> {
   // Browsers refuse orientation locks outside full screen; only the device app locks.
@@ -37,17 +38,14 @@ async function main(): Promise<void> {
   if (container === null) throw new Error('start-up: the page has no #root element');
   LastErrorLog.install();
   if (AppConfig.isRelease) AppConfig.assertReleaseConfig();
+  preloadFirstRoute();
   await lockPortrait();
   const themeMode = await startupThemeMode();
   AppTheme.mode.set(themeMode);
   installAppTheme();
   await ApiEndpoints.restore();
   await AuthReturn.instance.init();
-  const app = (
-    <MapkitLifecycle>
-      <VelmioClientApp />
-    </MapkitLifecycle>
-  );
+  const app = <VelmioClientApp />;
   // A development build renders twice and sets every effect up twice, so that a missing clean-up shows.
   createRoot(container, LastErrorLog.rootErrorCallbacks).render(
     import.meta.env.DEV ? <StrictMode>{app}</StrictMode> : app,

@@ -6,6 +6,15 @@ export function phoneDigits(text: string): string {
   return text.replace(/[^0-9]/gu, '');
 }
 
+/** "+7 (999) 123-45-67" for a Russian number, "+" and the digits for any other, the text itself without digits. */
+export function formatRuPhone(text: string): string {
+  const d = phoneDigits(text);
+  if (d.length === 11 && (d.startsWith('7') || d.startsWith('8'))) {
+    return `+7 (${d.slice(1, 4)}) ${d.slice(4, 7)}-${d.slice(7, 9)}-${d.slice(9, 11)}`;
+  }
+  return d === '' ? text : `+${d}`;
+}
+
 export class PhoneCountry {
   constructor(
     /** Two-letter ISO 3166 code. */

@@ -1,12 +1,13 @@
 import { appNavigator } from './navigation/stack_navigator.ts';
 import { ClientShellLazy, preloadClientShell } from './screens/shell/client_shell_lazy.tsx';
-import { LegalAcceptScreen } from './screens/sign_in/legal_accept_screen.tsx';
+import { LegalAcceptScreenLazy } from './screens/sign_in/legal_accept_screen_lazy.tsx';
+import { preloadSignInScreens } from './screens/sign_in/sign_in_openers.tsx';
 import { WelcomeScreen } from './screens/sign_in/welcome_screen.tsx';
-import { apiClient, type ApiClient, type JsonObject } from './services/api_client.ts';
+import type { ApiClient, JsonObject } from './services/api_client.ts';
 import { ApiException } from './services/api_exception.ts';
+import { recordUnexpected } from './services/failure_text.ts';
 import { AuthReturn, usableToken, type AuthLink } from './services/auth_return.ts';
 import { ClientSession } from './services/client_session.ts';
-import { ClientSessionActions } from './services/client_session_actions.ts';
 import { LocalPrefs } from './services/local_prefs.ts';
 import { SessionEntryClaim } from './services/session_entry_claim.ts';
 import { SessionStore } from './services/session_store.ts';
@@ -21,6 +22,21 @@ export const SESSION_PROBE_LIMIT_MS = 8_000;
 export const RETURN_STATUS_POLLS = 3;
 export const RETURN_STATUS_PAUSE_MS = 2_000;
 
+/**
+ * Starts fetching the code of the first route's next step as soon as the stored session is known, while
+ * start-up and the gate go on: the shell (with the home and its map) for a session, the ways in without.
+ * The gate decides by itself; the module loader keeps each fetch for its render.
+ */
+export function preloadFirstRoute(): void {
+  void SessionStore.readToken().then(
+    (token) => (token === null || token === '' ? preloadSignInScreens() : preloadClientShell()),
+    (error: unknown) => {
+      // The gate reads the store again and shows what it finds; nothing was fetched early.
+      recordUnexpected(error);
+    },
+  );
+}
+
 /** What the gate shows: no user means signed out. */
 export interface GateResult {
   readonly user: JsonObject | null;
@@ -31,6 +47,15 @@ export interface GateResult {
 const SIGNED_OUT: GateResult = Object.freeze({ user: null, needsAcceptance: false, latestVersion: null });
 
 export type GateApi = Pick<ApiClient, 'me' | 'legalCheck' | 'telegramStatus'>;
+
+// The backend client rides with the screens that call it: signed out, the gate needs it only for a return
+// link, so the welcome's first script does without it.
+const loadApi = () => import('./services/api_client.ts').then((module) => module.apiClient);
+const lazyGateApi: GateApi = {
+  me: (options) => loadApi().then((api) => api.me(options)),
+  legalCheck: (options) => loadApi().then((api) => api.legalCheck(options)),
+  telegramStatus: (options) => loadApi().then((api) => api.telegramStatus(options)),
+};
 
 /**
  * Decides what the passenger sees first: welcome without a session, the shell at once from the cached
@@ -50,7 +75,7 @@ export class RootGateState extends Controller {
   private _unsubscribe: (() => void) | null = null;
 
   constructor(
-    private readonly _api: GateApi = apiClient,
+    private readonly _api: GateApi = lazyGateApi,
     private readonly _authReturn: AuthReturn = AuthReturn.instance,
   ) {
     super();
@@ -145,6 +170,8 @@ export class RootGateState extends Controller {
   async _onWarmProbe(result: GateResult): Promise<void> {
     if (!this.mounted) return;
     if (result.user === null) {
+      // Logout and the stores it empties ride with the shell, which is on its way by now.
+      const { ClientSessionActions } = await import('./services/client_session_actions.ts');
       await ClientSessionActions.logout(this);
       return;
     }
@@ -223,7 +250,7 @@ export function RootGate() {
       return <WelcomeScreen />;
     case 'legal':
       return (
-        <LegalAcceptScreen
+        <LegalAcceptScreenLazy
           latestVersion={state.result?.latestVersion ?? ''}
           onAccepted={() => state.onLegalAccepted()}
         />

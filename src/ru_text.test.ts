@@ -3,10 +3,10 @@ import {
   RussianOrthographyInputFormatter,
   formatGroupedInt,
   formatRub,
-  formatRuPhone,
   formatRussianOrthography,
   russianOrthographyInputFormatters,
 } from './ru_text.ts';
+import { formatRuPhone } from './phone_country.ts';
 
 describe('formatRussianOrthography', () => {
   it.each([

@@ -1,7 +1,6 @@
 // The shape of the application's Russian texts: the capitalisation rule for what the passenger types and
 // reads, phone numbers for display, and whole amounts with grouped thousands and the rouble sign.
 
-import { phoneDigits } from './phone_country.ts';
 import { clampSelection, type TextEditValue, type TextInputFormatter } from './utils/text_input_formatter.ts';
 
 function isCasedLetter(ch: string): boolean {
@@ -45,15 +44,6 @@ let sharedFormatters: readonly TextInputFormatter[] | null = null;
 export function russianOrthographyInputFormatters(): readonly TextInputFormatter[] {
   sharedFormatters ??= Object.freeze([new RussianOrthographyInputFormatter()]);
   return sharedFormatters;
-}
-
-/** "+7 (999) 123-45-67" for a Russian number, "+" and the digits for any other, the text itself without digits. */
-export function formatRuPhone(text: string): string {
-  const d = phoneDigits(text);
-  if (d.length === 11 && (d.startsWith('7') || d.startsWith('8'))) {
-    return `+7 (${d.slice(1, 4)}) ${d.slice(4, 7)}-${d.slice(7, 9)}-${d.slice(9, 11)}`;
-  }
-  return d === '' ? text : `+${d}`;
 }
 
 /**

@@ -2,7 +2,6 @@ import { lazy, Suspense, useEffect, type ReactNode } from 'react';
 import { AppConfig } from './config.ts';
 import { appLifecycle } from './platform/lifecycle.ts';
 import { applyTextScaleClamp } from './platform/text_scale.ts';
-import { ClientLocation } from './services/client_location.ts';
 import { LastErrorLog } from './services/last_error_log.ts';
 import { AppNavigator } from './navigation/app_navigator.tsx';
 import { clientKestoRoute } from './navigation/client_routes.ts';
@@ -59,10 +58,7 @@ export function VelmioClientApp(): ReactNode {
   useEffect(() => {
     clampTextScale();
     return appLifecycle.subscribe((event) => {
-      if (event !== 'resumed') return;
-      clampTextScale();
-      // The SDK location manager may have paused in the background; it resumes with the application.
-      ClientLocation.onAppResumed();
+      if (event === 'resumed') clampTextScale();
     });
   }, []);
   if (MAP_TEST && MapTestPage !== null)

@@ -1,13 +1,11 @@
-import type { Browser } from '@playwright/test';
-import { phoneContext } from '../browser.ts';
-import { type Row, missingRow } from '../figure_rows.ts';
-import { scriptsReceivedBy } from '../probe_reads.ts';
+import { type Row, exactRow, missingRow } from '../figure_rows.ts';
 import type { AssetSize, StaticServer } from '../static_server.ts';
-import { summarize } from '../stats.ts';
 
 // Figure 3: JavaScript a screen needs before it is shown, against the bare framework floors.
 
 const KIB = 1024;
+/** The most script a first screen may send, as a multiple of its framework floor's, in gzip. */
+const GZIP_RATIO_GOAL = 1.3;
 
 export interface ScriptSet {
   readonly label: string;
@@ -29,60 +27,23 @@ async function totalOf(server: StaticServer, urls: readonly string[]): Promise<A
   return { raw, gzip };
 }
 
-/** The scripts a floor page received by the time it committed its first frame. */
-export async function floorScripts(browser: Browser, url: string): Promise<string[]> {
-  const context = await phoneContext(browser);
-  try {
-    const page = await context.newPage();
-    await page.goto(url);
-    await page.waitForFunction(() => window.__benchFloorReady === true, undefined, { timeout: 30_000 });
-    return await scriptsReceivedBy(page, Number.POSITIVE_INFINITY);
-  } finally {
-    await context.close();
-  }
-}
-
 function sizeRows(label: string, size: AssetSize): Row[] {
   return [
-    {
-      figure: 3,
-      name: `${label}: JS gzip`,
-      unit: 'KiB',
-      summary: summarize([size.gzip / KIB]),
-      reason: null,
-    },
-    {
-      figure: 3,
-      name: `${label}: JS uncompressed`,
-      unit: 'KiB',
-      summary: summarize([size.raw / KIB]),
-      reason: null,
-    },
+    exactRow(3, `${label}: JS gzip`, 'KiB', size.gzip / KIB),
+    exactRow(3, `${label}: JS uncompressed`, 'KiB', size.raw / KIB),
   ];
 }
 
 function ratioRows(label: string, size: AssetSize | null, floor: AssetSize, missing: string): Row[] {
   if (size === null) {
     return [
-      missingRow(3, `${label}: gzip ratio`, '×', missing),
+      missingRow(3, `${label}: gzip ratio`, '×', missing, GZIP_RATIO_GOAL),
       missingRow(3, `${label}: uncompressed ratio`, '×', missing),
     ];
   }
   return [
-    {
-      figure: 3,
-      name: `${label}: gzip ratio`,
-      unit: '×',
-      summary: summarize([size.gzip / floor.gzip]),
-      reason: null,
-    },
-    {
-      figure: 3,
-      name: `${label}: uncompressed ratio`,
-      unit: '×',
-      summary: summarize([size.raw / floor.raw]),
-      reason: null,
-    },
+    exactRow(3, `${label}: gzip ratio`, '×', size.gzip / floor.gzip, GZIP_RATIO_GOAL),
+    exactRow(3, `${label}: uncompressed ratio`, '×', size.raw / floor.raw),
   ];
 }
 

@@ -11,7 +11,8 @@ import type { Identity } from '../standin_api.ts';
 const SCREEN_TIMEOUT_MS = 30_000;
 
 export interface SignedInResult {
-  readonly rows: Row[];
+  readonly homeShown: Row;
+  readonly mapDrawn: Row;
   /** Scripts received by the time the home tab and its map card were shown, per run. */
   readonly homeScripts: string[][];
 }
@@ -46,5 +47,5 @@ export async function coldSignedIn(
       await context.close();
     }
   }
-  return { rows: [home.row(), map.row()], homeScripts };
+  return { homeShown: home.row(), mapDrawn: map.row(), homeScripts };
 }

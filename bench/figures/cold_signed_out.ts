@@ -9,7 +9,9 @@ import { blockingTime, firstContentfulPaint, longTasks, scriptsReceivedBy, seenA
 const SCREEN_TIMEOUT_MS = 30_000;
 
 export interface SignedOutResult {
-  readonly rows: Row[];
+  readonly firstPaint: Row;
+  readonly tapAnswered: Row;
+  readonly blocking: Row;
   /** Scripts received by the time the welcome screen was shown, per run (none when it never was). */
   readonly welcomeScripts: string[][];
 }
@@ -51,5 +53,5 @@ export async function coldSignedOut(
       await context.close();
     }
   }
-  return { rows: [fcp.row(), answered.row(), tbt.row()], welcomeScripts };
+  return { firstPaint: fcp.row(), tapAnswered: answered.row(), blocking: tbt.row(), welcomeScripts };
 }

@@ -1,14 +1,8 @@
-import { type ReactNode, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
-import { markFloorReady } from './floor_ready.ts';
+import { FloorTap } from './floor_tap.tsx';
 
-// The least a React page ships: react and react-dom rendering one element.
-
-function Floor(): ReactNode {
-  useEffect(markFloorReady, []);
-  return <h1>Velmio</h1>;
-}
+// The least a React page ships: react and react-dom rendering one element, a button that answers a tap.
 
 const container = document.getElementById('root');
 if (container === null) throw new Error('floor page has no #root');
-createRoot(container).render(<Floor />);
+createRoot(container).render(<FloorTap />);

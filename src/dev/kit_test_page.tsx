@@ -10,7 +10,6 @@ import { ClientNoticeHost } from '../widgets/kit/client_notice.tsx';
 import { showClientNotice } from '../widgets/kit/client_notice_overlay.ts';
 import { Notifier } from '../utils/notifier.ts';
 import { AppErrorState, CompletionMetricRow, VelmioMark } from '../widgets/kit/app_states.tsx';
-import { Glyphs } from '../widgets/kit/icons.tsx';
 import {
   ClientKestoEmptyState,
   ClientKestoInkButton,
@@ -36,6 +35,11 @@ import {
 import { PhoneCountryField } from '../widgets/kit/phone_country_field.tsx';
 import { confirmOrderCancel, showConfirmSheet } from '../widgets/kit/confirm_sheet.tsx';
 import { showEditNameSheet } from '../widgets/kit/edit_name_sheet.tsx';
+import { callGlyph } from '../widgets/kit/glyphs/call.ts';
+import { closeGlyph } from '../widgets/kit/glyphs/close.ts';
+import { inboxGlyph } from '../widgets/kit/glyphs/inbox.ts';
+import { myLocationGlyph } from '../widgets/kit/glyphs/my_location.ts';
+import { searchGlyph } from '../widgets/kit/glyphs/search.ts';
 
 function DemoSheet() {
   const handle = useRouteHandle<string>();
@@ -77,7 +81,7 @@ export function KitTestPage() {
       />
       <ClientKestoLimeButton
         label="Открыть лист"
-        icon={Glyphs.search}
+        icon={searchGlyph}
         onTap={() => void showClientKestoSheet<string>(<DemoSheet />, 'kit-demo-sheet').then(report)}
       />
       <ClientKestoInkButton label="Уведомление" onTap={() => showClientNotice('сохранено. всё в порядке')} />
@@ -121,11 +125,11 @@ export function KitTestPage() {
       <ClientKestoTile title="Избранные адреса" subtitle="Дом, работа" onTap={() => report('плитка')} />
       <ClientKestoTile title="Без действия" subtitle="Нет стрелки" />
       <Row>
-        <ClientKestoPaperCircle icon={Glyphs.close} onTap={() => report('круг')} label="Круг" />
-        <ClientKestoPaperCircle icon={Glyphs.close} busy label="Занят" />
+        <ClientKestoPaperCircle icon={closeGlyph} onTap={() => report('круг')} label="Круг" />
+        <ClientKestoPaperCircle icon={closeGlyph} busy label="Занят" />
         <OrderEditBackButton onTap={() => report('назад')} />
-        <OrderEditMapCircleButton icon={Glyphs.myLocation} onTap={() => report('карта')} label="Моё место" />
-        <OrderEditContactButton icon={Glyphs.call} onTap={() => report('звонок')} label="Позвонить" />
+        <OrderEditMapCircleButton icon={myLocationGlyph} onTap={() => report('карта')} label="Моё место" />
+        <OrderEditContactButton icon={callGlyph} onTap={() => report('звонок')} label="Позвонить" />
         <VelmioMark size={26} color="var(--k-ink)" />
       </Row>
       <OrderEditDoneCancelPair onDone={() => report('готово')} onCancel={() => report('отмена')} />
@@ -141,7 +145,7 @@ export function KitTestPage() {
         <CompletionMetricRow label="Расстояние" hint="по маршруту" value="12,4 км" />
         <CompletionMetricRow label="Списано Velmio" value="500" highlight />
       </ClientKestoInkCard>
-      <ClientKestoEmptyState icon={Glyphs.inbox} message="Здесь пока пусто" />
+      <ClientKestoEmptyState icon={inboxGlyph} message="Здесь пока пусто" />
       <AppErrorState message="Нет соединения с сервером" onRetry={() => report('повтор')} />
     </div>
   );

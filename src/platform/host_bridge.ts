@@ -1,5 +1,6 @@
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import { clock } from '../utils/clock.ts';
+import { VelmioHostWeb } from './host_bridge_web.ts';
 
 // The application's own Android host code answers three channels: `app.velmio.client/share` (launch and
 // return links, Telegram, contact picker, share targets), `app.velmio.client/gps` ("lastKnownGps") and the
@@ -239,8 +240,10 @@ export class PluginHostBridge implements HostBridge {
   }
 }
 
+// The browser's implementation is part of the first script: start-up asks it for the launch link before
+// the first screen, and a fetch of its own would hold that screen up by a round trip.
 export const VelmioHost = registerPlugin<VelmioHostPlugin>('VelmioHost', {
-  web: () => import('./host_bridge_web.ts').then((m) => new m.VelmioHostWeb()),
+  web: () => new VelmioHostWeb(),
 });
 
 let current: HostBridge = new PluginHostBridge(VelmioHost);

@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { WebSecureStore } from './secure_store_web.ts';
 
 /**
  * The encrypted key-value store: one text value per key. Every operation may fail; callers decide
@@ -28,8 +29,9 @@ class DeviceSecureStore implements SecureStore {
 }
 
 async function createPlatformStore(): Promise<SecureStore> {
+  // The browser's store is part of the first script: start-up reads it before the first screen, and a
+  // fetch of its own would hold that screen up by a round trip.
   if (Capacitor.isNativePlatform()) return new DeviceSecureStore();
-  const { WebSecureStore } = await import('./secure_store_web.ts');
   return new WebSecureStore();
 }
 

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeDeviceLocation, type FakeDeviceLocation } from '../platform/device_location_fake.ts';
 import { installFakeHost, type FakeHostPlugin } from '../platform/host_bridge_fake.ts';
 import { installFakeMapSdk, sdkLocation, type FakeMapSdk } from '../platform/map_sdk/map_sdk_fake.ts';
+import { appLifecycle } from '../platform/lifecycle.ts';
 import { ClientLocation, type ClientLocationFix, type ReverseGeocoder } from './client_location.ts';
 import { MapkitBootstrap } from './mapkit_bootstrap.ts';
 
@@ -266,7 +267,7 @@ describe('ClientLocation.watchImproving', () => {
 });
 
 describe('ClientLocation with the map SDK', () => {
-  it('creates the location manager once, resumes it on later listens, on resume and on a reset status', async () => {
+  it('creates the location manager once, resumes it on later listens, on resume, on a reset status and when the app returns', async () => {
     MapkitBootstrap.markReady();
     const cancels = [1, 2].map(() => ClientLocation.watchImproving(api, 't', { next: vi.fn() }));
     await vi.advanceTimersByTimeAsync(0);
@@ -278,7 +279,9 @@ describe('ClientLocation with the map SDK', () => {
     const resumes = sdk.locationManager.resumes;
     ClientLocation.onAppResumed();
     sdk.locationManager.emitStatus('reset');
-    expect(sdk.locationManager.resumes).toBe(resumes + 2);
+    appLifecycle.emit('hidden');
+    appLifecycle.emit('resumed');
+    expect(sdk.locationManager.resumes).toBe(resumes + 3);
     cancels.forEach((cancel) => cancel());
   });
 

@@ -1,5 +1,6 @@
 import { hostBridge, type HostGpsFix } from '../platform/host_bridge.ts';
 import { deviceLocation } from '../platform/device_location.ts';
+import { appLifecycle } from '../platform/lifecycle.ts';
 import { mapSdk } from '../platform/map_sdk/current_map_sdk.ts';
 import type { MapLocationManager, SdkLocation, SdkLocationListener } from '../platform/map_sdk/map_sdk.ts';
 import { isMapPinFallbackLabel, isReverseGeocodeLabelBad } from '../pickup_address.ts';
@@ -102,6 +103,7 @@ export class ClientLocation {
   private static _mapkitManager: MapLocationManager | null = null;
   private static _mapkitListener: SdkLocationListener | null = null;
   private static _mapkitFixes: Set<(fix: RawFix) => void> | null = null;
+  private static _unfollowLifecycle: (() => void) | null = null;
   private static _skipMapkitKnownOnce = false;
   private static readonly _navigationOwners = new Set<object>();
   private static _navigationTracking = false;
@@ -197,6 +199,7 @@ export class ClientLocation {
     ClientLocation._applyNavigationTracking();
   }
 
+  /** The SDK location manager may have paused in the background; it resumes with the application. */
   static onAppResumed(): void {
     try {
       ClientLocation._mapkitManager?.resume();
@@ -209,6 +212,8 @@ export class ClientLocation {
   static _resetForTest(): void {
     ClientLocation.startFreshLock();
     ClientLocation._skipMapkitKnownOnce = false;
+    ClientLocation._unfollowLifecycle?.();
+    ClientLocation._unfollowLifecycle = null;
     ClientLocation._mapkitManager = null;
     ClientLocation._mapkitListener = null;
     ClientLocation._mapkitFixes = null;
@@ -249,6 +254,9 @@ export class ClientLocation {
       ClientLocation._mapkitListener = listener;
       manager.subscribeForLocationUpdates(ClientLocation._subscriptionSettings(), listener);
       manager.resume();
+      ClientLocation._unfollowLifecycle = appLifecycle.subscribe((event) => {
+        if (event === 'resumed') ClientLocation.onAppResumed();
+      });
     } catch (error) {
       ClientLocation._mapkitManager = null;
       ClientLocation._mapkitListener = null;
@@ -563,6 +571,9 @@ export class ClientLocation {
     try {
       manager.subscribeForLocationUpdates(ClientLocation._subscriptionSettings(), listener);
       manager.resume();
+      ClientLocation._unfollowLifecycle = appLifecycle.subscribe((event) => {
+        if (event === 'resumed') ClientLocation.onAppResumed();
+      });
     } catch {
       // The manager keeps its former purpose; positions still flow.
     }

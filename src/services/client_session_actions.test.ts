@@ -14,6 +14,7 @@ import { ClientFavoritesCache } from './client_favorites_cache.ts';
 import { ClientOrdersCache } from './client_orders_cache.ts';
 import { ClientProfileCache } from './client_profile_cache.ts';
 import { VelmioBalanceStore } from './velmio_balance_store.ts';
+import { SignedOutPage } from './signed_out_page.ts';
 
 let store: MemorySecureStore;
 let logoutCalls: string[];
@@ -40,7 +41,7 @@ beforeEach(() => {
     },
   });
   showWelcome = vi.fn<() => void>();
-  ClientSessionActions.setSignedOutPage(showWelcome);
+  SignedOutPage.register(showWelcome);
 });
 
 afterEach(() => {

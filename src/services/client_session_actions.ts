@@ -6,20 +6,15 @@ import './core_store_resets.ts';
 import './session_entry_claim.ts';
 import { SessionResets } from './session_resets.ts';
 import { SessionStore } from './session_store.ts';
+import { SignedOutPage } from './signed_out_page.ts';
 import type { MountedContext } from '../utils/mounted_context.ts';
 
 type LogoutApi = Pick<ApiClient, 'logout'>;
 
-let showSignedOut: (() => void) | null = null;
 let api: LogoutApi = apiClient;
 
 /** The one way to end a session. */
 export class ClientSessionActions {
-  /** The welcome screen registers how the whole stack is replaced by it; the core imports no screen. */
-  static setSignedOutPage(show: () => void): void {
-    showSignedOut = show;
-  }
-
   /** Tests replace the backend client. */
   static useApi(client: LogoutApi): void {
     api = client;
@@ -43,7 +38,7 @@ export class ClientSessionActions {
       // A store that cannot delete must not keep the user inside; the in-memory state is emptied below.
     });
     SessionResets.runAll();
-    if (context?.mounted ?? false) showSignedOut?.();
+    if (context?.mounted ?? false) SignedOutPage.show();
   }
 
   /**

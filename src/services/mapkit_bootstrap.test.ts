@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeMapSdk, type FakeMapSdk } from '../platform/map_sdk/map_sdk_fake.ts';
 import { appLifecycle } from '../platform/lifecycle.ts';
 import { MapkitBootstrap } from './mapkit_bootstrap.ts';
-import { observeMapkitLifecycle } from './mapkit_lifecycle.ts';
 
 const KEY = ' 0f3c2a9e-1b7d-4c55-9a21-6e8f0d4b7c13 ';
 
@@ -82,7 +81,6 @@ describe('MapkitBootstrap.ensureInitialized', () => {
 
 describe('MapkitBootstrap with the life cycle', () => {
   it('drops start and stop before the SDK is ready; the ready step starts it whatever the foreground state', async () => {
-    const stopObserving = observeMapkitLifecycle();
     appLifecycle.emit('hidden');
     expect(sdk.starts + sdk.stops).toBe(0);
 
@@ -94,9 +92,5 @@ describe('MapkitBootstrap with the life cycle', () => {
     appLifecycle.emit('resumed');
     appLifecycle.emit('hidden');
     expect(sdk).toMatchObject({ starts: 2, stops: 1 });
-
-    stopObserving();
-    appLifecycle.emit('resumed');
-    expect(sdk).toMatchObject({ starts: 2, stops: 2 });
   });
 });

@@ -1,5 +1,6 @@
 import { AppConfig } from '../config.ts';
-import { mapSdk } from '../platform/map_sdk/current_map_sdk.ts';
+import { appLifecycle } from '../platform/lifecycle.ts';
+import { loadMapSdk, mapSdk } from '../platform/map_sdk/current_map_sdk.ts';
 import { Notifier } from '../utils/notifier.ts';
 import { withTimeLimit } from '../utils/time_limit.ts';
 
@@ -14,6 +15,7 @@ const SDK_LOCALE = 'ru_RU';
 export class MapkitBootstrap {
   private static _initialized = false;
   private static _starting: Promise<void> | null = null;
+  private static _unfollowLifecycle: (() => void) | null = null;
   static readonly ready = new Notifier<boolean>(false);
 
   static get isReady(): boolean {
@@ -42,16 +44,25 @@ export class MapkitBootstrap {
     if (MapkitBootstrap._initialized) mapSdk().onStop();
   }
 
-  /** The ready step; both paths of one attempt reach it, only the first acts. */
+  /**
+   * The ready step; both paths of one attempt reach it, only the first acts. From then on the SDK follows
+   * the application's foreground state; events before it are dropped, as this step starts the SDK itself.
+   */
   static markReady(): void {
     if (MapkitBootstrap._initialized) return;
     MapkitBootstrap._initialized = true;
     MapkitBootstrap.ready.set(true);
+    MapkitBootstrap._unfollowLifecycle = appLifecycle.subscribe((event) => {
+      if (event === 'resumed') MapkitBootstrap.onStart();
+      else MapkitBootstrap.onStop();
+    });
     MapkitBootstrap.onStart();
   }
 
   /** Forgets everything; tests start each case from a fresh run. */
   static _resetForTest(): void {
+    MapkitBootstrap._unfollowLifecycle?.();
+    MapkitBootstrap._unfollowLifecycle = null;
     MapkitBootstrap._initialized = false;
     MapkitBootstrap._starting = null;
     MapkitBootstrap.ready.set(false);
@@ -59,7 +70,7 @@ export class MapkitBootstrap {
 
   private static async _attempt(key: string): Promise<void> {
     try {
-      const initialization = mapSdk().initialize(key, SDK_LOCALE);
+      const initialization = loadMapSdk().then((sdk) => sdk.initialize(key, SDK_LOCALE));
       // A late success still makes the SDK ready, after the wait below has given up.
       initialization.then(
         () => MapkitBootstrap.markReady(),

@@ -10,7 +10,6 @@ import { showPackagePurchaseSheet } from '../../widgets/account/account_sheet_op
 import { PackageTermsNote } from '../../widgets/account/package_terms_note.tsx';
 import { AppRefreshIndicator, ClientAsyncBody } from '../../widgets/kit/app_states.tsx';
 import { showClientNotice } from '../../widgets/kit/client_notice_overlay.ts';
-import { Glyphs } from '../../widgets/kit/icons.tsx';
 import { KestoHome } from '../../widgets/kit/kesto_home.tsx';
 import { ClientKestoEmptyState } from '../../widgets/kit/kesto_kit.tsx';
 import { ClientKestoSubscreen } from '../../widgets/kit/kesto_screen.tsx';
@@ -23,6 +22,7 @@ import {
   type PersonalOffer,
 } from './client_personal_offer_screen_state.ts';
 import styles from './client_personal_offer_screen.module.css';
+import { sellGlyph } from '../../widgets/kit/glyphs/sell.ts';
 
 export function defaultClientPersonalOfferServices(): ClientPersonalOfferServices {
   return {
@@ -84,7 +84,7 @@ function OfferContent({
   onTerms: () => void;
 }) {
   if (isEmptyOffer(offer)) {
-    return <ClientKestoEmptyState icon={Glyphs.sell} message="Сейчас нет персонального предложения." />;
+    return <ClientKestoEmptyState icon={sellGlyph} message="Сейчас нет персонального предложения." />;
   }
   const pending = offer.pendingPurchase;
   return (

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { haptics } from '../../platform/haptics.ts';
 import { useScreenMetrics } from '../../platform/screen_metrics.tsx';
-import { formatRuPhone } from '../../ru_text.ts';
+import { formatRuPhone } from '../../phone_country.ts';
 import { apiClient } from '../../services/api_client.ts';
 import { clientDialPhone } from '../../services/client_dial_phone.ts';
 import { ClientProfileCache } from '../../services/client_profile_cache.ts';
@@ -16,7 +16,7 @@ import { AppRefreshIndicator, ClientAsyncBody } from '../../widgets/kit/app_stat
 import { showClientNotice } from '../../widgets/kit/client_notice_overlay.ts';
 import { useClientTabVisible } from '../../widgets/kit/client_tab_visibility.tsx';
 import { showConfirmSheet } from '../../widgets/kit/confirm_sheet.tsx';
-import { Glyphs, MaterialIcon } from '../../widgets/kit/icons.tsx';
+import { MaterialIcon } from '../../widgets/kit/icons.tsx';
 import { ClientKestoInkStatusBar, KestoHome, KestoWhiteSheet } from '../../widgets/kit/kesto_home.tsx';
 import { ClientKestoSectionTitle, ClientKestoTile } from '../../widgets/kit/kesto_kit.tsx';
 import { OrderEditContactButton } from '../../widgets/kit/order_edit_ui.tsx';
@@ -37,6 +37,9 @@ import {
   type ProfileHeader,
 } from './client_profile_screen_state.ts';
 import styles from './client_profile_screen.module.css';
+import { callGlyph } from '../../widgets/kit/glyphs/call.ts';
+import { linkOffGlyph } from '../../widgets/kit/glyphs/link_off.ts';
+import { logoutGlyph } from '../../widgets/kit/glyphs/logout.ts';
 
 export function defaultClientProfileServices(): ClientProfileServices {
   return {
@@ -61,12 +64,12 @@ export function defaultClientProfileServices(): ClientProfileServices {
           'Отвязать водителя?',
           'Новые заказы снова будут уходить в общий пул, и их сможет принять любой водитель.',
           'Отвязать',
-          { danger: true, icon: Glyphs.linkOff },
+          { danger: true, icon: linkOffGlyph },
         ),
       confirmLogout: () =>
         showConfirmSheet('Выйти из приложения?', 'Потребуется снова подтвердить номер в Telegram.', 'Выйти', {
           danger: true,
-          icon: Glyphs.logout,
+          icon: logoutGlyph,
         }),
       dial: clientDialPhone,
     },
@@ -206,12 +209,12 @@ function DriverCardView({
           ) : null}
         </div>
         {card.callPhone !== '' ? (
-          <OrderEditContactButton icon={Glyphs.call} label="Позвонить" onTap={() => onCall(card.callPhone)} />
+          <OrderEditContactButton icon={callGlyph} label="Позвонить" onTap={() => onCall(card.callPhone)} />
         ) : null}
       </div>
       {card.canUnbind ? (
         <button type="button" className={styles.unbind} disabled={unbinding} onClick={onUnbind}>
-          <MaterialIcon glyph={Glyphs.linkOff} size={20} color="#FF453A" />
+          <MaterialIcon glyph={linkOffGlyph} size={20} color="#FF453A" />
           {unbinding ? 'Отвязываем…' : 'Отвязать водителя'}
         </button>
       ) : card.showReferralHint ? (

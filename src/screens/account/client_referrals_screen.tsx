@@ -10,7 +10,7 @@ import { pluralRu, tripsCountLabel } from '../../utils/ru_plural.ts';
 import { useController } from '../../utils/use_controller.ts';
 import { AppRefreshIndicator, ClientAsyncBody, VelmioMark } from '../../widgets/kit/app_states.tsx';
 import { showClientNotice } from '../../widgets/kit/client_notice_overlay.ts';
-import { Glyphs, MaterialIcon } from '../../widgets/kit/icons.tsx';
+import { MaterialIcon } from '../../widgets/kit/icons.tsx';
 import { KestoHome, LIME } from '../../widgets/kit/kesto_home.tsx';
 import {
   ClientKestoBottomBar,
@@ -30,6 +30,8 @@ import {
 } from './client_referrals_screen_state.ts';
 import { shareReferralInvite } from './share_referral_invite.tsx';
 import styles from './client_referrals_screen.module.css';
+import { contentCopyGlyph } from '../../widgets/kit/glyphs/content_copy.ts';
+import { sendGlyph } from '../../widgets/kit/glyphs/send.ts';
 
 export function defaultClientReferralsServices(): ClientReferralsServices {
   return {
@@ -88,7 +90,7 @@ export function ClientReferralsScreen() {
             </ClientAsyncBody>
             {state.referralsError === null ? (
               <ClientKestoBottomBar>
-                <ClientKestoLimeButton label="Пригласить друга" icon={Glyphs.send} onTap={state.share} />
+                <ClientKestoLimeButton label="Пригласить друга" icon={sendGlyph} onTap={state.share} />
               </ClientKestoBottomBar>
             ) : null}
           </div>
@@ -130,7 +132,7 @@ function ReferralsContent({ home, onCopy }: { home: ReferralHome; onCopy: () => 
       {home.code !== '' ? (
         <button type="button" className={styles.codeCard} style={KestoHome.menuTile()} onClick={onCopy}>
           <span className={styles.codeCaption}>
-            Код приглашения <MaterialIcon glyph={Glyphs.contentCopy} size={16} />
+            Код приглашения <MaterialIcon glyph={contentCopyGlyph} size={16} />
           </span>
           <span className={styles.code}>{spacedCode(home.code)}</span>
           <span className={styles.muted}>Нажмите, чтобы скопировать</span>

@@ -7,7 +7,7 @@ import { useController } from '../../utils/use_controller.ts';
 import { AppRefreshIndicator, ClientAsyncBody } from '../../widgets/kit/app_states.tsx';
 import { showClientNotice } from '../../widgets/kit/client_notice_overlay.ts';
 import { showConfirmSheet } from '../../widgets/kit/confirm_sheet.tsx';
-import { Glyphs, MaterialIcon } from '../../widgets/kit/icons.tsx';
+import { MaterialIcon } from '../../widgets/kit/icons.tsx';
 import {
   ClientKestoBottomBar,
   ClientKestoEmptyState,
@@ -26,6 +26,10 @@ import {
   type FamilyView,
 } from './family_screen_state.ts';
 import styles from './family_screen.module.css';
+import { deleteForeverGlyph } from '../../widgets/kit/glyphs/delete_forever.ts';
+import { familyGlyph } from '../../widgets/kit/glyphs/family.ts';
+import { personAddGlyph } from '../../widgets/kit/glyphs/person_add.ts';
+import { personRemoveGlyph } from '../../widgets/kit/glyphs/person_remove.ts';
 
 const loadSheets = () => import('./family_sheets.tsx');
 
@@ -43,7 +47,7 @@ export function defaultFamilyServices(): FamilyServices {
       confirmRemove: (member) =>
         showConfirmSheet('Убрать из семьи?', removeMessage(member), 'Убрать', {
           danger: true,
-          icon: Glyphs.personRemove,
+          icon: personRemoveGlyph,
         }),
     },
     showNotice: showClientNotice,
@@ -76,7 +80,7 @@ export function FamilyScreen() {
           <ClientKestoBottomBar>
             <ClientKestoLimeButton
               label={state.busy ? 'Добавляем…' : 'Добавить члена семьи'}
-              icon={Glyphs.personAdd}
+              icon={personAddGlyph}
               onTap={state.busy ? null : () => void state.add()}
             />
           </ClientKestoBottomBar>
@@ -98,7 +102,7 @@ function FamilyContent({
   if (family.members.length === 0) {
     return (
       <div className={styles.list}>
-        <ClientKestoEmptyState icon={Glyphs.family} message={familyEmptyText(family)} />
+        <ClientKestoEmptyState icon={familyGlyph} message={familyEmptyText(family)} />
       </div>
     );
   }
@@ -143,7 +147,7 @@ function MemberTile({
           title="Убрать"
           onClick={() => onRemove(member)}
         >
-          <MaterialIcon glyph={Glyphs.deleteForever} size={22} color="var(--k-muted)" />
+          <MaterialIcon glyph={deleteForeverGlyph} size={22} color="var(--k-muted)" />
         </button>
       </span>
     </div>

@@ -5,7 +5,6 @@ import { failureText } from '../../services/failure_text.ts';
 import { RUSSIA, type PhoneCountry } from '../../phone_country.ts';
 import { Notifier } from '../../utils/notifier.ts';
 import { showClientNotice } from '../../widgets/kit/client_notice_overlay.ts';
-import { Glyphs } from '../../widgets/kit/icons.tsx';
 import { ClientKestoLimeButton, ClientKestoSheetHandle } from '../../widgets/kit/kesto_kit.tsx';
 import { showClientKestoSheet } from '../../widgets/kit/kesto_sheet.tsx';
 import { clientKestoBodyStyle, clientKestoSectionTitleStyle } from '../../widgets/kit/kesto_text.ts';
@@ -13,6 +12,7 @@ import { OrderEditInputDecoration, orderEditSaveButtonStyle } from '../../widget
 import { PhoneCountryField } from '../../widgets/kit/phone_country_field.tsx';
 import type { MemberDraft } from './family_screen_state.ts';
 import styles from './family_screen.module.css';
+import { contentCopyGlyph } from '../../widgets/kit/glyphs/content_copy.ts';
 
 export const INVITE_COPIED_NOTICE = 'Приглашение скопировано — отправьте его сами.';
 export const INVITE_COPY_FAILED = 'Не удалось скопировать приглашение.';
@@ -119,7 +119,7 @@ function InviteCodeSheet({ name, code, message }: { name: string; code: string; 
       <div className={styles.codeBox}>{code}</div>
       <ClientKestoLimeButton
         label="Скопировать приглашение"
-        icon={Glyphs.contentCopy}
+        icon={contentCopyGlyph}
         onTap={() => void copy()}
       />
       <p className={`${styles.muted} ${styles.centre}`}>

@@ -7,7 +7,7 @@ import { useController } from '../../utils/use_controller.ts';
 import { AppRefreshIndicator, ClientAsyncBody } from '../../widgets/kit/app_states.tsx';
 import { showClientNotice } from '../../widgets/kit/client_notice_overlay.ts';
 import { showConfirmSheet } from '../../widgets/kit/confirm_sheet.tsx';
-import { Glyphs, MaterialIcon } from '../../widgets/kit/icons.tsx';
+import { MaterialIcon } from '../../widgets/kit/icons.tsx';
 import {
   ClientKestoBottomBar,
   ClientKestoEmptyState,
@@ -24,6 +24,12 @@ import {
   type FavoritesView,
 } from './favorite_addresses_screen_state.ts';
 import styles from './favorite_addresses_screen.module.css';
+import { addGlyph } from '../../widgets/kit/glyphs/add.ts';
+import { deleteForeverGlyph } from '../../widgets/kit/glyphs/delete_forever.ts';
+import { moreHorizGlyph } from '../../widgets/kit/glyphs/more_horiz.ts';
+import { placeFilledGlyph } from '../../widgets/kit/glyphs/place_filled.ts';
+import { placeOutlinedGlyph } from '../../widgets/kit/glyphs/place_outlined.ts';
+import { starOutlinedGlyph } from '../../widgets/kit/glyphs/star_outlined.ts';
 
 const loadEditor = () => import('./favorite_address_editor_sheet.tsx');
 const loadActions = () => import('./favorite_actions_sheet.tsx');
@@ -50,7 +56,7 @@ function defaultFavoritesServices(): FavoritesServices {
       confirmDelete: (favorite) =>
         showConfirmSheet('Удалить адрес?', deleteMessage(favorite), 'Удалить', {
           danger: true,
-          icon: Glyphs.deleteForever,
+          icon: deleteForeverGlyph,
         }),
     },
     showNotice: showClientNotice,
@@ -83,7 +89,7 @@ export function FavoriteAddressesScreen() {
           <ClientKestoBottomBar>
             <ClientKestoLimeButton
               label={state.busy ? 'Сохраняем…' : 'Добавить адрес'}
-              icon={Glyphs.add}
+              icon={addGlyph}
               onTap={state.busy ? null : () => void state.addOrEdit()}
             />
           </ClientKestoBottomBar>
@@ -105,7 +111,7 @@ function FavoritesList({
   if (view.favorites.length === 0) {
     return (
       <div className={styles.list}>
-        <ClientKestoEmptyState icon={Glyphs.starOutlined} message={favoritesEmptyText(view)} />
+        <ClientKestoEmptyState icon={starOutlinedGlyph} message={favoritesEmptyText(view)} />
       </div>
     );
   }
@@ -119,7 +125,7 @@ function FavoritesList({
             leading={
               <span className={styles.pin}>
                 <MaterialIcon
-                  glyph={favorite.hasPoint ? Glyphs.placeFilled : Glyphs.placeOutlined}
+                  glyph={favorite.hasPoint ? placeFilledGlyph : placeOutlinedGlyph}
                   size={20}
                   color={favorite.hasPoint ? 'var(--k-ink)' : 'var(--k-muted)'}
                 />
@@ -136,7 +142,7 @@ function FavoritesList({
             title="Действия"
             onClick={() => onMore(favorite)}
           >
-            <MaterialIcon glyph={Glyphs.moreHoriz} size={22} color="var(--k-ink)" />
+            <MaterialIcon glyph={moreHorizGlyph} size={22} color="var(--k-ink)" />
           </button>
         </div>
       ))}

@@ -13,7 +13,7 @@ import { useNotifier } from '../../utils/use_notifier.ts';
 import { showClientNotice } from '../../widgets/kit/client_notice_overlay.ts';
 import { showConfirmSheet } from '../../widgets/kit/confirm_sheet.tsx';
 import { showEditNameSheet } from '../../widgets/kit/edit_name_sheet.tsx';
-import { Glyphs, MaterialIcon, type MaterialGlyph } from '../../widgets/kit/icons.tsx';
+import { MaterialIcon, type MaterialGlyph } from '../../widgets/kit/icons.tsx';
 import {
   ClientKestoSectionTitle,
   ClientKestoSheetHandle,
@@ -30,6 +30,12 @@ import {
   type SettingsServices,
 } from './settings_screen_state.ts';
 import styles from './settings_screen.module.css';
+import { badgeGlyph } from '../../widgets/kit/glyphs/badge.ts';
+import { brightnessAutoGlyph } from '../../widgets/kit/glyphs/brightness_auto.ts';
+import { darkModeGlyph } from '../../widgets/kit/glyphs/dark_mode.ts';
+import { lightModeGlyph } from '../../widgets/kit/glyphs/light_mode.ts';
+import { personOffGlyph } from '../../widgets/kit/glyphs/person_off.ts';
+import { photoCameraGlyph } from '../../widgets/kit/glyphs/photo_camera.ts';
 
 export const LEGAL_HUB_SHEET_KEY = 'legal-hub-sheet';
 const DANGER_RED = '#FF453A';
@@ -49,7 +55,7 @@ export function defaultSettingsServices(): SettingsServices {
           'Удалить аккаунт?',
           'Номер телефона, имя, фото, адреса и семейный доступ будут удалены, вход в приложение прекратится. Записи о поездках сохранятся в обезличенном виде. Отменить это действие нельзя.',
           'Удалить аккаунт',
-          { cancelLabel: 'Оставить', danger: true, icon: Glyphs.personOff },
+          { cancelLabel: 'Оставить', danger: true, icon: personOffGlyph },
         ),
       openLegalHub: () => showClientKestoSheet<LegalDocumentKey>(<LegalHubSheet />, LEGAL_HUB_SHEET_KEY),
       openLegal: (key, title) => void openLegalDocument(key, title),
@@ -63,9 +69,9 @@ export function defaultSettingsServices(): SettingsServices {
 }
 
 const THEME_TILES: readonly [AppThemeMode, MaterialGlyph, string][] = [
-  ['dark', Glyphs.darkMode, 'Тёмная'],
-  ['light', Glyphs.lightMode, 'Светлая'],
-  ['system', Glyphs.brightnessAuto, 'Авто'],
+  ['dark', darkModeGlyph, 'Тёмная'],
+  ['light', lightModeGlyph, 'Светлая'],
+  ['system', brightnessAutoGlyph, 'Авто'],
 ];
 
 /** The account's settings page. */
@@ -88,13 +94,13 @@ export function SettingsScreen({ profile }: { profile: JsonObject | null }) {
           <ClientKestoTile
             title="Имя"
             subtitle={state.nameLabel}
-            leading={<MaterialIcon glyph={Glyphs.badge} size={22} color="var(--k-ink)" />}
+            leading={<MaterialIcon glyph={badgeGlyph} size={22} color="var(--k-ink)" />}
             onTap={hasProfile ? () => void state.editName() : null}
           />
           <ClientKestoTile
             title="Фото"
             subtitle={state.uploadingPhoto ? 'Загружаем…' : 'Изменить фото профиля'}
-            leading={<MaterialIcon glyph={Glyphs.photoCamera} size={22} color="var(--k-ink)" />}
+            leading={<MaterialIcon glyph={photoCameraGlyph} size={22} color="var(--k-ink)" />}
             onTap={hasProfile && !state.uploadingPhoto ? () => void state.pickAvatar() : null}
           />
           <ClientKestoSectionTitle text="Тема" />
@@ -123,7 +129,7 @@ export function SettingsScreen({ profile }: { profile: JsonObject | null }) {
           <ClientKestoTile
             title="Удалить аккаунт"
             subtitle="Профиль будет обезличен, доступ прекратится"
-            leading={<MaterialIcon glyph={Glyphs.personOff} size={22} color={DANGER_RED} />}
+            leading={<MaterialIcon glyph={personOffGlyph} size={22} color={DANGER_RED} />}
             onTap={state.deleting ? null : () => void state.deleteAccount()}
           />
         </div>

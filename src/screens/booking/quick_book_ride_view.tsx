@@ -12,7 +12,7 @@ import { clock } from '../../utils/clock.ts';
 import { OpenOnce } from '../../utils/open_once.ts';
 import { useController } from '../../utils/use_controller.ts';
 import { showConfirmSheet } from '../../widgets/kit/confirm_sheet.tsx';
-import { Glyphs, MaterialIcon, type MaterialGlyph } from '../../widgets/kit/icons.tsx';
+import { MaterialIcon, type MaterialGlyph } from '../../widgets/kit/icons.tsx';
 import { ClientKestoLimeButton, ClientKestoSheetHandle } from '../../widgets/kit/kesto_kit.tsx';
 import { showClientKestoSheet } from '../../widgets/kit/kesto_sheet.tsx';
 import { clientKestoSectionTitleStyle } from '../../widgets/kit/kesto_text.ts';
@@ -29,6 +29,12 @@ import {
 import type { QuickBookRideResult } from './quick_book_ride_sheet.tsx';
 import { quickBookWhenLabel } from './quick_book_texts.ts';
 import styles from './quick_book_ride_view.module.css';
+import { chatBubbleGlyph } from '../../widgets/kit/glyphs/chat_bubble.ts';
+import { chevronForwardGlyph } from '../../widgets/kit/glyphs/chevron_forward.ts';
+import { paymentsGlyph } from '../../widgets/kit/glyphs/payments.ts';
+import { placeOutlinedGlyph } from '../../widgets/kit/glyphs/place_outlined.ts';
+import { scheduleGlyph } from '../../widgets/kit/glyphs/schedule.ts';
+import { tripOriginGlyph } from '../../widgets/kit/glyphs/trip_origin.ts';
 
 export const QUICK_BOOK_RIDE_KEY = 'quick-book-ride';
 const QUICK_BOOK_DATETIME_KEY = 'quick-book-datetime';
@@ -87,7 +93,7 @@ function QuickBookRideSheet({ prefill }: { prefill: QuickBookPrefill }) {
         Заказать поездку
       </h2>
       <FieldTile
-        icon={Glyphs.tripOrigin}
+        icon={tripOriginGlyph}
         label="Откуда"
         value={state.pickupText}
         placeholder={state.pickupIsPlaceholder}
@@ -95,7 +101,7 @@ function QuickBookRideSheet({ prefill }: { prefill: QuickBookPrefill }) {
         onTap={() => state.tapRow('pickup')}
       />
       <FieldTile
-        icon={Glyphs.placeOutlined}
+        icon={placeOutlinedGlyph}
         label="Куда"
         value={state.destinationText}
         placeholder={state.destinationIsPlaceholder}
@@ -103,7 +109,7 @@ function QuickBookRideSheet({ prefill }: { prefill: QuickBookPrefill }) {
         onTap={() => state.tapRow('destination')}
       />
       <FieldTile
-        icon={Glyphs.schedule}
+        icon={scheduleGlyph}
         label="Время подачи"
         value={quickBookWhenLabel(state.whenMsk)}
         placeholder={false}
@@ -111,7 +117,7 @@ function QuickBookRideSheet({ prefill }: { prefill: QuickBookPrefill }) {
         onTap={() => state.tapRow('when')}
       />
       <FieldTile
-        icon={Glyphs.chatBubble}
+        icon={chatBubbleGlyph}
         label="Комментарий"
         value={state.commentText}
         placeholder={state.commentIsPlaceholder}
@@ -164,7 +170,7 @@ function FieldTile({
           {value}
         </span>
       </span>
-      <MaterialIcon glyph={Glyphs.chevronForward} size={13} color="var(--k-ink)" opacity={0.35} />
+      <MaterialIcon glyph={chevronForwardGlyph} size={13} color="var(--k-ink)" opacity={0.35} />
     </button>
   );
 }
@@ -185,7 +191,7 @@ function EstimateTile({
   const main = label ?? (estimating ? 'Считаем…' : failed ? 'Не удалось рассчитать' : '');
   return (
     <div className={styles.estimate} data-testid="quick-book-estimate">
-      <MaterialIcon glyph={Glyphs.payments} size={22} color="var(--k-ink)" />
+      <MaterialIcon glyph={paymentsGlyph} size={22} color="var(--k-ink)" />
       <div className={styles.estimateText}>
         <span className={styles.caption}>Предварительная стоимость</span>
         <span className={styles.estimateLabel} data-muted={label === null}>

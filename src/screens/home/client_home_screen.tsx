@@ -12,7 +12,7 @@ import { afterNextFrame } from '../../utils/next_frame.ts';
 import type { StateKey } from '../../utils/state_key.ts';
 import { useController } from '../../utils/use_controller.ts';
 import { useStore } from '../../utils/use_store.ts';
-import { showAirportTerminalPicker } from '../../widgets/map/airport_terminal_picker.tsx';
+import { openLazily } from '../../services/lazy_open.ts';
 import { ClientHomeDashboard } from '../../widgets/home/client_home_dashboard.tsx';
 import { useClientTabVisible } from '../../widgets/kit/client_tab_visibility.tsx';
 import { ClientKestoInkStatusBar } from '../../widgets/kit/kesto_home.tsx';
@@ -31,7 +31,12 @@ import styles from './client_home_screen.module.css';
 const homeRoutes: ClientHomeRoutes = {
   openQuickBook: showQuickBookRideSheet,
   openOrderScreen,
-  pickAirportTerminal: showAirportTerminalPicker,
+  // Asked for only after an airport order is created, so the picker's code stays out of the home's.
+  pickAirportTerminal: (address) =>
+    openLazily(
+      () => import('../../widgets/map/airport_terminal_picker.tsx'),
+      ({ showAirportTerminalPicker }) => showAirportTerminalPicker(address),
+    ),
   shareInvite: shareReferralInvite,
   openReferrals: openClientReferrals,
   openPersonalOffer: openClientPersonalOffer,

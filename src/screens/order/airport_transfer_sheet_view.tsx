@@ -7,7 +7,7 @@ import { useScreenMetrics } from '../../platform/screen_metrics.tsx';
 import { russianOrthographyInputFormatters } from '../../ru_text.ts';
 import { useController } from '../../utils/use_controller.ts';
 import { useFormattedInput } from '../../utils/use_formatted_input.ts';
-import { Glyphs, MaterialIcon } from '../../widgets/kit/icons.tsx';
+import { MaterialIcon } from '../../widgets/kit/icons.tsx';
 import { KestoHome } from '../../widgets/kit/kesto_home.tsx';
 import { ClientKestoBackButton } from '../../widgets/kit/kesto_kit.tsx';
 import { OrderEditInputDecoration } from '../../widgets/kit/order_edit_ui.tsx';
@@ -15,6 +15,8 @@ import { showAirportTerminalPicker } from '../../widgets/map/airport_terminal_pi
 import { AIRPORT_TRANSFER_KEY, type AirportTransferResult } from './airport_transfer_sheet.tsx';
 import { AirportTransferSheetState } from './airport_transfer_sheet_state.ts';
 import styles from './airport_transfer_sheet.module.css';
+import { chevronForwardGlyph } from '../../widgets/kit/glyphs/chevron_forward.ts';
+import { flightGlyph } from '../../widgets/kit/glyphs/flight.ts';
 
 export function openAirportTransferPage(
   flightNumber: string | null,
@@ -112,10 +114,10 @@ export function AirportTransferSheet({
 function AirportRow({ label, onTap }: { label: string; onTap: () => void }): ReactNode {
   return (
     <button type="button" className={styles.row} style={KestoHome.menuTile()} onClick={onTap}>
-      <MaterialIcon glyph={Glyphs.flight} size={24} color="var(--k-muted)" />
+      <MaterialIcon glyph={flightGlyph} size={24} color="var(--k-muted)" />
       <span className={styles.rowLabel}>{label}</span>
       <span className={styles.chevron}>
-        <MaterialIcon glyph={Glyphs.chevronForward} size={22} color="var(--k-muted)" />
+        <MaterialIcon glyph={chevronForwardGlyph} size={22} color="var(--k-muted)" />
       </span>
     </button>
   );

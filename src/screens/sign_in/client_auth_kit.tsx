@@ -9,44 +9,8 @@ import { clientKestoSubtitleStyle, clientKestoTitleStyle } from '../../widgets/k
 import { OrderEditBackButton, OrderEditInputDecoration } from '../../widgets/kit/order_edit_ui.tsx';
 import { PhoneCountryField } from '../../widgets/kit/phone_country_field.tsx';
 import { ProgressSpinner } from '../../widgets/kit/progress_spinner.tsx';
+import { ClientAuthVersion } from './client_auth_welcome.tsx';
 import styles from './client_auth_kit.module.css';
-
-export const CLIENT_APP_VERSION = '1.0.0+798';
-export const AUTH_ERROR_COLOR = '#FF453A';
-
-function AppVersion() {
-  return <p className={styles.version}>{CLIENT_APP_VERSION}</p>;
-}
-
-/** The welcome layout: the product name in the middle of the free space, the two ways in below. */
-export function ClientAuthWelcome({
-  upperAction,
-  lowerAction,
-}: {
-  upperAction: ReactNode;
-  lowerAction: ReactNode;
-}) {
-  return (
-    <div className={styles.welcome}>
-      <div className={styles.spacer} />
-      <h1 className={styles.productName} style={{ ...clientKestoTitleStyle(), fontSize: 56 }}>
-        Velmio
-      </h1>
-      <p
-        className={styles.welcomeLine}
-        style={{ ...clientKestoSubtitleStyle(), fontSize: 16, lineHeight: 1.45 }}
-      >
-        {'Войдите по приглашению вашего водителя\nили в существующий аккаунт.'}
-      </p>
-      <div className={styles.spacer} />
-      <div className={styles.actions}>
-        {upperAction}
-        {lowerAction}
-      </div>
-      <AppVersion />
-    </div>
-  );
-}
 
 /** A checkbox in the kit's look with its text; the box takes taps on a 48 px square, the text too. */
 export function ClientAuthCheckbox({
@@ -94,7 +58,7 @@ export function ClientAuthScreen({
         {subtitle}
       </p>
       <div className={styles.body}>{children}</div>
-      <AppVersion />
+      <ClientAuthVersion />
     </div>
   );
 }
@@ -177,6 +141,8 @@ export function ClientAuthSpinner() {
     </div>
   );
 }
+
+export const AUTH_ERROR_COLOR = '#FF453A';
 
 export function ClientAuthError({ text }: { text: string }) {
   return <p style={{ margin: 0, color: AUTH_ERROR_COLOR, fontSize: 14, lineHeight: 1.3 }}>{text}</p>;

@@ -8,6 +8,7 @@ import * as notice from '../../widgets/kit/client_notice_overlay.ts';
 import { LEGAL_ACCEPT_FAILED, LegalAcceptScreenState, type LegalApi } from './legal_accept_screen.tsx';
 import { LEGAL_LOAD_FAILED } from './legal_document_load.ts';
 import { LegalWebViewScreenState } from './legal_web_view_screen.tsx';
+import { SignedOutPage } from '../../services/signed_out_page.ts';
 
 let store: MemorySecureStore;
 let notices: ReturnType<typeof vi.spyOn>;
@@ -45,7 +46,7 @@ beforeEach(() => {
   notices = vi.spyOn(notice, 'showClientNotice').mockImplementation(() => {});
   welcome = 0;
   accepted = 0;
-  ClientSessionActions.setSignedOutPage(() => (welcome += 1));
+  SignedOutPage.register(() => (welcome += 1));
   ClientSessionActions.useApi({ logout: async () => {} });
   api = {
     getLegal: vi.fn<LegalApi['getLegal']>(async () => terms('<p>Условия</p>')),

@@ -6,7 +6,7 @@ import { apiClient, type ApiClient } from '../../services/api_client.ts';
 import { readFlag, readText } from '../../utils/json_read.ts';
 import type { MountedContext } from '../../utils/mounted_context.ts';
 import { ClientShellLazy, preloadClientShell } from '../shell/client_shell_lazy.tsx';
-import { LegalAcceptScreen } from './legal_accept_screen.tsx';
+import { LegalAcceptScreenLazy } from './legal_accept_screen_lazy.tsx';
 import { recordUnexpected } from '../../services/failure_text.ts';
 
 export const CLIENT_SHELL_KEY = 'ClientShell';
@@ -42,7 +42,7 @@ export async function enterSessionGated(
   const shell = <ClientShellLazy name={name} phone={phone} />;
   if (needsAcceptance && latestVersion !== '') {
     replaceStackWith(
-      <LegalAcceptScreen
+      <LegalAcceptScreenLazy
         latestVersion={latestVersion}
         onAccepted={() => replaceStackWith(shell, CLIENT_SHELL_KEY)}
       />,

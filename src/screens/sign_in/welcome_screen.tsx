@@ -1,31 +1,25 @@
-import { clientPushAndRemoveUntil, clientPushKesto } from '../../navigation/client_push.ts';
-import { ClientSessionActions } from '../../services/client_session_actions.ts';
+import { useEffect } from 'react';
+import { clientPushAndRemoveUntil } from '../../navigation/client_push.ts';
+import { SignedOutPage } from '../../services/signed_out_page.ts';
 import { ClientKestoInkButton, ClientKestoLimeButton } from '../../widgets/kit/kesto_kit.tsx';
-import { ClientAuthWelcome } from './client_auth_kit.tsx';
-import { ClientLoginScreen } from './client_login_screen.tsx';
-import { CodeEntryScreen } from './code_entry_screen.tsx';
+import { ClientAuthWelcome } from './client_auth_welcome.tsx';
+import { openClientLogin, openCodeEntry, preloadSignInScreens } from './sign_in_openers.tsx';
 
 export const WELCOME_SCREEN_KEY = 'WelcomeScreen';
 
 /** The first screen without a session: registration by invitation or sign-in. */
 export function WelcomeScreen() {
+  // After a logout the ways in may not have been fetched yet.
+  useEffect(preloadSignInScreens, []);
   return (
     <ClientAuthWelcome
-      upperAction={
-        <ClientKestoInkButton
-          label="У меня есть код"
-          onTap={() => void clientPushKesto(<CodeEntryScreen />, 'CodeEntryScreen')}
-        />
-      }
+      upperAction={<ClientKestoInkButton label="У меня есть код" onTap={() => void openCodeEntry()} />}
       lowerAction={
-        <ClientKestoLimeButton
-          label="У меня уже есть аккаунт — войти"
-          onTap={() => void clientPushKesto(<ClientLoginScreen />, 'ClientLoginScreen')}
-        />
+        <ClientKestoLimeButton label="У меня уже есть аккаунт — войти" onTap={() => void openClientLogin()} />
       }
     />
   );
 }
 
 // Logout lands here: the whole stack becomes the welcome screen.
-ClientSessionActions.setSignedOutPage(() => clientPushAndRemoveUntil(<WelcomeScreen />, WELCOME_SCREEN_KEY));
+SignedOutPage.register(() => clientPushAndRemoveUntil(<WelcomeScreen />, WELCOME_SCREEN_KEY));

@@ -11,7 +11,7 @@ import { afterNextFrame } from '../../utils/next_frame.ts';
 import { useController } from '../../utils/use_controller.ts';
 import { useFormattedInput } from '../../utils/use_formatted_input.ts';
 import { showClientNotice } from '../../widgets/kit/client_notice_overlay.ts';
-import { Glyphs, MaterialIcon } from '../../widgets/kit/icons.tsx';
+import { MaterialIcon } from '../../widgets/kit/icons.tsx';
 import {
   ClientKestoInkCard,
   ClientKestoLimeButton,
@@ -25,6 +25,9 @@ import { clientKestoBodyStyle } from '../../widgets/kit/kesto_text.ts';
 import { ProgressSpinner } from '../../widgets/kit/progress_spinner.tsx';
 import { COMPOSER_MAX_CHARS, SupportScreenState, type SupportServices } from './support_screen_state.ts';
 import styles from './support_screen.module.css';
+import { arrowUpwardGlyph } from '../../widgets/kit/glyphs/arrow_upward.ts';
+import { helpGlyph } from '../../widgets/kit/glyphs/help.ts';
+import { northEastGlyph } from '../../widgets/kit/glyphs/north_east.ts';
 
 export const SUPPORT_TOPICS_SHEET_KEY = 'support-topics';
 
@@ -81,7 +84,7 @@ export function SupportScreen() {
       trailing={
         state.showTopicsButton ? (
           <button type="button" className={styles.topicsPill} onClick={() => void openTopics()}>
-            <MaterialIcon glyph={Glyphs.help} size={18} color="#fff" />
+            <MaterialIcon glyph={helpGlyph} size={18} color="#fff" />
             Частые вопросы
           </button>
         ) : null
@@ -161,7 +164,7 @@ export function SupportScreen() {
             disabled={state.sending}
           />
           <ClientKestoPaperCircle
-            icon={Glyphs.arrowUpward}
+            icon={arrowUpwardGlyph}
             label="Отправить"
             busy={state.sending}
             onTap={state.canSend ? () => void state.sendComposer() : null}
@@ -182,7 +185,7 @@ function TopicChip({ topic, onTap }: { topic: string; onTap: (() => void) | null
   return (
     <button type="button" className={styles.chip} disabled={onTap === null} onClick={onTap ?? undefined}>
       <span className={styles.chipText}>{topic}</span>
-      <MaterialIcon glyph={Glyphs.northEast} size={18} color="var(--k-ink)" />
+      <MaterialIcon glyph={northEastGlyph} size={18} color="var(--k-ink)" />
     </button>
   );
 }

@@ -6,7 +6,6 @@ import { apiClient } from '../../services/api_client.ts';
 import { showClientNotice } from '../../widgets/kit/client_notice_overlay.ts';
 import { showConfirmSheet } from '../../widgets/kit/confirm_sheet.tsx';
 import { FitText } from '../../widgets/kit/fit_text.tsx';
-import { Glyphs } from '../../widgets/kit/icons.tsx';
 import { KestoHome, LIME } from '../../widgets/kit/kesto_home.tsx';
 import { ClientKestoInkCard } from '../../widgets/kit/kesto_kit.tsx';
 import { orderEditSecondaryButtonStyle } from '../../widgets/kit/order_edit_ui.tsx';
@@ -27,6 +26,7 @@ import {
   type TripCompletedServices,
 } from './trip_completed_screen_state.ts';
 import styles from './trip_completed_screen.module.css';
+import { personAddGlyph } from '../../widgets/kit/glyphs/person_add.ts';
 
 export function defaultTripCompletedServices(): TripCompletedServices {
   return {
@@ -34,7 +34,7 @@ export function defaultTripCompletedServices(): TripCompletedServices {
     api: apiClient,
     showNotice: showClientNotice,
     confirm: (title, message, confirmLabel) =>
-      showConfirmSheet(title, message, confirmLabel, { icon: Glyphs.personAdd }),
+      showConfirmSheet(title, message, confirmLabel, { icon: personAddGlyph }),
     // The cost sheet is its own chunk, fetched when the passenger asks for it.
     openCostSheet: async (options) => {
       const { showOrderCostSheet } = await import('../../widgets/order/order_cost_sheet.tsx');

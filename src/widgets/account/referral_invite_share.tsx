@@ -5,7 +5,7 @@ import { urlLauncher } from '../../platform/url_launcher.ts';
 import { useRouteHandle } from '../../navigation/route_handle_context.ts';
 import { clock } from '../../utils/clock.ts';
 import { rootNoticeOverlay, showClientNoticeOn } from '../kit/client_notice_overlay.ts';
-import { Glyphs, MaterialIcon, type MaterialGlyph } from '../kit/icons.tsx';
+import { MaterialIcon, type MaterialGlyph } from '../kit/icons.tsx';
 import { ClientKestoSheetHandle, ClientKestoTile } from '../kit/kesto_kit.tsx';
 import { showClientKestoSheet } from '../kit/kesto_sheet.tsx';
 import { clientKestoSubtitleStyle, clientKestoTitleStyle } from '../kit/kesto_text.ts';
@@ -23,6 +23,10 @@ import {
   type InviteMessage,
 } from './referral_invite_channels.ts';
 import styles from './account_sheets.module.css';
+import { chatGlyph } from '../kit/glyphs/chat.ts';
+import { contactsGlyph } from '../kit/glyphs/contacts.ts';
+import { sendGlyph } from '../kit/glyphs/send.ts';
+import { smsGlyph } from '../kit/glyphs/sms.ts';
 
 const INVITE_CHANNELS_SHEET_KEY = 'invite-channels';
 
@@ -48,10 +52,10 @@ export async function showInviteChannelsSheetNow(
 type Channel = (services: InviteChannelServices, message: InviteMessage) => Promise<boolean>;
 
 const ROWS: readonly { label: string; icon: MaterialGlyph; channel: Channel; failure: string }[] = [
-  { label: 'Telegram', icon: Glyphs.send, channel: openTelegram, failure: TELEGRAM_FAILED },
-  { label: 'WhatsApp', icon: Glyphs.chat, channel: openWhatsApp, failure: WHATSAPP_FAILED },
-  { label: 'СМС', icon: Glyphs.sms, channel: (s, m) => openSms(s, m), failure: SMS_FAILED },
-  { label: 'Контакты', icon: Glyphs.contacts, channel: openContacts, failure: SMS_FAILED },
+  { label: 'Telegram', icon: sendGlyph, channel: openTelegram, failure: TELEGRAM_FAILED },
+  { label: 'WhatsApp', icon: chatGlyph, channel: openWhatsApp, failure: WHATSAPP_FAILED },
+  { label: 'СМС', icon: smsGlyph, channel: (s, m) => openSms(s, m), failure: SMS_FAILED },
+  { label: 'Контакты', icon: contactsGlyph, channel: openContacts, failure: SMS_FAILED },
 ];
 
 function InviteChannelsSheet({

@@ -1,10 +1,12 @@
 import { clipboard } from '../../platform/clipboard.ts';
-import { formatRuPhone } from '../../ru_text.ts';
+import { formatRuPhone } from '../../phone_country.ts';
 import { recordUnexpected } from '../../services/failure_text.ts';
 import { showClientNotice } from '../kit/client_notice_overlay.ts';
-import { Glyphs, MaterialIcon } from '../kit/icons.tsx';
+import { MaterialIcon } from '../kit/icons.tsx';
 import { KestoHome } from '../kit/kesto_home.tsx';
 import styles from './account_sheets.module.css';
+import { contentCopyGlyph } from '../kit/glyphs/content_copy.ts';
+import { phoneGlyph } from '../kit/glyphs/phone.ts';
 
 const COPY_FAILED_NOTICE = 'Не удалось скопировать.';
 export const NO_PAYMENTS_NOTE =
@@ -23,7 +25,7 @@ async function copy(text: string, done: string): Promise<void> {
 function CopyButton({ label, onTap }: { label: string; onTap: () => void }) {
   return (
     <button type="button" className={styles.copy} aria-label={label} title={label} onClick={onTap}>
-      <MaterialIcon glyph={Glyphs.contentCopy} size={18} color="var(--k-ink)" />
+      <MaterialIcon glyph={contentCopyGlyph} size={18} color="var(--k-ink)" />
     </button>
   );
 }
@@ -49,7 +51,7 @@ export function TransferRequisitesRow({
   return (
     <div className={styles.requisites} style={KestoHome.menuTile()} data-testid="transfer-requisites">
       <div className={styles.phoneRow}>
-        <MaterialIcon glyph={Glyphs.phone} size={22} color="var(--k-ink)" />
+        <MaterialIcon glyph={phoneGlyph} size={22} color="var(--k-ink)" />
         <div className={styles.phoneText}>
           <span className={styles.caption}>Номер для перевода</span>
           <span className={styles.phone}>{formatRuPhone(phone)}</span>

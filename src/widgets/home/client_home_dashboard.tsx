@@ -20,11 +20,13 @@ import { AppRefreshIndicator } from '../kit/app_states.tsx';
 import { ClientHomeDashboardState } from './client_home_dashboard_state.ts';
 import { ClientHomeMapCard } from '../map/client_home_map_card.tsx';
 import { useClientTabVisible } from '../kit/client_tab_visibility.tsx';
-import { Glyphs, MaterialIcon } from '../kit/icons.tsx';
+import { MaterialIcon } from '../kit/icons.tsx';
 import { KestoHome, KestoWhiteSheet } from '../kit/kesto_home.tsx';
 import { KestoPressable, usePressed } from '../kit/kesto_press.tsx';
 import { VerticalDrag } from '../kit/vertical_drag.ts';
 import styles from './client_home_dashboard.module.css';
+import { arrowForwardGlyph } from '../kit/glyphs/arrow_forward.ts';
+import { personAddGlyph } from '../kit/glyphs/person_add.ts';
 
 /** The booking card's height over the map. */
 const BOOKING_OVERLAY = 112;
@@ -283,7 +285,7 @@ function BookRideCard({ onTap }: { onTap: () => void }) {
           <span className={styles.bookingSubtitle}>Личный водитель · Куда и когда</span>
         </span>
         <span className={styles.bookingArrow}>
-          <MaterialIcon glyph={Glyphs.arrowForward} size={22} color="#FFFFFF" />
+          <MaterialIcon glyph={arrowForwardGlyph} size={22} color="#FFFFFF" />
         </span>
       </button>
     </KestoPressable>
@@ -325,7 +327,7 @@ function InviteFriendCard({ onTap }: { onTap: () => void }) {
   return (
     <button type="button" className={styles.invite} onClick={onTap}>
       <span className={styles.inviteIcon}>
-        <MaterialIcon glyph={Glyphs.personAdd} size={18} color="#FFFFFF" />
+        <MaterialIcon glyph={personAddGlyph} size={18} color="#FFFFFF" />
       </span>
       <span className={styles.inviteText}>{'Пригласить\nдруга'}</span>
     </button>

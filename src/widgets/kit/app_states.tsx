@@ -2,9 +2,10 @@ import { useEffect, useRef, useState, type ReactNode, type TouchEvent as ReactTo
 import { clock } from '../../utils/clock.ts';
 import { themeVar } from '../../theme/palette.ts';
 import { guardedRefresh } from '../../utils/guarded_refresh.ts';
-import { Glyphs, MaterialIcon } from './icons.tsx';
+import { MaterialIcon } from './icons.tsx';
 import { ProgressSpinner } from './progress_spinner.tsx';
 import styles from './app_states.module.css';
+import { cloudOffGlyph } from './glyphs/cloud_off.ts';
 
 const FADE_MS = 200;
 
@@ -77,7 +78,7 @@ function useOutgoing(kind: AsyncKind, node: ReactNode): FadingLayer | null {
 export function AppErrorState({ message, onRetry }: { message: string; onRetry: () => void }) {
   return (
     <div className={styles.errorState}>
-      <MaterialIcon glyph={Glyphs.cloudOff} size={44} color="var(--k-muted)" opacity={0.55} />
+      <MaterialIcon glyph={cloudOffGlyph} size={44} color="var(--k-muted)" opacity={0.55} />
       <p className={styles.errorMessage}>{message}</p>
       <button type="button" className={styles.retry} onClick={onRetry}>
         Повторить

@@ -1,9 +1,17 @@
 import { haptics } from '../../platform/haptics.ts';
 import { releaseKeyboard } from '../../platform/keyboard_release.ts';
 import { useScreenMetrics } from '../../platform/screen_metrics.tsx';
-import { Glyphs, MaterialIcon, type MaterialGlyph } from './icons.tsx';
+import { MaterialIcon, type MaterialGlyph } from './icons.tsx';
 import { KestoHome } from './kesto_home.tsx';
 import styles from './client_kesto_shell_nav.module.css';
+import { eventNoteFilledGlyph } from './glyphs/event_note_filled.ts';
+import { eventNoteOutlinedGlyph } from './glyphs/event_note_outlined.ts';
+import { historyFilledGlyph } from './glyphs/history_filled.ts';
+import { historyOutlinedGlyph } from './glyphs/history_outlined.ts';
+import { homeFilledGlyph } from './glyphs/home_filled.ts';
+import { homeOutlinedGlyph } from './glyphs/home_outlined.ts';
+import { personFilledGlyph } from './glyphs/person_filled.ts';
+import { personOutlinedGlyph } from './glyphs/person_outlined.ts';
 
 interface ShellNavEntry {
   readonly label: string;
@@ -13,10 +21,10 @@ interface ShellNavEntry {
 
 /** The four tabs of the shell in their order; the index is the tab's number everywhere. */
 const SHELL_NAV_ENTRIES: readonly ShellNavEntry[] = [
-  { label: 'Главная', idle: Glyphs.homeOutlined, selected: Glyphs.homeFilled },
-  { label: 'Мои заказы', idle: Glyphs.eventNoteOutlined, selected: Glyphs.eventNoteFilled },
-  { label: 'Мои поездки', idle: Glyphs.historyOutlined, selected: Glyphs.historyFilled },
-  { label: 'Профиль', idle: Glyphs.personOutlined, selected: Glyphs.personFilled },
+  { label: 'Главная', idle: homeOutlinedGlyph, selected: homeFilledGlyph },
+  { label: 'Мои заказы', idle: eventNoteOutlinedGlyph, selected: eventNoteFilledGlyph },
+  { label: 'Мои поездки', idle: historyOutlinedGlyph, selected: historyFilledGlyph },
+  { label: 'Профиль', idle: personOutlinedGlyph, selected: personFilledGlyph },
 ];
 
 /** The floating bar of round tab buttons over the bottom of the shell, on a blurred tint. */

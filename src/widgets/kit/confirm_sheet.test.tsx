@@ -2,7 +2,6 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { orderCancelPolicyFor } from '../../models/order_cancel_policy.ts';
 import { PICKUP_PLACEHOLDER } from '../../pickup_address.ts';
-import { Glyphs } from './icons.tsx';
 import { renderKitRoot, useKitFakeTimers } from '../../dev/kit_test_harness.tsx';
 import {
   CANCEL_NOT_ALLOWED_NOTICE,
@@ -10,6 +9,7 @@ import {
   showConfirmSheet,
   type CancelOrderFacts,
 } from './confirm_sheet.tsx';
+import { deleteForeverGlyph } from './glyphs/delete_forever.ts';
 
 const ORDER: CancelOrderFacts = {
   status: 'pending',
@@ -113,7 +113,7 @@ describe('confirmation sheets', () => {
       () =>
         void showConfirmSheet('Удалить адрес?', '  Его нельзя вернуть ', 'Удалить', {
           danger: true,
-          icon: Glyphs.deleteForever,
+          icon: deleteForeverGlyph,
         }),
     );
     const sheets = screen.getAllByTestId('kesto-sheet');

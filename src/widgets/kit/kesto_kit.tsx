@@ -1,11 +1,13 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { bottomPaddingOf, useScreenMetrics } from '../../platform/screen_metrics.tsx';
 import { FitText } from './fit_text.tsx';
-import { Glyphs, MaterialIcon, type MaterialGlyph } from './icons.tsx';
+import { MaterialIcon, type MaterialGlyph } from './icons.tsx';
 import { KestoPressableButton } from './kesto_press.tsx';
 import { clientKestoBodyStyle, clientKestoSectionTitleStyle } from './kesto_text.ts';
 import { ProgressSpinner } from './progress_spinner.tsx';
 import styles from './kesto_kit.module.css';
+import { arrowBackGlyph } from './glyphs/arrow_back.ts';
+import { chevronForwardGlyph } from './glyphs/chevron_forward.ts';
 
 interface KestoPillProps {
   label: string;
@@ -67,7 +69,7 @@ export function ClientKestoPaperCircle({
 }
 
 export function ClientKestoBackButton({ onTap }: { onTap: () => void }) {
-  return <ClientKestoPaperCircle icon={Glyphs.arrowBack} onTap={onTap} label="Назад" />;
+  return <ClientKestoPaperCircle icon={arrowBackGlyph} onTap={onTap} label="Назад" />;
 }
 
 export interface ClientKestoTileProps {
@@ -92,7 +94,7 @@ export function ClientKestoTile({
   const end =
     trailing ??
     (tappable && chevron ? (
-      <MaterialIcon glyph={Glyphs.chevronForward} size={13} color="var(--k-ink)" opacity={0.35} />
+      <MaterialIcon glyph={chevronForwardGlyph} size={13} color="var(--k-ink)" opacity={0.35} />
     ) : null);
   const content = (
     <>

@@ -13,12 +13,14 @@ import { russianOrthographyInputFormatters } from '../../ru_text.ts';
 import { Controller } from '../../utils/controller.ts';
 import { useController } from '../../utils/use_controller.ts';
 import { useFormattedInput } from '../../utils/use_formatted_input.ts';
-import { Glyphs, MaterialIcon, type MaterialGlyph } from './icons.tsx';
+import { MaterialIcon, type MaterialGlyph } from './icons.tsx';
 import { clamp, KestoHome } from './kesto_home.tsx';
 import { KestoPressableButton, type PressableButtonProps } from './kesto_press.tsx';
 import { ClientKestoSheetGrowth } from './kesto_sheet.tsx';
 import { holdTouchPan, VerticalDrag } from './vertical_drag.ts';
 import styles from './order_edit_ui.module.css';
+import { arrowBackFilledGlyph } from './glyphs/arrow_back_filled.ts';
+import { closeGlyph } from './glyphs/close.ts';
 
 // ---- Layout rules ----
 
@@ -321,7 +323,7 @@ export function OrderEditDoneCancelPair({
           aria-label="Отменить заказ"
           style={{ clipPath: `path('${orderEditCancelCompanionPath(COMPANION_WIDTH, COMPANION_HEIGHT)}')` }}
         >
-          <MaterialIcon glyph={Glyphs.close} size={24} color="var(--k-ink)" />
+          <MaterialIcon glyph={closeGlyph} size={24} color="var(--k-ink)" />
         </PairHalf>
       </div>
     </div>
@@ -356,7 +358,7 @@ export function OrderEditMapCircleButton(props: CircleButtonProps) {
 }
 
 export function OrderEditBackButton({ onTap }: { onTap: () => void }) {
-  return <OrderEditMapCircleButton icon={Glyphs.arrowBackFilled} onTap={onTap} label="Назад" />;
+  return <OrderEditMapCircleButton icon={arrowBackFilledGlyph} onTap={onTap} label="Назад" />;
 }
 
 /** The same 64 circle without a shadow in either mode (driver cards). */
@@ -421,7 +423,7 @@ export function OrderAddressTextField({
                 if (event.detail === 0) onClear();
               }}
             >
-              <MaterialIcon glyph={Glyphs.close} size={20} color="var(--k-ink)" />
+              <MaterialIcon glyph={closeGlyph} size={20} color="var(--k-ink)" />
             </button>
           ) : null
         }

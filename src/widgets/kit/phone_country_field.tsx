@@ -14,11 +14,12 @@ import {
 import { useFormattedInput } from '../../utils/use_formatted_input.ts';
 import type { Notifier } from '../../utils/notifier.ts';
 import { useNotifier } from '../../utils/use_notifier.ts';
-import { Glyphs, MaterialIcon } from './icons.tsx';
+import { MaterialIcon } from './icons.tsx';
 import { ClientKestoSheetHandle } from './kesto_kit.tsx';
 import { showClientKestoSheet } from './kesto_sheet.tsx';
 import { OrderEditInputDecoration } from './order_edit_ui.tsx';
 import styles from './phone_country_field.module.css';
+import { expandMoreGlyph } from './glyphs/expand_more.ts';
 
 export const PHONE_COUNTRY_SHEET_KEY = 'phone-country';
 
@@ -113,7 +114,7 @@ export function PhoneCountryField({
         >
           <span className={styles.flag}>{country.flag}</span>
           <span className={styles.dial}>{country.dialLabel}</span>
-          <MaterialIcon glyph={Glyphs.expandMore} size={large ? 22 : 18} color="var(--k-ink)" />
+          <MaterialIcon glyph={expandMoreGlyph} size={large ? 22 : 18} color="var(--k-ink)" />
           <span className={styles.divider} />
         </button>
       }

@@ -8,7 +8,6 @@ import { recordUnexpected } from '../../services/failure_text.ts';
 import { clock } from '../../utils/clock.ts';
 import { afterNextFrame } from '../../utils/next_frame.ts';
 import { showClientNotice } from '../kit/client_notice_overlay.ts';
-import { Glyphs } from '../kit/icons.tsx';
 import { ClientKestoInkStatusBar } from '../kit/kesto_home.tsx';
 import { ClientKestoBackButton, ClientKestoPaperCircle } from '../kit/kesto_kit.tsx';
 import { addressSuggestFitMaxHeight, OrderAddressTextField } from '../kit/order_edit_ui.tsx';
@@ -18,6 +17,7 @@ import type { AddressTypingFlow } from './address_typing_flow.ts';
 import { TripMap } from './trip_map.tsx';
 import type { TripMapHandle } from './trip_map_state.ts';
 import styles from './address_picker_page.module.css';
+import { myLocationGlyph } from '../kit/glyphs/my_location.ts';
 
 /** The backend, the device position, the notice banner and the wall clock of a picker in the app. */
 export function appAddressPickerServices(api: ApiClient, token: string): AddressPickerServices {
@@ -148,7 +148,7 @@ export function AddressPickerPage({
         {onMyLocation === null ? null : (
           <div className={styles.topRight} style={{ top }}>
             <ClientKestoPaperCircle
-              icon={Glyphs.myLocation}
+              icon={myLocationGlyph}
               busy={state.locating}
               onTap={onMyLocation}
               label="Моё местоположение"

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import type { AddressSuggestItem } from './address_suggest.ts';
 import styles from './address_suggest_panel.module.css';
-import { Glyphs, MaterialIcon } from '../kit/icons.tsx';
+import { MaterialIcon } from '../kit/icons.tsx';
+import { placeOutlinedGlyph } from '../kit/glyphs/place_outlined.ts';
 
 /** Below this there is no room for one row, so the panel shows nothing. */
 const ADDRESS_SUGGEST_MIN_HEIGHT = 48;
@@ -21,7 +22,7 @@ export function AddressSuggestPanel({ items, onPick, maxHeight }: AddressSuggest
         {items.map((item, index) => (
           <li key={`${index}:${item.label}`} className={styles.item}>
             <button type="button" className={styles.row} onClick={() => onPick(item)}>
-              <MaterialIcon glyph={Glyphs.placeOutlined} size={22} color="var(--k-muted)" />
+              <MaterialIcon glyph={placeOutlinedGlyph} size={22} color="var(--k-muted)" />
               <span className={styles.texts}>
                 <span className={styles.title}>{item.title}</span>
                 {item.subtitle === null ? null : <span className={styles.subtitle}>{item.subtitle}</span>}

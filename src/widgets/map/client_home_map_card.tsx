@@ -24,13 +24,14 @@ import {
   UNAVAILABLE_LABEL,
   type HomeMapCardServices,
 } from './client_home_map_card_state.ts';
-import { Glyphs, MaterialIcon } from '../kit/icons.tsx';
+import { MaterialIcon } from '../kit/icons.tsx';
 import { MapStatusBarScrimLayer } from '../kit/kesto_home.tsx';
 import { ProgressSpinner } from '../kit/progress_spinner.tsx';
 import { TripMap } from './trip_map.tsx';
 import { isPlausibleLatLng, type TripRouteStats } from './trip_map_route.ts';
 import type { TripMapHandle } from './trip_map_state.ts';
 import styles from './client_home_map_card.module.css';
+import { myLocationGlyph } from '../kit/glyphs/my_location.ts';
 
 const DEFAULT_MAP_BOTTOM_PADDING = 28;
 
@@ -162,7 +163,7 @@ export const ClientHomeMapCard = memo(function ClientHomeMapCard({
         {state.freshLock ? (
           <ProgressSpinner size={18} stroke={2} color="var(--k-ink)" />
         ) : (
-          <MaterialIcon glyph={Glyphs.myLocation} size={22} />
+          <MaterialIcon glyph={myLocationGlyph} size={22} />
         )}
       </button>
       {state.locating ? (

@@ -2,7 +2,8 @@ import type { ReactNode } from 'react';
 import { AppColors } from '../../theme/app_colors.ts';
 import { AppTheme } from '../../theme/app_theme.ts';
 import { useAppBrightness } from '../../theme/use_app_theme.ts';
-import { Glyphs, MaterialIcon } from '../kit/icons.tsx';
+import { MaterialIcon } from '../kit/icons.tsx';
+import { directionsCarGlyph } from '../kit/glyphs/directions_car.ts';
 
 // The markers over the map follow the theme mode (the map under them stays dark). Colours are picked
 // while rendering, so each marker subscribes to the look to re-render when it changes.
@@ -79,7 +80,7 @@ export function MapDriverMarker({ size = 32 }: { size?: number }): ReactNode {
       }}
     >
       <MaterialIcon
-        glyph={Glyphs.directionsCar}
+        glyph={directionsCarGlyph}
         size={size * 0.56}
         color={AppTheme.pick('#0A0A0A', '#111111')}
       />

@@ -1,6 +1,8 @@
 import { clientDriverDisplayName } from '../../models/order_labels.ts';
-import { Glyphs, MaterialIcon, type MaterialGlyph } from '../kit/icons.tsx';
+import { MaterialIcon, type MaterialGlyph } from '../kit/icons.tsx';
 import styles from './client_order_card_footer.module.css';
+import { callGlyph } from '../kit/glyphs/call.ts';
+import { chatGlyph } from '../kit/glyphs/chat.ts';
 
 const VEHICLE_SEPARATOR = ' · ';
 
@@ -88,9 +90,9 @@ export function ClientKestoOrderCardFooter({
       ) : (
         <div className={styles.text}>{text}</div>
       )}
-      {showCall ? <ActionCircle icon={Glyphs.call} label="Позвонить водителю" onTap={onCall} /> : null}
+      {showCall ? <ActionCircle icon={callGlyph} label="Позвонить водителю" onTap={onCall} /> : null}
       {showChat ? (
-        <ActionCircle icon={Glyphs.chat} label="Написать водителю" onTap={onChat} badge={unread} />
+        <ActionCircle icon={chatGlyph} label="Написать водителю" onTap={onChat} badge={unread} />
       ) : null}
     </div>
   );

@@ -1,11 +1,15 @@
 import type { ReactElement, ReactNode } from 'react';
 import { compactClientAddress, isMeaningfulPickupAddress } from '../../pickup_address.ts';
 import { useScreenMetrics } from '../../platform/screen_metrics.tsx';
-import { Glyphs, MaterialIcon, type MaterialGlyph } from '../kit/icons.tsx';
+import { MaterialIcon, type MaterialGlyph } from '../kit/icons.tsx';
 import { ClientKestoInkStatusBar, KestoHome, MapStatusBarScrimLayer } from '../kit/kesto_home.tsx';
 import { ClientKestoBackButton } from '../kit/kesto_kit.tsx';
 import type { ClientKestoOrderCardFooterProps } from './client_order_card_footer.tsx';
 import styles from './client_order_window_shell.module.css';
+import { chevronForwardGlyph } from '../kit/glyphs/chevron_forward.ts';
+import { documentGlyph } from '../kit/glyphs/document.ts';
+import { editGlyph } from '../kit/glyphs/edit.ts';
+import { noteGlyph } from '../kit/glyphs/note.ts';
 
 /** How far the map reaches beneath the panel's rounded top. */
 const MAP_UNDERLAP = 28;
@@ -98,9 +102,9 @@ function RouteLine({ label, value, locality, placeholder, onTap }: RouteLineProp
       </span>
       {onTap !== null ? (
         hasValue ? (
-          <MaterialIcon glyph={Glyphs.edit} size={18} color="var(--k-grey)" />
+          <MaterialIcon glyph={editGlyph} size={18} color="var(--k-grey)" />
         ) : (
-          <MaterialIcon glyph={Glyphs.chevronForward} size={13} color="var(--k-grey)" />
+          <MaterialIcon glyph={chevronForwardGlyph} size={13} color="var(--k-grey)" />
         )
       ) : null}
     </>
@@ -182,7 +186,7 @@ export function ClientOrderWindowPanelCostRow({ label, onTap }: { label: string;
       </span>
       <span className={styles.costMore}>
         Расчёт
-        <MaterialIcon glyph={Glyphs.chevronForward} size={12} color="var(--k-grey)" />
+        <MaterialIcon glyph={chevronForwardGlyph} size={12} color="var(--k-grey)" />
       </span>
     </button>
   );
@@ -247,7 +251,7 @@ export function ClientOrderWindowPanelMoreRow({
         <PanelActionTile
           title="Комментарий"
           subtitle={note === '' ? 'Добавить' : note}
-          icon={Glyphs.note}
+          icon={noteGlyph}
           onTap={onComment}
           accent
           muted={note === ''}
@@ -256,7 +260,7 @@ export function ClientOrderWindowPanelMoreRow({
       <PanelActionTile
         title="О заказе"
         subtitle={number === '' ? 'Подробности' : number}
-        icon={Glyphs.document}
+        icon={documentGlyph}
         onTap={onInfo}
         accent={false}
         muted={false}

@@ -11,7 +11,7 @@ import { useFormattedInput } from '../../utils/use_formatted_input.ts';
 import { AppErrorState } from '../kit/app_states.tsx';
 import { showClientNotice } from '../kit/client_notice_overlay.ts';
 import { showConfirmSheet } from '../kit/confirm_sheet.tsx';
-import { Glyphs, MaterialIcon } from '../kit/icons.tsx';
+import { MaterialIcon } from '../kit/icons.tsx';
 import { ClientKestoPaperCircle, ClientKestoSheetHandle } from '../kit/kesto_kit.tsx';
 import { useClientKestoFixedSheetKeyboardInset } from '../kit/kesto_sheet.tsx';
 import { clientKestoBodyStyle, clientKestoSectionTitleStyle } from '../kit/kesto_text.ts';
@@ -25,6 +25,10 @@ import {
   type OrderChatServices,
 } from './order_chat_sheet_state.ts';
 import styles from './order_chat_sheet.module.css';
+import { chatGlyph } from '../kit/glyphs/chat.ts';
+import { closeGlyph } from '../kit/glyphs/close.ts';
+import { flagOutlinedGlyph } from '../kit/glyphs/flag_outlined.ts';
+import { sendGlyph } from '../kit/glyphs/send.ts';
 
 const SHEET_HEIGHT_FACTOR = 0.72;
 const LONG_PRESS_MS = 500;
@@ -37,7 +41,7 @@ export function defaultOrderChatServices(): OrderChatServices {
     showNotice: showClientNotice,
     pollerHost: appPollerHost,
     confirmReport: (title, message) =>
-      showConfirmSheet(title, message, 'Отправить жалобу', { danger: true, icon: Glyphs.flagOutlined }),
+      showConfirmSheet(title, message, 'Отправить жалобу', { danger: true, icon: flagOutlinedGlyph }),
   };
 }
 
@@ -138,7 +142,7 @@ export function OrderChatSheetBody({
   } else {
     body = (
       <div className={styles.center}>
-        <MaterialIcon glyph={Glyphs.chat} size={40} color="var(--k-muted)" opacity={0.6} />
+        <MaterialIcon glyph={chatGlyph} size={40} color="var(--k-muted)" opacity={0.6} />
         <p className={styles.empty} style={clientKestoBodyStyle()}>
           {EMPTY_TEXT}
         </p>
@@ -162,12 +166,12 @@ export function OrderChatSheetBody({
         </div>
         {lastDriverMessage !== null ? (
           <ClientKestoPaperCircle
-            icon={Glyphs.flagOutlined}
+            icon={flagOutlinedGlyph}
             label="Пожаловаться на сообщение"
             onTap={() => report(lastDriverMessage)}
           />
         ) : null}
-        <ClientKestoPaperCircle icon={Glyphs.close} label="Закрыть" onTap={() => handle.pop()} />
+        <ClientKestoPaperCircle icon={closeGlyph} label="Закрыть" onTap={() => handle.pop()} />
       </div>
       <div className={styles.body}>{body}</div>
       <form
@@ -208,7 +212,7 @@ export function OrderChatSheetBody({
           {state.sending ? (
             <ProgressSpinner size={18} stroke={2} color="#000" />
           ) : (
-            <MaterialIcon glyph={Glyphs.send} size={22} color="#000" />
+            <MaterialIcon glyph={sendGlyph} size={22} color="#000" />
           )}
         </button>
       </form>

@@ -6,7 +6,6 @@ import type { JsonObject } from '../../utils/json_read.ts';
 import { useController } from '../../utils/use_controller.ts';
 import { CompletionMetricRow, VelmioMark } from '../kit/app_states.tsx';
 import { showClientNotice } from '../kit/client_notice_overlay.ts';
-import { Glyphs } from '../kit/icons.tsx';
 import { LIME } from '../kit/kesto_home.tsx';
 import {
   ClientKestoInkCard,
@@ -25,6 +24,8 @@ import {
   type OrderCostSheetInput,
 } from './order_cost_sheet_state.ts';
 import styles from './order_cost_sheet.module.css';
+import { addGlyph } from '../kit/glyphs/add.ts';
+import { removeGlyph } from '../kit/glyphs/remove.ts';
 
 export { orderCashToPayLabel } from './order_cost_sheet_state.ts';
 
@@ -173,7 +174,7 @@ function VelmioSection({ state }: { state: OrderCostSheetState }) {
           <div className={styles.stepCaption}>Применить к поездке</div>
           <div className={styles.stepper}>
             <ClientKestoPaperCircle
-              icon={Glyphs.remove}
+              icon={removeGlyph}
               label="Меньше"
               onTap={state.saving ? null : state.decrement}
             />
@@ -181,7 +182,7 @@ function VelmioSection({ state }: { state: OrderCostSheetState }) {
               {state.amountLabel}
             </span>
             <ClientKestoPaperCircle
-              icon={Glyphs.add}
+              icon={addGlyph}
               label="Больше"
               onTap={state.saving ? null : state.increment}
             />

@@ -1,12 +1,12 @@
 import type { ClientOrder } from '../../models/client_order.ts';
 import { useRouteHandle } from '../../navigation/route_handle_context.ts';
-import { Glyphs } from '../kit/icons.tsx';
 import { ClientKestoInkCard, ClientKestoLimeButton, ClientKestoSheetHandle } from '../kit/kesto_kit.tsx';
 import { KestoHome } from '../kit/kesto_home.tsx';
 import { clientKestoBodyStyle, clientKestoSectionTitleStyle } from '../kit/kesto_text.ts';
 import { orderEditSecondaryButtonStyle } from '../kit/order_edit_ui.tsx';
 import type { OrderDriverSheetRequest } from './order_driver_sheet.tsx';
 import styles from './order_sheets.module.css';
+import { callGlyph } from '../kit/glyphs/call.ts';
 
 export const EXTERNAL_DRIVER_NOTE =
   'Свободных водителей Velmio не было — поездку выполнит привлечённый водитель.';
@@ -67,7 +67,7 @@ export function OrderDriverSheetBody({ order, onCall, onChat }: OrderDriverSheet
         <div className={styles.actions}>
           {onCall !== null ? (
             <div className={styles.action}>
-              <ClientKestoLimeButton label="Позвонить" icon={Glyphs.call} onTap={closeThen(onCall)} />
+              <ClientKestoLimeButton label="Позвонить" icon={callGlyph} onTap={closeThen(onCall)} />
             </div>
           ) : null}
           {onChat !== null ? (

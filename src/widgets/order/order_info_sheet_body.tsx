@@ -1,10 +1,12 @@
 import { useRouteHandle } from '../../navigation/route_handle_context.ts';
-import { Glyphs, MaterialIcon } from '../kit/icons.tsx';
+import { MaterialIcon } from '../kit/icons.tsx';
 import { ClientKestoSheetHandle } from '../kit/kesto_kit.tsx';
 import { clientKestoSectionTitleStyle } from '../kit/kesto_text.ts';
 import { orderEditSecondaryButtonStyle } from '../kit/order_edit_ui.tsx';
 import type { OrderInfoSheetRequest } from './order_info_sheet.tsx';
 import styles from './order_sheets.module.css';
+import { chevronForwardGlyph } from '../kit/glyphs/chevron_forward.ts';
+import { infoOutlinedGlyph } from '../kit/glyphs/info_outlined.ts';
 
 function FactRow({ label, value, onTap }: { label: string; value: string; onTap?: () => void }) {
   const content = (
@@ -14,7 +16,7 @@ function FactRow({ label, value, onTap }: { label: string; value: string; onTap?
       {onTap !== undefined ? (
         <span className={styles.factMore}>
           Расчёт
-          <MaterialIcon glyph={Glyphs.chevronForward} size={12} color="var(--k-grey)" />
+          <MaterialIcon glyph={chevronForwardGlyph} size={12} color="var(--k-grey)" />
         </span>
       ) : null}
     </>
@@ -55,7 +57,7 @@ export function OrderInfoSheetBody({ order, costLabel, editHint, onCost }: Order
       </div>
       {hint !== '' ? (
         <div className={styles.hintBox}>
-          <MaterialIcon glyph={Glyphs.infoOutlined} size={20} color="var(--k-grey)" />
+          <MaterialIcon glyph={infoOutlinedGlyph} size={20} color="var(--k-grey)" />
           <span>{hint}</span>
         </div>
       ) : null}

@@ -2,11 +2,11 @@ import type { ClientOrder } from '../../models/client_order.ts';
 import { useScreenMetrics } from '../../platform/screen_metrics.tsx';
 import { themeVar } from '../../theme/palette.ts';
 import { AppRefreshIndicator } from '../kit/app_states.tsx';
-import { Glyphs } from '../kit/icons.tsx';
 import { KestoHome } from '../kit/kesto_home.tsx';
 import { ClientKestoEmptyState } from '../kit/kesto_kit.tsx';
 import { ClientTripListCard } from './client_trip_list_card.tsx';
 import styles from './client_trip_order_list.module.css';
+import { receiptLongGlyph } from '../kit/glyphs/receipt_long.ts';
 
 /** Room below the last card outside the shell. */
 const PAGE_BOTTOM_SPACE = 24;
@@ -31,7 +31,7 @@ export function ClientTripOrderList({
     <AppRefreshIndicator onRefresh={onRefresh} color={themeVar('ink')}>
       <div className={styles.content} style={{ paddingBottom: bottom }} data-testid="order-rows">
         {orders.length === 0 ? (
-          <ClientKestoEmptyState icon={Glyphs.receiptLong} message={emptyMessage} />
+          <ClientKestoEmptyState icon={receiptLongGlyph} message={emptyMessage} />
         ) : (
           orders.map((order, index) => (
             <ClientTripListCard

@@ -7,7 +7,6 @@ import { useScreenMetrics } from '../../platform/screen_metrics.tsx';
 import { clientFacingAddress } from '../../pickup_address.ts';
 import { clientDialPhone } from '../../services/client_dial_phone.ts';
 import type { MountedContext } from '../../utils/mounted_context.ts';
-import { Glyphs } from '../kit/icons.tsx';
 import { ClientKestoInkStatusBar, KestoHome, KestoWhiteSheet } from '../kit/kesto_home.tsx';
 import { KestoPressableButton } from '../kit/kesto_press.tsx';
 import {
@@ -16,6 +15,7 @@ import {
   orderEditSaveButtonStyle,
 } from '../kit/order_edit_ui.tsx';
 import styles from './trip_outcome.module.css';
+import { callGlyph } from '../kit/glyphs/call.ts';
 
 /**
  * The outcome frame: the back arrow and the header on black, the body on the sheet, "Готово" at the foot.
@@ -133,7 +133,7 @@ export function ClientTripDriverCard({
         {car !== null ? <span className={styles.carLine}>{car}</span> : null}
       </div>
       {name !== null ? (
-        <OrderEditContactButton icon={Glyphs.call} onTap={onCall} label="Позвонить водителю" />
+        <OrderEditContactButton icon={callGlyph} onTap={onCall} label="Позвонить водителю" />
       ) : null}
     </div>
   );

@@ -1,0 +1,191 @@
+import { type Browser, type Page, errors } from '@playwright/test';
+import { BOOKING, type WatchName, watchOf } from '../app_probes.ts';
+import { phoneContext, throttledPage } from '../browser.ts';
+import { type Row, Series } from '../figure_rows.ts';
+import { longTasks, longestTaskIn, seenAt, tapCount, tapTime } from '../probe_reads.ts';
+import { seedSession } from '../seed_session.ts';
+import type { StandIn } from '../standin.ts';
+import { resetStandIn, signInDemoPassenger } from '../standin_api.ts';
+
+// Figure 7: the main road of the signed-in app, from the home's booking card to the new order's window.
+
+const SCREEN_TIMEOUT_MS = 30_000;
+/** Lets the work a screen started when it was shown end before the next span is measured. */
+const SETTLE_MS = 1500;
+/** The stand-in's catalogue has this house; its suggestion is a precise address. */
+const DESTINATION = 'Кутузовский проспект, 32';
+const SHEET_GOAL_MS = 100;
+const TASK_GOAL_MS = 50;
+
+/** One span of the road: from a tap until the frame that shows its answer. */
+interface Span {
+  readonly time: Series;
+  readonly longestTask: Series;
+}
+
+function span(name: string, goalMs: number | null): Span {
+  return {
+    time: new Series(7, `booking: ${name}`, 'ms', goalMs),
+    longestTask: new Series(7, `booking: longest task, ${name}`, 'ms', TASK_GOAL_MS),
+  };
+}
+
+class RoadFailure extends Error {}
+
+function failIfMissing<T>(value: T | null, description: string): T {
+  if (value === null) throw new RoadFailure(description);
+  return value;
+}
+
+/** Runs a Playwright action, turning its timeout into the road's failure with a reason. */
+async function step(description: string, action: () => Promise<unknown>): Promise<void> {
+  try {
+    await action();
+  } catch (error) {
+    if (error instanceof errors.TimeoutError) throw new RoadFailure(description);
+    throw error;
+  }
+}
+
+function notShown(name: WatchName): string {
+  return `not shown within ${SCREEN_TIMEOUT_MS / 1000} s: ${watchOf(name).describe}`;
+}
+
+interface Measured {
+  readonly from: number;
+  readonly to: number;
+}
+
+/** Taps and returns when the finger touched the page. */
+async function tapAt(page: Page, description: string, tap: () => Promise<unknown>): Promise<number> {
+  const before = await tapCount(page);
+  await step(description, tap);
+  return failIfMissing(await tapTime(page, before), `${description}: the tap reached no page`);
+}
+
+/** Taps, then waits for the watched answer; the span runs from the finger's touch to that frame. */
+async function tapUntil(
+  page: Page,
+  description: string,
+  tap: () => Promise<unknown>,
+  answer: WatchName,
+): Promise<Measured> {
+  const from = await tapAt(page, description, tap);
+  const to = failIfMissing(await seenAt(page, answer, SCREEN_TIMEOUT_MS), notShown(answer));
+  return { from, to };
+}
+
+/** The signed-in home settled, then the booking sheet, the destination, and the order. */
+async function road(page: Page, appOrigin: string): Promise<[Measured, Measured, Measured]> {
+  const timeout = SCREEN_TIMEOUT_MS;
+  await page.goto(appOrigin, { waitUntil: 'commit' });
+  failIfMissing(await seenAt(page, 'home', timeout), notShown('home'));
+  failIfMissing(await seenAt(page, 'mapCard', timeout), notShown('mapCard'));
+  await page.waitForTimeout(SETTLE_MS);
+
+  const card = page.locator(BOOKING.home).getByRole('button', { name: BOOKING.card });
+  const opened = await tapUntil(
+    page,
+    'the home showed no booking card',
+    () => card.tap({ timeout }),
+    'bookingSheet',
+  );
+  const sheet = page.locator(BOOKING.sheet);
+  await step('the booking sheet never proposed a pickup', () =>
+    sheet
+      .getByRole('button', { name: BOOKING.pickupRow })
+      .filter({ hasNotText: BOOKING.pickupPlaceholder })
+      .waitFor({ timeout }),
+  );
+  await page.waitForTimeout(SETTLE_MS);
+
+  const addressPage = page.locator(BOOKING.addressPage);
+  const field = addressPage.getByPlaceholder(BOOKING.addressField);
+  const suggestion = page.locator(BOOKING.suggestions).getByRole('button', { name: DESTINATION }).first();
+  await step('the address page did not open from the row «Куда»', async () => {
+    await sheet.getByRole('button', { name: BOOKING.destinationRow }).tap({ timeout });
+    await field.tap({ timeout });
+  });
+  await step(`the address page suggested no «${DESTINATION}»`, async () => {
+    await field.fill(DESTINATION, { timeout });
+    await suggestion.waitFor({ timeout });
+  });
+  await page.waitForTimeout(SETTLE_MS);
+  const picked = await tapAt(page, `the suggestion «${DESTINATION}» could not be tapped`, () =>
+    suggestion.tap({ timeout }),
+  );
+  // The passenger saves as soon as the field holds the picked address.
+  await step('the picked address could not be saved', async () => {
+    await page.waitForFunction(
+      ({ selector, placeholder, wanted }) =>
+        document
+          .querySelector<HTMLInputElement>(`${selector} input[placeholder="${placeholder}"]`)
+          ?.value.includes(wanted) === true,
+      { selector: BOOKING.addressPage, placeholder: BOOKING.addressField, wanted: DESTINATION },
+      { polling: 'raf', timeout },
+    );
+    await addressPage.getByRole('button', { name: BOOKING.save }).tap({ timeout });
+  });
+  const priced = {
+    from: picked,
+    to: failIfMissing(await seenAt(page, 'bookingPrice', timeout), notShown('bookingPrice')),
+  };
+  await page.waitForTimeout(SETTLE_MS);
+
+  const book = sheet.getByRole('button', { name: BOOKING.book, exact: true });
+  const booked = await tapUntil(
+    page,
+    'the booking sheet showed no «Заказать»',
+    () => book.tap({ timeout }),
+    'bookedOrderWindow',
+  ).catch(async (error: unknown) => {
+    // Each run starts from a reset stand-in, so a duplicate question means the reset did not hold.
+    const asked = await page.getByRole('button', { name: BOOKING.bookAnyway }).isVisible();
+    throw asked ? new RoadFailure('the stand-in asked whether to book a second order') : error;
+  });
+  return [opened, priced, booked];
+}
+
+/**
+ * Each run books on a stand-in reset to its start (the same orders, so no duplicate question), with a
+ * fresh sign-in stored in a fresh profile.
+ */
+export async function bookingRows(
+  browser: Browser,
+  standIn: StandIn,
+  appOrigin: string,
+  runs: number,
+): Promise<Row[]> {
+  const spans = [
+    span('tap on the card → sheet shown', SHEET_GOAL_MS),
+    span('suggestion tapped → price shown', null),
+    span('tap on «Заказать» → order window shown', null),
+  ] as const;
+  for (let run = 0; run < runs; run += 1) {
+    await resetStandIn(standIn);
+    const identity = await signInDemoPassenger(standIn);
+    const context = await phoneContext(browser);
+    try {
+      await seedSession(context, appOrigin, identity);
+      const { page } = await throttledPage(context);
+      const measured = await road(page, appOrigin);
+      const tasks = await longTasks(page);
+      spans.forEach((each, index) => {
+        const { from, to } = measured[index] as Measured;
+        each.time.add(to - from, '');
+        each.longestTask.add(longestTaskIn(tasks, from, to), '');
+      });
+    } catch (error) {
+      if (!(error instanceof RoadFailure)) throw error;
+      for (const each of spans) {
+        each.time.add(null, error.message);
+        each.longestTask.add(null, error.message);
+      }
+      // A road that fails once fails every time: no need to walk it again.
+      break;
+    } finally {
+      await context.close();
+    }
+  }
+  return spans.flatMap((each) => [each.time.row(), each.longestTask.row()]);
+}
