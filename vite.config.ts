@@ -2,31 +2,37 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import type { Plugin } from 'vite';
 
-const STYLESHEET_LINK = /\s*<link rel="stylesheet"[^>]*>/g;
+const STYLESHEET_LINK = /<link rel="stylesheet"[^>]*href="\/([^"]+\.css)"[^>]*>/g;
 
 /**
- * The built stylesheets move from the head to the end of the body: a stylesheet in the head holds the first
- * paint until it arrives, one after the launch frame does not (the frame's styles are inline). The entry
- * script still runs only once they have arrived, as scripts wait for the stylesheets before them.
+ * The entry's stylesheet is written into the page: a stylesheet link would hold the launch frame's paint
+ * until it arrived (a few KiB gzipped cost less than that round trip), and a link moved behind the frame
+ * would come after the stylesheets of lazily loaded screens, which the loader appends to the head, and
+ * override them. Inline, it stays first in the head, as the link was.
  */
-function stylesheetsAfterLaunchFrame(): Plugin {
+function inlineEntryStylesheet(): Plugin {
   return {
-    name: 'stylesheets-after-launch-frame',
+    name: 'inline-entry-stylesheet',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(html) {
-        const links = html.match(STYLESHEET_LINK) ?? [];
-        if (links.length === 0) return html;
-        const body = html.replace(STYLESHEET_LINK, '');
-        return body.replace('</body>', `${links.map((link) => `  ${link.trim()}`).join('\n')}\n  </body>`);
+      handler(html, { bundle }) {
+        if (bundle === undefined) return html;
+        return html.replace(STYLESHEET_LINK, (link, fileName: string) => {
+          const asset = bundle[fileName];
+          if (asset?.type !== 'asset' || typeof asset.source !== 'string') return link;
+          if (asset.source.includes('</style'))
+            throw new Error(`${fileName} cannot be written into a <style>`);
+          delete bundle[fileName];
+          return `<style>${asset.source}</style>`;
+        });
       },
     },
   };
 }
 
 export default defineConfig({
-  plugins: [react(), stylesheetsAfterLaunchFrame()],
+  plugins: [react(), inlineEntryStylesheet()],
   build: {
     target: 'es2022',
     sourcemap: false,
