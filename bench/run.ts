@@ -90,6 +90,7 @@ const GOALS = { firstPaint: 1.1, tapAnswered: 1.3, homeShown: 1.5 } as const;
 interface Measured {
   readonly rows: Row[];
   readonly chunks: Chunk[] | null;
+  readonly bookingLongFrames: string[];
 }
 
 async function measure(browser: Browser, work: string, apiPort: number, cleanup: Cleanup): Promise<Measured> {
@@ -204,10 +205,14 @@ async function measure(browser: Browser, work: string, apiPort: number, cleanup:
     ...bundle,
     ...running,
     ...startup.sheetDrag,
-    ...startup.booking,
+    ...startup.booking.rows,
   ];
   // Stable: within a figure the rows keep the order above.
-  return { rows: rows.sort((a, b) => a.figure - b.figure), chunks };
+  return {
+    rows: rows.sort((a, b) => a.figure - b.figure),
+    chunks,
+    bookingLongFrames: startup.booking.longFrames,
+  };
 }
 
 async function main(): Promise<void> {
@@ -219,8 +224,10 @@ async function main(): Promise<void> {
     await buildAll(work, `http://127.0.0.1:${apiPort}/api/v1`);
     const browser = await launchPhoneBrowser();
     cleanup.add(() => browser.close());
-    const { rows, chunks } = await measure(browser, work, apiPort, cleanup);
+    const { rows, chunks, bookingLongFrames } = await measure(browser, work, apiPort, cleanup);
     console.log(table(rows));
+    console.log('');
+    console.log(`figure 7: what each booking span waited for\n${bookingLongFrames.join('\n')}`);
     console.log('');
     console.log(
       chunks === null
@@ -244,6 +251,7 @@ async function main(): Promise<void> {
         viewport: '390x844',
       },
       rows,
+      bookingLongFrames,
       chunks,
     });
     step(`written ${written}`);

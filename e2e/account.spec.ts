@@ -1,8 +1,9 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { E2E_API_PORT } from '../playwright.config.ts';
-import { expectAccessible, expectPainted } from './look.ts';
+import { expectAccessible } from './look.ts';
 import { DEMO_NATIONAL, keep, signIn, tab } from './session.ts';
 import { dismissTelegramWindows } from './telegram_window.ts';
+import { tapOwn } from './touch.ts';
 
 const API = `http://127.0.0.1:${E2E_API_PORT}`;
 const DEBTOR_NATIONAL = '9993456789';
@@ -14,28 +15,6 @@ test.beforeEach(async ({ context, request }) => {
   await request.post(`${API}/__test/reset`);
   await dismissTelegramWindows(context);
 });
-
-/** Taps the element at its centre once it has come to rest, after checking that it is painted there. */
-async function tapOwn(page: Page, locator: Locator): Promise<void> {
-  await expect(locator).toBeVisible();
-  // As a finger would: scrolled to the middle of its list, clear of the floating tab bar.
-  await locator.evaluate((element) => element.scrollIntoView({ block: 'center' }));
-  // Sheets and pages slide in: the finger goes where the target has come to rest.
-  let box = await locator.boundingBox();
-  await expect
-    .poll(async () => {
-      const previous = box;
-      box = await locator.boundingBox();
-      return previous !== null && box !== null && previous.x === box.x && previous.y === box.y;
-    })
-    .toBe(true);
-  if (box === null) throw new Error('not laid out');
-  // A route above may still be leaving: the target must come out on top once it has.
-  await expect(async () => expectPainted(locator)).toPass({ timeout: 3_000 });
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  await page.touchscreen.tap(x, y);
-}
 
 const profileTab = (page: Page) => page.getByTestId('shell-tab-3');
 const back = (page: Page) => page.getByRole('button', { name: 'Назад' }).last();

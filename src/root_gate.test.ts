@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setSecureStore } from './platform/secure_store.ts';
 import { MemorySecureStore } from './platform/secure_store_fake.ts';
-import { UNUSABLE_TOKEN_CASES, USABLE_TOKEN_CASE } from './dev/token_cases.ts';
+import { TOKEN_CASES } from './dev/token_cases.ts';
 import { gatePageOf, RootGateState, type GateApi } from './root_gate.tsx';
 import type { JsonObject } from './services/api_client.ts';
 import { ApiException } from './services/api_exception.ts';
@@ -184,20 +184,20 @@ describe('return links', () => {
     expect(gatePageOf(gate)).toBe('welcome');
   });
 
-  it.each([
-    ...UNUSABLE_TOKEN_CASES.map(([c, t]) => [c, t, false] as const),
-    ['a good one', USABLE_TOKEN_CASE, true] as const,
-  ])('polls on past a status token with %s, entering only with a usable one', async (_c, token, usable) => {
-    api.telegramStatus.mockResolvedValue({ status: 'verified', session_token: token });
-    startGate();
-    await settle();
-    authReturn._take('velmio-client:tg-open/client/l_own');
-    await settle(10_000);
-    expect(api.telegramStatus).toHaveBeenCalledTimes(usable ? 1 : 3);
-    expect(store.values.get('session_token')).toBe(usable ? token : undefined);
-    expect(api.me).toHaveBeenCalledTimes(usable ? 1 : 0);
-    expect(gatePageOf(gate)).toBe(usable ? 'shell' : 'welcome');
-  });
+  it.each(TOKEN_CASES)(
+    'polls on past a status token with %s, entering only with a usable one',
+    async (_c, token, usable) => {
+      api.telegramStatus.mockResolvedValue({ status: 'verified', session_token: token });
+      startGate();
+      await settle();
+      authReturn._take('velmio-client:tg-open/client/l_own');
+      await settle(10_000);
+      expect(api.telegramStatus).toHaveBeenCalledTimes(usable ? 1 : 3);
+      expect(store.values.get('session_token')).toBe(usable ? token : undefined);
+      expect(api.me).toHaveBeenCalledTimes(usable ? 1 : 0);
+      expect(gatePageOf(gate)).toBe(usable ? 'shell' : 'welcome');
+    },
+  );
 
   it.each([
     ['a warm start', 'Анна'],

@@ -16,7 +16,7 @@ import { Controller } from './utils/controller.ts';
 import { isJsonObject, readText, textForm } from './utils/json_read.ts';
 import { withTimeLimit } from './utils/time_limit.ts';
 import { useController } from './utils/use_controller.ts';
-import { ProgressSpinner } from './widgets/kit/progress_spinner.tsx';
+import { LaunchFrame } from './widgets/kit/launch_frame.tsx';
 
 export const SESSION_PROBE_LIMIT_MS = 8_000;
 export const RETURN_STATUS_POLLS = 3;
@@ -64,7 +64,7 @@ const lazyGateApi: GateApi = {
  * the acceptance of new terms when the backend demands it. Return links for the pending ticket sign in.
  */
 export class RootGateState extends Controller {
-  /** The finished result on screen; null while `_sessionFuture` runs (the spinner). */
+  /** The finished result on screen; null while `_sessionFuture` runs (the launch frame stays). */
   result: GateResult | null = null;
   get legalDeferred(): boolean {
     return this._legalDeferred;
@@ -229,22 +229,6 @@ export class RootGateState extends Controller {
   }
 }
 
-function GateSpinner() {
-  return (
-    <div
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        height: '100%',
-        background: 'var(--k-bg)',
-      }}
-    >
-      <ProgressSpinner size={36} stroke={3} color="var(--k-ink)" />
-    </div>
-  );
-}
-
 export type GatePage = 'waiting' | 'welcome' | 'legal' | 'shell';
 
 /** Which page the gate shows for its state. */
@@ -262,7 +246,7 @@ export function RootGate() {
   const user = state.result?.user ?? {};
   switch (gatePageOf(state)) {
     case 'waiting':
-      return <GateSpinner />;
+      return <LaunchFrame />;
     case 'welcome':
       return <WelcomeScreen />;
     case 'legal':
@@ -273,6 +257,6 @@ export function RootGate() {
         />
       );
     case 'shell':
-      return <ClientShellLazy name={readText(user, 'name')} phone={readText(user, 'phone')} />;
+      return <ClientShellLazy launching name={readText(user, 'name')} phone={readText(user, 'phone')} />;
   }
 }

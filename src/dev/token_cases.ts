@@ -9,3 +9,9 @@ export const UNUSABLE_TOKEN_CASES: readonly (readonly [string, string])[] = [
   ['CR LF', 'st_0123456789abcdef\r\nX-Evil: 1'],
   ['15 characters', 'st_0123456789ab'],
 ];
+
+/** [case, token, usable]: the unusable ones and the good one, for tables that check both outcomes. */
+export const TOKEN_CASES: readonly (readonly [string, string, boolean])[] = [
+  ...UNUSABLE_TOKEN_CASES.map(([name, token]) => [name, token, false] as const),
+  ['a good one', USABLE_TOKEN_CASE, true],
+];

@@ -9,6 +9,7 @@ import { clientKestoRoute, clientKestoSheetRoute } from './client_routes.ts';
 import type { SheetRoute } from './route.ts';
 import { useRouteHandle } from './route_handle_context.ts';
 import { VelmioRouteObserver } from './route_observer.ts';
+import { SessionHistoryFake } from '../dev/session_history_fake.ts';
 import { appNavigator, type NavigatorObserver } from './stack_navigator.ts';
 
 const capacitorApp = vi.hoisted(() => ({
@@ -41,6 +42,8 @@ function Page({ label }: { label: string }) {
     </div>
   );
 }
+
+let history: SessionHistoryFake;
 
 let keyCount = 0;
 /** The once-guard is process-wide; every push of these tests takes a key of its own unless it tests the guard. */
@@ -174,8 +177,15 @@ describe('AppNavigator', () => {
     },
     {
       name: "the browser's back",
-      setUp: () => undefined,
-      back: () => act(() => void window.dispatchEvent(new PopStateEvent('popstate', { state: null }))),
+      setUp: () => {
+        history = new SessionHistoryFake().install();
+        history.tap();
+      },
+      back: () =>
+        act(() => {
+          history.pressBack();
+          history.flush();
+        }),
     },
   ])('$name', ({ setUp, back }) => {
     it('pops the top sheet before the page under it, and never the root', async () => {
@@ -235,32 +245,6 @@ describe('AppNavigator', () => {
     await expect(sheet).resolves.toBe('busy-done');
   });
 
-  it("holds a sheet open against the browser's back and keeps the history entry above it", () => {
-    const pushState = vi.spyOn(window.history, 'pushState');
-    renderNavigator();
-    void pushSheet('busy');
-    appNavigator.top!.holdDismissal(true);
-    act(() => void window.dispatchEvent(new PopStateEvent('popstate', { state: null })));
-    expect(stack()).toEqual(['root', 'busy']);
-    expect(pushState).toHaveBeenCalledTimes(2);
-    appNavigator.top!.holdDismissal(false);
-    act(() => void window.dispatchEvent(new PopStateEvent('popstate', { state: null })));
-    expect(stack()).toEqual(['root']);
-  });
-
-  it('keeps one browser history entry above the page while routes are open', () => {
-    const pushState = vi.spyOn(window.history, 'pushState');
-    renderNavigator();
-    expect(pushState).not.toHaveBeenCalled();
-    void pushPage('a');
-    void pushSheet('s');
-    expect(pushState).toHaveBeenCalledTimes(1);
-    act(() => void window.dispatchEvent(new PopStateEvent('popstate', { state: null })));
-    expect(pushState).toHaveBeenCalledTimes(2);
-    act(() => void window.dispatchEvent(new PopStateEvent('popstate', { state: null })));
-    expect(pushState).toHaveBeenCalledTimes(2);
-  });
-
   it('leaves the app for the background when the Android back button meets the root', () => {
     vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
     renderNavigator();
@@ -284,6 +268,94 @@ describe('AppNavigator', () => {
     unsubscribe();
     void pushPage('b');
     expect(aware.didPushNext).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("the browser's back, as Chromium's back button treats the history", () => {
+  /** The browser's back, then the steps the app takes in the history in answer. */
+  const pressBack = () =>
+    act(() => {
+      history.pressBack();
+      history.flush();
+    });
+  const settleHistory = () => act(() => history.flush());
+
+  beforeEach(() => {
+    history = new SessionHistoryFake().install();
+  });
+
+  it('closes a sheet, then the page under it, with one press each', async () => {
+    renderNavigator();
+    history.tap();
+    const page = pushPage('a');
+    const sheet = pushSheet('s');
+    pressBack();
+    await expect(sheet).resolves.toBeUndefined();
+    pressBack();
+    await expect(page).resolves.toBeUndefined();
+    expect(stack()).toEqual(['root']);
+    expect(history.skippableEntries).toBe(0);
+    expect(history.left).toBe(false);
+    pressBack();
+    expect(history.left).toBe(true);
+  });
+
+  it('keeps a held sheet and the history in step, so the press after the hold closes it', async () => {
+    renderNavigator();
+    history.tap();
+    const sheet = pushSheet('busy');
+    appNavigator.top!.holdDismissal(true);
+    pressBack();
+    pressBack();
+    expect(stack()).toEqual(['root', 'busy']);
+    appNavigator.top!.holdDismissal(false);
+    pressBack();
+    await expect(sheet).resolves.toBeUndefined();
+    expect(history.left).toBe(false);
+  });
+
+  it('takes a route that arrives after a back (a slow screen chunk) into the same history entry', async () => {
+    renderNavigator();
+    history.tap();
+    const first = pushPage('a');
+    pressBack();
+    await expect(first).resolves.toBeUndefined();
+    // No tap since that back: a new history entry now would make the back button skip the app's entries.
+    const late = pushPage('late');
+    settleHistory();
+    expect(history.length).toBe(2);
+    pressBack();
+    await expect(late).resolves.toBeUndefined();
+    expect(history.left).toBe(false);
+  });
+
+  it('leaves the app on the next back once the app itself has closed its screens', async () => {
+    renderNavigator();
+    history.tap();
+    const page = pushPage('a');
+    fireEvent.click(screen.getByText('close a'));
+    await expect(page).resolves.toBe('a-done');
+    settleHistory();
+    pressBack();
+    expect(history.left).toBe(true);
+    history.tap();
+    void pushPage('b');
+    settleHistory();
+    pressBack();
+    expect(stack()).toEqual(['root']);
+    expect(history.left).toBe(true);
+  });
+
+  it('starts without a sentinel left from an earlier life of the page, and after a return from the cache', () => {
+    history = new SessionHistoryFake().install({ velmioBack: true });
+    renderNavigator();
+    expect(window.history.state).toBeNull();
+    history.tap();
+    void pushPage('a');
+    expect(window.history.state).toEqual({ velmioBack: true });
+    act(() => void window.dispatchEvent(new PageTransitionEvent('pageshow', { persisted: true })));
+    pressBack();
+    expect(stack()).toEqual(['root']);
   });
 });
 

@@ -1,6 +1,7 @@
 import {
   memo,
   useLayoutEffect,
+  useReducer,
   useState,
   useSyncExternalStore,
   type CSSProperties,
@@ -115,8 +116,12 @@ const RouteLayer = memo(function RouteLayer({ entry, phase, current, covered }: 
  */
 export function AppNavigator({ initial, observers = [] }: AppNavigatorProps) {
   const [start] = useState(() => ({ initial, observers }));
+  const [, rerender] = useReducer((count: number) => count + 1, 0);
   useLayoutEffect(() => {
     appNavigator.mount(start.initial, start.observers);
+    // The store subscription starts only after the first paint; rendering again here puts the first route
+    // in the very frame that replaces the page's launch frame, never an empty navigator before it.
+    rerender();
     const unbind = bindBackNavigation(appNavigator);
     return () => {
       unbind();

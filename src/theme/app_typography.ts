@@ -1,6 +1,6 @@
 import { AppTheme } from './app_theme.ts';
 
-export const APP_FONT_FAMILY = "'Manrope', system-ui, sans-serif";
+export const APP_FONT_FAMILY = "'Manrope', 'Manrope Fallback', system-ui, sans-serif";
 
 /** Letter spacing and the two mode-dependent weights: light text on dark is drawn one step thinner. */
 export const AppTypography = {

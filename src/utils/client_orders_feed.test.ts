@@ -169,6 +169,22 @@ describe('ClientOrdersFeed loading', () => {
     expect(h.feed).toMatchObject({ loading: false, loaded: true, error: null });
   });
 
+  it.each<[string, JsonObject[], number]>([
+    ['the list as shown repaints nothing', [row('1')], 0],
+    ['a changed status repaints once', [row('1', 'confirmed')], 1],
+    ['one more order repaints once', [row('1'), row('2')], 1],
+  ])('a poll bringing %s', async (_name, next, repaints) => {
+    await start(true);
+    const shown = h.feed.orders;
+    h.replies.push(next);
+    let told = 0;
+    h.feed.subscribe(() => (told += 1));
+    await settle(ORDERS_FEED_POLL_MS);
+    expect(h.getOrders).toHaveBeenCalledTimes(2);
+    expect(told).toBe(repaints);
+    expect(h.feed.orders === shown).toBe(repaints === 0);
+  });
+
   it('drops a load asked for while another runs', async () => {
     await start(true);
     let release!: () => void;

@@ -11,6 +11,7 @@ import { failureText } from '../services/failure_text.ts';
 import { Controller } from './controller.ts';
 import type { MountedContext } from './mounted_context.ts';
 import { PausablePoller, type PollerHost } from './pausable_poller.ts';
+import { sameValue } from './same_value.ts';
 
 export const ORDERS_FEED_POLL_MS = 12_000;
 export const ORDERS_LOAD_FAILED = 'Не удалось загрузить заказы. Проверьте соединение.';
@@ -131,8 +132,11 @@ export abstract class ClientOrdersFeed extends Controller {
       }
       await cache.fetchRaw(api, token, { force });
       if (!this.mounted) return;
+      const orders = this.selectOrders(cache.orders);
+      // A poll that brings the list as shown changes nothing, so the list is not rendered again.
+      if (this.loaded && !this.loading && this.error === null && sameValue(orders, this.orders)) return;
       this.setState(() => {
-        this.orders = this.selectOrders(cache.orders);
+        this.orders = orders;
         this.loading = false;
         this.loaded = true;
         this.error = null;

@@ -19,6 +19,9 @@ export async function shareReferralInvite(
   if (!context.mounted) return;
   await openLazily(
     () => import('../../widgets/account/referral_invite_share.tsx'),
-    (sheet) => sheet.showInviteChannelsSheetNow(message),
+    // The screen that asked may have been closed while the sheet's code was on its way.
+    async (sheet) => {
+      if (context.mounted) await sheet.showInviteChannelsSheetNow(message);
+    },
   );
 }

@@ -181,6 +181,23 @@ describe('OrderEditScreenState', () => {
     expect(h.stack()).toEqual(['home', 'OrderEditScreen', 'driver-info-sheet']);
   });
 
+  it.each<[string, JsonObject, JsonObject, number, boolean]>([
+    ['the order and estimate as shown repaint nothing', row(), {}, 0, true],
+    ['a changed order repaints once', row({ chat_unread: 0 }), {}, 1, false],
+    ['a new estimate repaints once', row(), { estimate_label: '900 ₽' }, 1, true],
+  ])('a refresh bringing %s', async (_name, next, detail, repaints, keepsOrder) => {
+    const h = harness({ rows: [[row()], [next]] });
+    await advance(16);
+    const shown = h.state.order;
+    let told = 0;
+    h.state.subscribe(() => (told += 1));
+    h.api.getOrderDetail.mockResolvedValue(detail);
+    await advance(ORDER_WINDOW_POLL_MS);
+    expect(h.api.getOrderDetail).toHaveBeenCalledTimes(3);
+    expect(told).toBe(repaints);
+    expect(h.state.order === shown).toBe(keepsOrder);
+  });
+
   it('keeps what it shows when the list lacks the order, fails or has the wrong shape', async () => {
     const h = harness({
       rows: [[row({ id: 'other', status: 'cancelled' })], new ApiException('NETWORK', 'нет сети'), [row()]],

@@ -34,6 +34,7 @@ import { LoadGuard } from '../../utils/load_guard.ts';
 import type { MountedContext } from '../../utils/mounted_context.ts';
 import type { AfterFrame } from '../../utils/next_frame.ts';
 import { PausablePoller, type PollerHost } from '../../utils/pausable_poller.ts';
+import { sameValue } from '../../utils/same_value.ts';
 import type { TripRouteStats } from '../../widgets/map/trip_map_route.ts';
 import type { OrderChatSheetRequest } from '../../widgets/order/order_chat_sheet.tsx';
 import type { OrderCostSheetOptions } from '../../widgets/order/order_cost_sheet.tsx';
@@ -633,10 +634,13 @@ export class OrderEditScreenState extends Controller {
       const destination = DestinationClearGuard.fromServerRow(this._order.number, row, parsed.destination);
       const shown = withDestination(parsed, destination);
       if (shown.status !== 'completed' && shown.status !== 'cancelled') {
-        this.setState(() => {
-          this._order = shown;
-          this._editable = editableFieldsFor(shown.status);
-        });
+        // The order as shown keeps its identity, so the window and its map card render nothing again.
+        if (!sameValue(shown, this._order)) {
+          this.setState(() => {
+            this._order = shown;
+            this._editable = editableFieldsFor(shown.status);
+          });
+        }
         await this._loadDetail();
         return;
       }
@@ -670,10 +674,13 @@ export class OrderEditScreenState extends Controller {
       });
       if (!this._isOpen || !this._loadGuard.isCurrent(load)) return;
       const estimate = readOptionalText(reply, 'estimate_label');
-      this.setState(() => {
-        this._detail = reply;
-        this._detailEstimateLabel = estimate;
-      });
+      // Only the estimate is shown; the rest waits for the cost sheet.
+      this._detail = reply;
+      if (estimate !== this._detailEstimateLabel) {
+        this.setState(() => {
+          this._detailEstimateLabel = estimate;
+        });
+      }
     } catch (error) {
       // The previous detail stays; the next refresh or measurement loads again.
       recordUnexpected(error);

@@ -1,4 +1,5 @@
 import { lazy, Suspense, type ReactNode } from 'react';
+import { LaunchFrame } from '../../widgets/kit/launch_frame.tsx';
 import { preloadTripMap } from '../../widgets/map/trip_map_preload.ts';
 import type { ClientShellProps } from './client_shell.tsx';
 
@@ -20,10 +21,21 @@ export function preloadClientShell(): void {
   });
 }
 
-/** The shell, shown on the plain background until its code has arrived. */
-export function ClientShellLazy(props: ClientShellProps): ReactNode {
+/**
+ * The shell, on the plain background until its code has arrived; at start-up (`launching`) the launch frame
+ * stays instead, so the page goes from it straight to the shell.
+ */
+export function ClientShellLazy({
+  launching = false,
+  ...props
+}: ClientShellProps & { launching?: boolean }): ReactNode {
+  const waiting = launching ? (
+    <LaunchFrame />
+  ) : (
+    <div style={{ position: 'absolute', inset: 0, background: 'var(--k-bg)' }} />
+  );
   return (
-    <Suspense fallback={<div style={{ position: 'absolute', inset: 0, background: 'var(--k-bg)' }} />}>
+    <Suspense fallback={waiting}>
       <LazyShell {...props} />
     </Suspense>
   );

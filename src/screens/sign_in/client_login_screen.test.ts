@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setSecureStore } from '../../platform/secure_store.ts';
 import { MemorySecureStore } from '../../platform/secure_store_fake.ts';
-import { UNUSABLE_TOKEN_CASES, USABLE_TOKEN_CASE } from '../../dev/token_cases.ts';
+import { TOKEN_CASES } from '../../dev/token_cases.ts';
 import { ApiClient, type JsonObject } from '../../services/api_client.ts';
 import { ApiException } from '../../services/api_exception.ts';
 import { appLifecycle } from '../../platform/lifecycle.ts';
@@ -148,39 +148,39 @@ describe('ClientLoginScreen', () => {
     expect(store.values.has('auth_pending_ticket_v1')).toBe(false);
   });
 
-  it.each([
-    ...UNUSABLE_TOKEN_CASES.map(([c, t]) => [c, t, false] as const),
-    ['a good one', USABLE_TOKEN_CASE, true] as const,
-  ])('sends back or keeps a verified driver token with %s only when usable', async (_case, token, usable) => {
-    api.telegramStatus.mockResolvedValue({
-      status: 'verified',
-      session_token: token,
-      user: { name: 'Анна', phone: '79991234567', role: 'driver' },
-    });
-    const login = openLogin();
-    login.start();
-    await settle(3_000);
-    // A driver's usable token is only sent back to end its session; an unusable one goes nowhere.
-    expect(api.logout).toHaveBeenCalledTimes(usable ? 1 : 0);
-    expect(store.values.has('session_token')).toBe(false);
-    expect(login.waiting).toBe(!usable);
-    expect(api.telegramStatus).toHaveBeenCalledTimes(1);
-  });
+  it.each(TOKEN_CASES)(
+    'sends back or keeps a verified driver token with %s only when usable',
+    async (_case, token, usable) => {
+      api.telegramStatus.mockResolvedValue({
+        status: 'verified',
+        session_token: token,
+        user: { name: 'Анна', phone: '79991234567', role: 'driver' },
+      });
+      const login = openLogin();
+      login.start();
+      await settle(3_000);
+      // A driver's usable token is only sent back to end its session; an unusable one goes nowhere.
+      expect(api.logout).toHaveBeenCalledTimes(usable ? 1 : 0);
+      expect(store.values.has('session_token')).toBe(false);
+      expect(login.waiting).toBe(!usable);
+      expect(api.telegramStatus).toHaveBeenCalledTimes(1);
+    },
+  );
 
-  it.each([
-    ...UNUSABLE_TOKEN_CASES.map(([c, t]) => [c, t, false] as const),
-    ['a good one', USABLE_TOKEN_CASE, true] as const,
-  ])('stores a verified client token with %s only when usable', async (_case, token, usable) => {
-    api.telegramStatus.mockResolvedValue({
-      status: 'verified',
-      session_token: token,
-      user: { role: 'client' },
-    });
-    openLogin().start();
-    await settle(3_000);
-    expect(store.values.get('session_token')).toBe(usable ? token : undefined);
-    expect(entered).toEqual(usable ? [['', '', token]] : []);
-  });
+  it.each(TOKEN_CASES)(
+    'stores a verified client token with %s only when usable',
+    async (_case, token, usable) => {
+      api.telegramStatus.mockResolvedValue({
+        status: 'verified',
+        session_token: token,
+        user: { role: 'client' },
+      });
+      openLogin().start();
+      await settle(3_000);
+      expect(store.values.get('session_token')).toBe(usable ? token : undefined);
+      expect(entered).toEqual(usable ? [['', '', token]] : []);
+    },
+  );
 
   it('shows the hint after 90 s of waiting', async () => {
     api.telegramStart.mockImplementation(never);
@@ -354,18 +354,18 @@ describe('PhoneConfirmScreen', () => {
     expect(state.entered).toBe(true);
   });
 
-  it.each([
-    ...UNUSABLE_TOKEN_CASES.map(([c, t]) => [c, t, false] as const),
-    ['a good one', USABLE_TOKEN_CASE, true] as const,
-  ])('opens the profile for a registration token with %s only when usable', async (_case, token, usable) => {
-    api.telegramStatus.mockResolvedValue({ status: 'verified', registration_token: token });
-    const { state, profiles } = openConfirmation();
-    state.start();
-    await settle(5_000);
-    expect(profiles).toEqual(usable ? [['482913', token]] : []);
-    expect(state.entered).toBe(usable);
-    expect(state.waiting).toBe(true);
-  });
+  it.each(TOKEN_CASES)(
+    'opens the profile for a registration token with %s only when usable',
+    async (_case, token, usable) => {
+      api.telegramStatus.mockResolvedValue({ status: 'verified', registration_token: token });
+      const { state, profiles } = openConfirmation();
+      state.start();
+      await settle(5_000);
+      expect(profiles).toEqual(usable ? [['482913', token]] : []);
+      expect(state.entered).toBe(usable);
+      expect(state.waiting).toBe(true);
+    },
+  );
 
   it('leaves a link pending at open alone, then adopts the ticket of a later link without "reg"', async () => {
     store.values.set('auth_pending_ticket_v1', 'r_own');

@@ -60,4 +60,12 @@ describe('the invitation channels sheet', () => {
     await act(async () => vi.advanceTimersByTimeAsync(50));
     expect(screen.getAllByTestId('invite-channels')).toHaveLength(1);
   });
+
+  it('opens no sheet when the screen that asked has closed before the sheet arrived', async () => {
+    const context = { mounted: true };
+    act(() => void shareReferralInvite(context, 'https://v.io/i/2', 'Едем'));
+    context.mounted = false;
+    await act(async () => vi.advanceTimersByTimeAsync(600));
+    expect(screen.queryByTestId('invite-channels')).toBeNull();
+  });
 });

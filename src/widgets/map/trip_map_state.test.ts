@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { NO_INSETS } from './trip_map_camera.ts';
+import type { TripMapInputs } from './trip_map_state.ts';
 import {
   ARBAT,
   fakeApi,
@@ -28,6 +29,52 @@ describe('TripMapState layers', () => {
     expect(state.routeLine).toBe(driverRoute);
     state.updateInputs(inputs(api, { ...trip, skipRoute: true }));
     expect(state.showsRouteChip).toBe(false);
+  });
+});
+
+describe('TripMapState inputs', () => {
+  const driverRoute = [{ lat: 55.74, lng: 37.58 }, { ...ARBAT }];
+  const live = { ...trip, driverLatLng: { lat: 55.74, lng: 37.58 }, driverRoute, liveTrip: true };
+
+  it.each<[string, Partial<TripMapInputs>, number]>([
+    [
+      'rebuilt equal points, route and insets repaint nothing',
+      {
+        ...live,
+        pickupLatLng: { ...ARBAT },
+        destinationLatLng: { ...TVERSKAYA },
+        driverLatLng: { lat: 55.74, lng: 37.58 },
+        driverRoute: driverRoute.map((point) => ({ ...point })),
+        viewportPadding: { ...NO_INSETS, bottom: 28 },
+      },
+      0,
+    ],
+    ['a moved driver repaints once', { ...live, driverLatLng: { lat: 55.741, lng: 37.58 } }, 1],
+    ['new insets repaint once', { ...live, viewportPadding: { ...NO_INSETS, bottom: 40 } }, 1],
+  ])('%s', async (_name, next, repaints) => {
+    const { api, estimateRoute } = fakeApi();
+    estimateRoute.mockResolvedValue(routeReply());
+    const { state } = mount(inputs(api, live));
+    await vi.advanceTimersByTimeAsync(32);
+    let told = 0;
+    state.subscribe(() => (told += 1));
+    state.updateInputs(inputs(api, next));
+    await vi.advanceTimersByTimeAsync(32);
+    expect(told).toBe(repaints);
+  });
+
+  it.each([
+    ['a plain map repaints nothing', false, 0],
+    ['a picker, whose pin stands by the height, repaints once', true, 1],
+  ])('a new laid-out size: %s', async (_name, centerPin, repaints) => {
+    const { api } = fakeApi();
+    const { state } = mount(inputs(api, { token: null, centerPin }));
+    await vi.advanceTimersByTimeAsync(32);
+    let told = 0;
+    state.subscribe(() => (told += 1));
+    state.onLayout({ width: 390, height: 240 });
+    expect(state.viewportSize).toEqual({ width: 390, height: 240 });
+    expect(told).toBe(repaints);
   });
 });
 

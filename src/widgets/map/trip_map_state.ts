@@ -5,6 +5,7 @@ import { afterNextFrame, type AfterFrame } from '../../utils/next_frame.ts';
 import { clock, type Cancel } from '../../utils/clock.ts';
 import { Controller } from '../../utils/controller.ts';
 import type { LatLng } from '../../utils/lat_lng.ts';
+import { sameValue } from '../../utils/same_value.ts';
 import {
   adaptiveFitMaxZoom,
   adaptiveGlanceZoom,
@@ -112,9 +113,20 @@ const NO_LINE: readonly LatLng[] = Object.freeze([]);
 const plausible = (point: LatLng | null | undefined): LatLng | null =>
   isPlausibleLatLng(point) ? point : null;
 
+/** Points, lines and insets a parent may build afresh in each render; they are compared by value. */
+const VALUE_INPUTS: ReadonlySet<keyof TripMapInputs> = new Set([
+  'pickupLatLng',
+  'destinationLatLng',
+  'driverLatLng',
+  'driverRoute',
+  'viewportPadding',
+]);
+
 /** Field by field: a parent's rebuild with the same values is no change. */
 function sameInputs(a: TripMapInputs, b: TripMapInputs): boolean {
-  return (Object.keys(a) as Array<keyof TripMapInputs>).every((key) => a[key] === b[key]);
+  return (Object.keys(a) as Array<keyof TripMapInputs>).every((key) =>
+    VALUE_INPUTS.has(key) ? sameValue(a[key], b[key]) : a[key] === b[key],
+  );
 }
 
 /** Runs a camera step that may come before the overlay's first draw; only that failure is absorbed. */
@@ -380,7 +392,8 @@ export class TripMapState extends Controller implements TripMapHandle {
     const old = this._viewportSize;
     if (old !== null && old.width === size.width && old.height === size.height) return;
     this._viewportSize = size;
-    this.setState();
+    // Only a picker's pin and focus are drawn from the size; the camera follows it after the frame.
+    if (this._inputs.centerPin) this.setState();
     this._afterFrame(() => this._syncMapkitCamera());
   }
 

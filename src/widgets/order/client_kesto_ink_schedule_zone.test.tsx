@@ -1,3 +1,4 @@
+import { Profiler } from 'react';
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
@@ -94,9 +95,45 @@ describe('ClientKestoInkScheduleZone', () => {
     expect(timerText()).toBeNull();
     expect(vi.getTimerCount()).toBe(0);
   });
+
+  it('writes the counted value in place each second and renders only when the caption changes', async () => {
+    vi.setSystemTime(PICKUP.getTime() - 1000);
+    const commits = vi.fn();
+    render(
+      <Profiler id="zone" onRender={commits}>
+        <ClientKestoInkScheduleZone order={order('confirmed')} />
+      </Profiler>,
+    );
+    expect(timerText()).toHaveTextContent('До подачи1 с');
+    commits.mockClear();
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(timerText()).toHaveTextContent('До подачи0 с');
+    expect(commits).not.toHaveBeenCalled();
+    // The render shows "1 с" as the last one did; the value written since must not stay.
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(timerText()).toHaveTextContent('Время подачи прошло1 с');
+    expect(commits).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('ClientKestoInkScheduleZoneState', () => {
+  it.each([
+    // name, order, now (minutes from the pickup), repaints over the next 60 one-second ticks
+    ['under an hour, the seconds change', order('confirmed'), -30, 60],
+    ['from an hour on, only the minutes', order('confirmed'), -90.5, 1],
+    ['the driving time from an hour on', order('in_progress', 0, 0), 75.5, 1],
+    ['driving without times, never', order('in_progress'), 10, 0],
+  ])('repaints on a tick only when the shown line changes: %s', (_name, shown, nowMin, repaints) => {
+    vi.setSystemTime(PICKUP.getTime() + nowMin * MIN);
+    const state = new ClientKestoInkScheduleZoneState(shown);
+    state.attach();
+    let told = 0;
+    state.subscribe(() => (told += 1));
+    vi.advanceTimersByTime(60_000);
+    expect(told).toBe(repaints);
+    state.detach();
+  });
+
   it('restarts its ticker only when the liveness changes', () => {
     const every = vi.spyOn(globalThis, 'setInterval');
     const state = new ClientKestoInkScheduleZoneState(order('pending'));

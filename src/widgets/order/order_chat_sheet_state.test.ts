@@ -56,21 +56,26 @@ afterEach(() => {
 });
 
 describe('OrderChatSheetState', () => {
-  it('loads at once and every 4 s, scrolling to the end only when the count changes', async () => {
+  it('loads at once and every 4 s, repainting only for a changed list and scrolling only when its count changes', async () => {
     const h = opened();
     await flush();
     expect(h.state.loading).toBe(false);
     expect(h.state.messages).toEqual([{ sender: 'driver', content: 'Здравствуйте!' }]);
     expect(h.state.lastDriverMessage).toBe('Здравствуйте!');
     const ticks = h.state.endTick;
+    let repaints = 0;
+    h.state.subscribe(() => (repaints += 1));
 
+    // The same list again repaints nothing.
     await vi.advanceTimersByTimeAsync(CHAT_POLL_MS);
     expect(h.api.getOrderMessages).toHaveBeenCalledTimes(2);
     expect(h.state.endTick).toBe(ticks);
+    expect(repaints).toBe(0);
 
     h.api.getOrderMessages.mockResolvedValueOnce({ messages: [driver('Здравствуйте!'), mine('Жду')] });
     await vi.advanceTimersByTimeAsync(CHAT_POLL_MS);
     expect(h.state.endTick).toBe(ticks + 1);
+    expect(repaints).toBe(1);
     expect(h.state.lastDriverMessage).toBe('Здравствуйте!');
 
     h.state.detach();

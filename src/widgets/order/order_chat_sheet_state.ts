@@ -10,6 +10,7 @@ import {
   type JsonObject,
 } from '../../utils/json_read.ts';
 import { PausablePoller, type PollerHost } from '../../utils/pausable_poller.ts';
+import { sameValue } from '../../utils/same_value.ts';
 import { pollIntervalMs } from '../../bench_settings.ts';
 
 export const CHAT_POLL_MS = 4_000;
@@ -146,6 +147,8 @@ export class OrderChatSheetState extends Controller {
       const messages = parseMessages(await this._services.api.getOrderMessages({ id: this._orderId, token }));
       if (!this.mounted) return false;
       if (generation !== this._sendGeneration) return true;
+      // The list as shown keeps its messages; the sheet renders nothing for it.
+      if (!this.loading && this.errorText === null && sameValue(messages, this.messages)) return false;
       const grew = messages.length !== this.messages.length;
       this.setState(() => {
         this.messages = messages;
