@@ -11,11 +11,20 @@ export interface QuickBookRideResult {
  * are given). Completes with the created order, or undefined when the passenger closed it without booking
  * or when the same sheet was opened less than 500 ms before. The sheet is its own chunk.
  */
+const loadSheet = () => import('./quick_book_ride_view.tsx');
+
+/** Starts fetching the sheet's code ahead of the tap; the module loader keeps the fetch for it. */
+export function preloadQuickBookRideSheet(): void {
+  void loadSheet().catch(() => {
+    // A failed early fetch is not final: the tap fetches the code again.
+  });
+}
+
 export async function showQuickBookRideSheet(
   pickupAddress: string | null,
   pickupLat: number | null,
   pickupLng: number | null,
 ): Promise<QuickBookRideResult | undefined> {
-  const { openQuickBookRideSheet } = await import('./quick_book_ride_view.tsx');
+  const { openQuickBookRideSheet } = await loadSheet();
   return openQuickBookRideSheet({ pickupAddress, pickupLat, pickupLng });
 }

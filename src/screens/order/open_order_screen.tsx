@@ -6,9 +6,18 @@ import { pushRouteOnce } from '../../navigation/client_push.ts';
 
 // The order window and the outcome screens are chunks of their own: the home and the trip lists that open
 // them do not carry their code.
+const loadOrderEditScreen = () => import('./order_edit_screen.tsx');
+
 const LazyOrderEditScreen = lazy(() =>
-  import('./order_edit_screen.tsx').then((module) => ({ default: module.OrderEditScreen })),
+  loadOrderEditScreen().then((module) => ({ default: module.OrderEditScreen })),
 );
+
+/** Starts fetching the order window's code ahead of the tap; the module loader keeps the fetch for it. */
+export function preloadOrderScreen(): void {
+  void loadOrderEditScreen().catch(() => {
+    // A failed early fetch is not final: opening the window fetches the code again.
+  });
+}
 
 /** A page whose code may still be on its way: the plain background until it has arrived. */
 function whenLoaded(page: ReactElement): ReactElement {

@@ -14,7 +14,10 @@ import { ClientStartup } from '../../services/client_startup.ts';
 import { MapkitBootstrap } from '../../services/mapkit_bootstrap.ts';
 import { SessionStore } from '../../services/session_store.ts';
 import { VelmioBalanceStore } from '../../services/velmio_balance_store.ts';
+import { whenIdle } from '../../utils/when_idle.ts';
 import { loadTripMap } from '../../widgets/map/trip_map_preload.ts';
+import { preloadQuickBookRideSheet } from '../booking/quick_book_ride_sheet.tsx';
+import { preloadOrderScreen } from '../order/open_order_screen.tsx';
 import { ClientShellState, type ClientShellServices } from './client_shell_state.ts';
 import styles from './client_shell.module.css';
 
@@ -47,6 +50,11 @@ export function defaultClientShellServices(): ClientShellServices {
     dismissKeyboardOnReturn: () => ClientHomeScreenState.dismissKeyboardOnReturn(),
     subscribeLifecycle: (listener) => appLifecycle.subscribe(listener),
     homeMapLoaded: loadTripMap,
+    preloadHomeNextSteps: () =>
+      void whenIdle(() => {
+        preloadQuickBookRideSheet();
+        preloadOrderScreen();
+      }),
   };
 }
 
