@@ -24,7 +24,10 @@ function inlineEntryStylesheet(): Plugin {
           if (asset.source.includes('</style'))
             throw new Error(`${fileName} cannot be written into a <style>`);
           delete bundle[fileName];
-          return `<style>${asset.source}</style>`;
+          // Lazily loaded chunks still list the stylesheet among their dependencies, and the module
+          // loader fetches each one no link of the page names yet: the disabled link names it without
+          // being fetched, so no lazy import asks for a file that is not there.
+          return `<style>${asset.source}</style><link rel="stylesheet" href="/${fileName}" disabled>`;
         });
       },
     },
