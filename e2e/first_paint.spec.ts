@@ -171,3 +171,19 @@ test('text shows in the metric-matched fallback while Manrope loads, and the swa
     expect(Math.abs(box.width - was.width) / box.width, box.text ?? '').toBeLessThan(0.04);
   }
 });
+
+test('the page starts fetching the entry script and every script it imports at once', async ({ request }) => {
+  const html = await (await request.get('/')).text();
+  const head = html.slice(0, html.indexOf('</head>'));
+  const entry = /<script type="module"[^>]*src="([^"]+)"/.exec(head)?.[1];
+  expect(entry, 'the entry script, in the head').toBeDefined();
+  const code = await (await request.get(entry ?? '')).text();
+  // The static imports lead the built module: `import{…}from"./x.js";` or `import"./x.js";`.
+  const imports = [...code.matchAll(/(?:^|;)\s*import\s*(?:[\w$*{},\s]+from\s*)?"\.\/([^"]+\.js)"/g)].map(
+    ([, file]) => new URL(file ?? '', new URL(entry ?? '', 'http://page/')).pathname,
+  );
+  const preloaded = [...head.matchAll(/<link rel="modulepreload"[^>]*href="([^"]+)"/g)].map(
+    ([, href]) => href,
+  );
+  expect(preloaded).toEqual(expect.arrayContaining(imports));
+});
