@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { chunkName, chunkRoutes } from './chunks.ts';
+import { chunkName, chunkRoutes, unhashedName } from './chunks.ts';
 
 describe('chunk names', () => {
   it.each([
@@ -9,6 +9,10 @@ describe('chunk names', () => {
     ['assets/plain.js', 'plain'],
   ])('%s is %s', (file, name) => {
     expect(chunkName(file)).toBe(name);
+  });
+
+  it('keeps the extension of other built files', () => {
+    expect(unhashedName('/assets/quick_book_ride_view-Cxl_RKTy.css')).toBe('quick_book_ride_view.css');
   });
 });
 

@@ -13,12 +13,18 @@ export interface ChunkRouteOf {
   readonly route: ChunkRoute;
 }
 
-/** The build names chunks `[name]-[hash].js` with an 8-character hash. */
-const HASHED = /^(.+)-[A-Za-z0-9_-]{8}\.js$/;
+/** The build names its files `[name]-[hash].[ext]` with an 8-character hash. */
+const HASHED = /^(.+)-[A-Za-z0-9_-]{8}(\.[a-z]+)$/;
+
+/** A built file's base name without the content hash, e.g. index.css for assets/index-B1x_k2-a.css. */
+export function unhashedName(file: string): string {
+  const base = file.slice(file.lastIndexOf('/') + 1);
+  const hashed = HASHED.exec(base);
+  return hashed === null ? base : `${hashed[1]}${hashed[2]}`;
+}
 
 export function chunkName(file: string): string {
-  const base = file.slice(file.lastIndexOf('/') + 1);
-  return HASHED.exec(base)?.[1] ?? base.replace(/\.js$/, '');
+  return unhashedName(file).replace(/\.js$/, '');
 }
 
 /**

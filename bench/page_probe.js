@@ -5,6 +5,7 @@
 (() => {
   const bench = {
     longTasks: [],
+    longFrames: [],
     commits: [],
     taps: [],
     seen: {},
@@ -19,6 +20,24 @@
     for (const entry of list.getEntries())
       bench.longTasks.push({ start: entry.startTime, duration: entry.duration });
   }).observe({ type: 'longtask', buffered: true });
+
+  // Frames held up over 50 ms, with the scripts that ran in them (those over 5 ms), to name what a long
+  // task was.
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      bench.longFrames.push({
+        start: entry.startTime,
+        duration: entry.duration,
+        scripts: entry.scripts.map((script) => ({
+          start: script.startTime,
+          duration: script.duration,
+          invoker: script.invoker,
+          source: script.sourceURL,
+          functionName: script.sourceFunctionName,
+        })),
+      });
+    }
+  }).observe({ type: 'long-animation-frame', buffered: true });
 
   // When each finger touched down; the capture phase sees it before the app's own handlers.
   window.addEventListener('pointerdown', (event) => bench.taps.push(event.timeStamp), {

@@ -8,8 +8,26 @@ export interface LongTask {
   readonly duration: number;
 }
 
+/** A script that ran over 5 ms within a long animation frame, as the browser names it. */
+export interface FrameScript {
+  readonly start: number;
+  readonly duration: number;
+  /** What called it, e.g. "Window.requestAnimationFrame" or "Response.json.then". */
+  readonly invoker: string;
+  readonly source: string;
+  readonly functionName: string;
+}
+
+/** A frame held up over 50 ms. */
+export interface LongFrame {
+  readonly start: number;
+  readonly duration: number;
+  readonly scripts: readonly FrameScript[];
+}
+
 interface BenchProbe {
   longTasks: LongTask[];
+  longFrames: LongFrame[];
   commits: number[];
   /** When each pointer went down. */
   taps: number[];
@@ -58,6 +76,10 @@ export function tapTime(page: Page, count: number): Promise<number | null> {
   return page.evaluate((index) => window.__bench.taps[index] ?? null, count);
 }
 
+export function longFrames(page: Page): Promise<LongFrame[]> {
+  return page.evaluate(() => window.__bench.longFrames);
+}
+
 export function commitTimes(page: Page): Promise<number[]> {
   return page.evaluate(() => window.__bench.commits);
 }
@@ -81,6 +103,18 @@ export function longestTaskIn(tasks: readonly LongTask[], from: number, to: numb
     ...tasks
       .filter((task) => task.start < to && task.start + task.duration > from)
       .map((task) => task.duration),
+  );
+}
+
+/** URLs of the requests the page started within the span, in order. */
+export function requestsStartedIn(page: Page, from: number, to: number): Promise<string[]> {
+  return page.evaluate(
+    ({ start, end }) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.startTime >= start && entry.startTime < end)
+        .map((entry) => entry.name),
+    { start: from, end: to },
   );
 }
 

@@ -4,7 +4,7 @@ import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser } from '@playwright/test';
 import { type BenchPage, buildApp, buildPage } from './build.ts';
-import { launchPhoneBrowser } from './browser.ts';
+import { launchPhoneBrowser, reportedPageErrors } from './browser.ts';
 import { type Row, ratioRow } from './figure_rows.ts';
 import { bookingRows } from './figures/booking.ts';
 import { bundleRows } from './figures/bundle_sizes.ts';
@@ -90,6 +90,7 @@ const GOALS = { firstPaint: 1.1, tapAnswered: 1.3, homeShown: 1.5 } as const;
 interface Measured {
   readonly rows: Row[];
   readonly chunks: Chunk[] | null;
+  readonly bookingLongFrames: string[];
 }
 
 async function measure(browser: Browser, work: string, apiPort: number, cleanup: Cleanup): Promise<Measured> {
@@ -204,10 +205,14 @@ async function measure(browser: Browser, work: string, apiPort: number, cleanup:
     ...bundle,
     ...running,
     ...startup.sheetDrag,
-    ...startup.booking,
+    ...startup.booking.rows,
   ];
   // Stable: within a figure the rows keep the order above.
-  return { rows: rows.sort((a, b) => a.figure - b.figure), chunks };
+  return {
+    rows: rows.sort((a, b) => a.figure - b.figure),
+    chunks,
+    bookingLongFrames: startup.booking.longFrames,
+  };
 }
 
 async function main(): Promise<void> {
@@ -219,8 +224,17 @@ async function main(): Promise<void> {
     await buildAll(work, `http://127.0.0.1:${apiPort}/api/v1`);
     const browser = await launchPhoneBrowser();
     cleanup.add(() => browser.close());
-    const { rows, chunks } = await measure(browser, work, apiPort, cleanup);
+    const { rows, chunks, bookingLongFrames } = await measure(browser, work, apiPort, cleanup);
     console.log(table(rows));
+    const errors = reportedPageErrors();
+    if (errors.length > 0) {
+      console.log('');
+      console.log(
+        `errors the measured pages reported (count, text)\n${errors.map((error) => `${String(error.count).padStart(5)}  ${error.text}`).join('\n')}`,
+      );
+    }
+    console.log('');
+    console.log(`figure 7: what each booking span waited for\n${bookingLongFrames.join('\n')}`);
     console.log('');
     console.log(
       chunks === null
@@ -244,6 +258,8 @@ async function main(): Promise<void> {
         viewport: '390x844',
       },
       rows,
+      pageErrors: errors,
+      bookingLongFrames,
       chunks,
     });
     step(`written ${written}`);

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { E2E_API_PORT, E2E_APP_PORT } from '../playwright.config.ts';
 import { expectAccessible, expectPainted } from './look.ts';
-import { DEMO_NATIONAL, signIn } from './session.ts';
+import { DEMO_NATIONAL, keep, signIn } from './session.ts';
 import { dismissTelegramWindows } from './telegram_window.ts';
 
 test.beforeEach(async ({ request }) => {
@@ -77,7 +77,7 @@ async function slow(page: Page, url: string, ms: number): Promise<void> {
 test("the browser's back button closes the invitation sheet, then the referrals, and never skips the app", async ({
   page,
   context,
-}) => {
+}, testInfo) => {
   await dismissTelegramWindows(context);
   const marked = await watchSkippableEntries(page);
   await slow(page, '**/assets/client_referrals_screen-*.js', 800);
@@ -106,12 +106,14 @@ test("the browser's back button closes the invitation sheet, then the referrals,
     await expect(channels, `sheet in round ${round}`).toBeVisible();
     await page.goBack();
     await expect(channels, `sheet closed in round ${round}`).toHaveCount(0);
-    await expect(referrals).toBeVisible();
+    await expectPainted(referrals);
+    if (round === 1) await keep(page, testInfo, 'referrals-after-back');
     expect(marked, `entries skipped by the back button after round ${round}`).toEqual([]);
     await page.goBack();
     await expect(referrals, `back in round ${round}`).toHaveCount(0);
     await expect(page.getByTestId('client-home')).toBeVisible();
   }
+  await keep(page, testInfo, 'home-after-back');
   expect(marked).toEqual([]);
 });
 

@@ -2,7 +2,17 @@ import { type Browser, type Page, errors } from '@playwright/test';
 import { BOOKING, type WatchName, watchOf } from '../app_probes.ts';
 import { phoneContext, throttledPage } from '../browser.ts';
 import { type Row, Series } from '../figure_rows.ts';
-import { longTasks, longestTaskIn, seenAt, tapCount, tapTime } from '../probe_reads.ts';
+import { describeFrame, longestFrameIn, requestName } from '../long_frames.ts';
+import {
+  type LongFrame,
+  longFrames,
+  longTasks,
+  longestTaskIn,
+  requestsStartedIn,
+  seenAt,
+  tapCount,
+  tapTime,
+} from '../probe_reads.ts';
 import { seedSession } from '../seed_session.ts';
 import type { StandIn } from '../standin.ts';
 import { resetStandIn, signInDemoPassenger } from '../standin_api.ts';
@@ -14,20 +24,35 @@ const SCREEN_TIMEOUT_MS = 30_000;
 const SETTLE_MS = 1500;
 /** The stand-in's catalogue has this house; its suggestion is a precise address. */
 const DESTINATION = 'Кутузовский проспект, 32';
+const REPORTED_MS = 500;
 const SHEET_GOAL_MS = 100;
 const TASK_GOAL_MS = 50;
 
 /** One span of the road: from a tap until the frame that shows its answer. */
 interface Span {
+  readonly name: string;
   readonly time: Series;
   readonly longestTask: Series;
+  /** The longest frame over all runs, and its run. */
+  worst: { frame: LongFrame; run: number } | null;
+  /** The requests the first run started in the span. */
+  requests: string[] | null;
 }
 
 function span(name: string, goalMs: number | null): Span {
   return {
+    name,
     time: new Series(7, `booking: ${name}`, 'ms', goalMs),
     longestTask: new Series(7, `booking: longest task, ${name}`, 'ms', TASK_GOAL_MS),
+    worst: null,
+    requests: null,
   };
+}
+
+export interface BookingResult {
+  readonly rows: Row[];
+  /** Per span, what held up its longest frame and the requests it started. */
+  readonly longFrames: string[];
 }
 
 class RoadFailure extends Error {}
@@ -155,7 +180,7 @@ export async function bookingRows(
   standIn: StandIn,
   appOrigin: string,
   runs: number,
-): Promise<Row[]> {
+): Promise<BookingResult> {
   const spans = [
     span('tap on the card → sheet shown', SHEET_GOAL_MS),
     span('suggestion tapped → price shown', null),
@@ -169,12 +194,19 @@ export async function bookingRows(
       await seedSession(context, appOrigin, identity);
       const { page } = await throttledPage(context);
       const measured = await road(page, appOrigin);
+      // The browser reports a long frame once it has ended.
+      await page.waitForTimeout(REPORTED_MS);
       const tasks = await longTasks(page);
-      spans.forEach((each, index) => {
+      const frames = await longFrames(page);
+      for (const [index, each] of spans.entries()) {
         const { from, to } = measured[index] as Measured;
+        each.requests ??= (await requestsStartedIn(page, from, to)).map(requestName);
         each.time.add(to - from, '');
         each.longestTask.add(longestTaskIn(tasks, from, to), '');
-      });
+        const frame = longestFrameIn(frames, from, to);
+        if (frame !== null && (each.worst === null || frame.duration > each.worst.frame.duration))
+          each.worst = { frame, run: run + 1 };
+      }
     } catch (error) {
       if (!(error instanceof RoadFailure)) throw error;
       for (const each of spans) {
@@ -187,5 +219,15 @@ export async function bookingRows(
       await context.close();
     }
   }
-  return spans.flatMap((each) => [each.time.row(), each.longestTask.row()]);
+  return {
+    rows: spans.flatMap((each) => [each.time.row(), each.longestTask.row()]),
+    longFrames: spans.map((each) => {
+      const frame =
+        each.worst === null
+          ? 'no frame over 50 ms'
+          : `run ${each.worst.run}, ${describeFrame(each.worst.frame)}`;
+      const requests = each.requests === null ? 'not measured' : each.requests.join(', ') || 'none';
+      return `${each.name}: longest frame ${frame}\n  requests started (run 1): ${requests}`;
+    }),
+  };
 }
