@@ -5,6 +5,8 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: false,
+    // Every host is a current Chromium, which preloads module scripts itself.
+    modulePreload: { polyfill: false },
   },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1' },

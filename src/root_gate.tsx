@@ -13,7 +13,7 @@ import { SessionEntryClaim } from './services/session_entry_claim.ts';
 import { SessionStore } from './services/session_store.ts';
 import { clock } from './utils/clock.ts';
 import { Controller } from './utils/controller.ts';
-import { isJsonObject, readText, textForm } from './utils/json_read.ts';
+import { isJsonObject, readText, textForm } from './utils/json_value.ts';
 import { withTimeLimit } from './utils/time_limit.ts';
 import { useController } from './utils/use_controller.ts';
 import { LaunchFrame } from './widgets/kit/launch_frame.tsx';

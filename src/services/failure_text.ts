@@ -1,4 +1,4 @@
-import { JsonTypeError } from '../utils/json_read.ts';
+import { JsonTypeError } from '../utils/json_value.ts';
 import { ApiException } from './api_exception.ts';
 import { LastErrorLog } from './last_error_log.ts';
 

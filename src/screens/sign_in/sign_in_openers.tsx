@@ -3,31 +3,25 @@
 import { clientPushKesto } from '../../navigation/client_push.ts';
 import { openLazily } from '../../services/lazy_open.ts';
 
-const loadLogin = () => import('./client_login_screen.tsx');
-const loadCodeEntry = () => import('./code_entry_screen.tsx');
+const loadSignInRoad = () => import('./sign_in_road.ts');
 
-/**
- * Starts fetching both ways in, sign-in first (the more frequent one); the module loader keeps the fetch
- * for the tap.
- */
+/** Starts fetching both ways in; the module loader keeps the fetch for the tap. */
 export function preloadSignInScreens(): void {
-  void loadLogin()
-    .then(loadCodeEntry)
-    .catch(() => {
-      // A failed early fetch is not final: the tap fetches the code again and says so when it cannot.
-    });
+  void loadSignInRoad().catch(() => {
+    // A failed early fetch is not final: the tap fetches the code again and says so when it cannot.
+  });
 }
 
 /** Sign-in by phone number. */
 export function openClientLogin(): Promise<unknown> {
-  return openLazily(loadLogin, ({ ClientLoginScreen }) =>
+  return openLazily(loadSignInRoad, ({ ClientLoginScreen }) =>
     clientPushKesto(<ClientLoginScreen />, 'ClientLoginScreen'),
   );
 }
 
 /** Registration by an invitation code. */
 export function openCodeEntry(): Promise<unknown> {
-  return openLazily(loadCodeEntry, ({ CodeEntryScreen }) =>
+  return openLazily(loadSignInRoad, ({ CodeEntryScreen }) =>
     clientPushKesto(<CodeEntryScreen />, 'CodeEntryScreen'),
   );
 }
