@@ -1,32 +1,10 @@
 // The shape of the application's Russian texts: the capitalisation rule for what the passenger types and
 // reads, phone numbers for display, and whole amounts with grouped thousands and the rouble sign.
 
+import { formatRussianOrthography } from './ru_orthography.ts';
 import { clampSelection, type TextEditValue, type TextInputFormatter } from './utils/text_input_formatter.ts';
 
-function isCasedLetter(ch: string): boolean {
-  return ch.toUpperCase() !== ch.toLowerCase();
-}
-
-/**
- * Capitalises the first letter of the text and the first letter after every ". " or "; ".
- * Nothing is turned to lower case; characters that are not letters pass and keep the capital pending;
- * "!" and "?" do not start a sentence here.
- */
-export function formatRussianOrthography(text: string): string {
-  let capitalizeNext = true;
-  let result = '';
-  for (let i = 0; i < text.length; i++) {
-    const ch = text.charAt(i);
-    if (capitalizeNext && isCasedLetter(ch)) {
-      result += ch.toUpperCase();
-      capitalizeNext = false;
-      continue;
-    }
-    result += ch;
-    if ((ch === '.' || ch === ';') && text.charAt(i + 1) === ' ') capitalizeNext = true;
-  }
-  return result;
-}
+export { formatRussianOrthography } from './ru_orthography.ts';
 
 /** Applies `formatRussianOrthography` to an edit, keeping the selection within the formatted text. */
 export class RussianOrthographyInputFormatter implements TextInputFormatter {

@@ -5,7 +5,7 @@ import {
   useSyncExternalStore,
   type PointerEvent as ReactPointerEvent,
 } from 'react';
-import { formatRussianOrthography } from '../../ru_text.ts';
+import { formatRussianOrthography } from '../../ru_orthography.ts';
 import { clock, type Cancel } from '../../utils/clock.ts';
 import { Controller } from '../../utils/controller.ts';
 import { useController } from '../../utils/use_controller.ts';
