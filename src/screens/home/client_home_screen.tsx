@@ -9,6 +9,7 @@ import { SessionStore } from '../../services/session_store.ts';
 import { VelmioBalanceStore } from '../../services/velmio_balance_store.ts';
 import { showClientNotice } from '../../widgets/kit/client_notice_overlay.ts';
 import { afterNextFrame } from '../../utils/next_frame.ts';
+import { whenIdle } from '../../utils/when_idle.ts';
 import type { StateKey } from '../../utils/state_key.ts';
 import { useController } from '../../utils/use_controller.ts';
 import { useStore } from '../../utils/use_store.ts';
@@ -23,8 +24,8 @@ import {
 } from './client_home_screen_state.ts';
 import type { ClientHomeReloader } from './client_home_screen_state.ts';
 import { openClientPersonalOffer, openClientReferrals } from '../account/account_openers.tsx';
-import { openOrderScreen } from '../order/open_order_screen.tsx';
-import { showQuickBookRideSheet } from '../booking/quick_book_ride_sheet.tsx';
+import { openOrderScreen, preloadOrderScreen } from '../order/open_order_screen.tsx';
+import { preloadQuickBookRide, showQuickBookRideSheet } from '../booking/quick_book_ride_sheet.tsx';
 import { shareReferralInvite } from '../account/share_referral_invite.tsx';
 import styles from './client_home_screen.module.css';
 
@@ -40,6 +41,10 @@ const homeRoutes: ClientHomeRoutes = {
   shareInvite: shareReferralInvite,
   openReferrals: openClientReferrals,
   openPersonalOffer: openClientPersonalOffer,
+  preloadBooking: () => {
+    preloadQuickBookRide();
+    preloadOrderScreen();
+  },
 };
 
 /** The home's real services; `openProfileTab` is the shell's. */
@@ -55,6 +60,7 @@ export function defaultClientHomeServices(openProfileTab: () => void): ClientHom
     showNotice: showClientNotice,
     releaseKeyboard,
     afterFrame: afterNextFrame,
+    whenIdle,
     pollerHost: appPollerHost,
   };
 }
@@ -91,6 +97,7 @@ export function ClientHomeScreen({ onOpenTrips, onOpenProfile, homeKey }: Client
             usesPackageTariff={profile.usesPackageTariff}
             packageLabel={profile.packageLabel === '' ? null : profile.packageLabel}
             onBook={() => void state.openQuickBookRide()}
+            onBookIntent={state.onBookIntent}
             onHint={state.onHint}
             onOpenTrips={onOpenTrips}
             onOpenProfile={onOpenProfile}

@@ -70,6 +70,7 @@ function harness(): Harness {
     shareInvite: vi.fn(async () => {}),
     openReferrals: vi.fn(async () => undefined),
     openPersonalOffer: vi.fn(async () => undefined),
+    preloadBooking: vi.fn(),
   };
   const notices: string[] = [];
   const openProfileTab = vi.fn();
@@ -84,6 +85,7 @@ function harness(): Harness {
     showNotice: (text) => notices.push(text),
     releaseKeyboard: vi.fn(),
     afterFrame: (fn) => clock.after(16, fn),
+    whenIdle: (fn) => clock.after(50, fn),
     pollerHost: appPollerHost,
   };
   return {
@@ -198,6 +200,24 @@ describe('ClientHomeScreenState loads', () => {
 });
 
 describe('ClientHomeScreenState booking', () => {
+  it('preloads the booking road after the first frame once the main thread is idle, and on a finger on the card', async () => {
+    await start();
+    await vi.advanceTimersByTimeAsync(16 + 49);
+    expect(h.routes.preloadBooking).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(h.routes.preloadBooking).toHaveBeenCalledTimes(1);
+    h.home.onBookIntent();
+    expect(h.routes.preloadBooking).toHaveBeenCalledTimes(2);
+  });
+
+  it('preloads nothing when the home closed before the main thread was idle', async () => {
+    await start();
+    await vi.advanceTimersByTimeAsync(20);
+    h.home.detach();
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(h.routes.preloadBooking).not.toHaveBeenCalled();
+  });
+
   it.each([
     ['a debt', { has_debt: true }],
     ['a block', { blocked: true }],

@@ -58,6 +58,8 @@ export interface ClientHomeRoutes {
   shareInvite(context: MountedContext, link: string, text: string): Promise<void>;
   openReferrals(): Promise<unknown>;
   openPersonalOffer(): Promise<unknown>;
+  /** Starts fetching the code of the booking road (its sheets and the order window); cheap when repeated. */
+  preloadBooking(): void;
 }
 
 export type HomeApi = Pick<ApiClient, 'getOrders' | 'getProfile' | 'getReferralHome' | 'modifyOrder'>;
@@ -74,6 +76,8 @@ export interface ClientHomeServices {
   showNotice(text: string): void;
   releaseKeyboard(): void;
   readonly afterFrame: AfterFrame;
+  /** Runs a function once the main thread is idle; returns its cancel. */
+  whenIdle(fn: () => void): Cancel;
   readonly pollerHost: PollerHost;
 }
 
@@ -121,6 +125,7 @@ export class ClientHomeScreenState extends Controller implements ClientHomeReloa
   /** Warm-ups overlap (boot, refresh, an order that ended): only the latest one may apply its reply. */
   private readonly _profileGuard = new LoadGuard();
   private readonly _frames = new Set<Cancel>();
+  private _cancelIdlePreload: Cancel | null = null;
 
   constructor(private readonly _services: ClientHomeServices) {
     super();
@@ -133,6 +138,7 @@ export class ClientHomeScreenState extends Controller implements ClientHomeReloa
   override initState(): void {
     ClientHomeScreenState._live = this;
     void this._parallelBoot();
+    this._preloadBookingWhenIdle();
     this._poller = new PausablePoller(
       pollIntervalMs(HOME_ORDER_POLL_MS),
       () => this._pollOrders(),
@@ -146,7 +152,25 @@ export class ClientHomeScreenState extends Controller implements ClientHomeReloa
     this._poller = null;
     for (const cancel of this._frames) cancel();
     this._frames.clear();
+    this._cancelIdlePreload?.();
+    this._cancelIdlePreload = null;
   }
+
+  /**
+   * The booking road's code arrives once the home has been painted and the main thread is idle, so the
+   * home's first frame does not wait for it and a tap on the booking card does not wait for the network.
+   */
+  private _preloadBookingWhenIdle(): void {
+    this._afterFrame(() => {
+      this._cancelIdlePreload = this._services.whenIdle(() => {
+        this._cancelIdlePreload = null;
+        this._services.routes.preloadBooking();
+      });
+    });
+  }
+
+  /** A finger on the booking card: its code is fetched now if the idle preload has not run yet. */
+  readonly onBookIntent = (): void => this._services.routes.preloadBooking();
 
   /** The tab's visibility, whenever it may have changed: the poller runs only while the tab is shown. */
   setTabVisible(visible: boolean): void {
