@@ -23,9 +23,10 @@ export const RETURN_STATUS_POLLS = 3;
 export const RETURN_STATUS_PAUSE_MS = 2_000;
 
 /**
- * Starts fetching the code of the first route's next step as soon as the stored session is known, while
- * start-up and the gate go on: the shell (with the home and its map) for a session, the ways in without.
- * The gate decides by itself; the module loader keeps each fetch for its render.
+ * Starts fetching the code of the first route's next step as soon as the stored session is read, while
+ * start-up and the gate go on: the shell (the home and its map) with a session, the ways in without.
+ * Fetched this early, the ways in get the connections ahead of the welcome's fonts, and a tap on the
+ * welcome rarely waits for them. The gate decides by itself; the module loader keeps each fetch.
  */
 export function preloadFirstRoute(): void {
   void SessionStore.readToken().then(

@@ -12,26 +12,27 @@ import { Notifier } from '../utils/notifier.ts';
 import { AppErrorState, CompletionMetricRow, VelmioMark } from '../widgets/kit/app_states.tsx';
 import {
   ClientKestoEmptyState,
-  ClientKestoInkButton,
   ClientKestoInkCard,
-  ClientKestoLimeButton,
   ClientKestoPaperCircle,
   ClientKestoSectionTitle,
   ClientKestoSheetHandle,
   ClientKestoTabBar,
   ClientKestoTile,
 } from '../widgets/kit/kesto_kit.tsx';
+import { ClientKestoInkButton, ClientKestoLimeButton } from '../widgets/kit/kesto_pill_buttons.tsx';
 import { ClientKestoInkScreen } from '../widgets/kit/kesto_screen.tsx';
 import { showClientKestoSheet } from '../widgets/kit/kesto_sheet.tsx';
 import { clientKestoBodyStyle, clientKestoSectionTitleStyle } from '../widgets/kit/kesto_text.ts';
 import {
   OrderAddressTextField,
-  OrderEditBackButton,
-  OrderEditContactButton,
   OrderEditDoneCancelPair,
-  OrderEditMapCircleButton,
   orderEditSaveButtonStyle,
 } from '../widgets/kit/order_edit_ui.tsx';
+import {
+  OrderEditBackButton,
+  OrderEditContactButton,
+  OrderEditMapCircleButton,
+} from '../widgets/kit/order_edit_controls.tsx';
 import { PhoneCountryField } from '../widgets/kit/phone_country_field.tsx';
 import { confirmOrderCancel, showConfirmSheet } from '../widgets/kit/confirm_sheet.tsx';
 import { showEditNameSheet } from '../widgets/kit/edit_name_sheet.tsx';

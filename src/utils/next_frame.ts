@@ -7,3 +7,15 @@ export const afterNextFrame: AfterFrame = (fn) => {
   const handle = requestAnimationFrame(() => fn());
   return () => cancelAnimationFrame(handle);
 };
+
+/** Runs `fn` once the next frame has been painted (the task after that frame); returns its cancel. */
+export const afterNextPaint: AfterFrame = (fn) => {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(fn, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+};

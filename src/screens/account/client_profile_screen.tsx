@@ -19,7 +19,7 @@ import { showConfirmSheet } from '../../widgets/kit/confirm_sheet.tsx';
 import { MaterialIcon } from '../../widgets/kit/icons.tsx';
 import { ClientKestoInkStatusBar, KestoHome, KestoWhiteSheet } from '../../widgets/kit/kesto_home.tsx';
 import { ClientKestoSectionTitle, ClientKestoTile } from '../../widgets/kit/kesto_kit.tsx';
-import { OrderEditContactButton } from '../../widgets/kit/order_edit_ui.tsx';
+import { OrderEditContactButton } from '../../widgets/kit/order_edit_controls.tsx';
 import { openBetaReportScreen, openSupportScreen } from '../support/support_openers.tsx';
 import { openMyOrders, openUpcomingOrders } from '../trips/trip_list_openers.tsx';
 import {

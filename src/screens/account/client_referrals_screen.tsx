@@ -15,10 +15,10 @@ import { KestoHome, LIME } from '../../widgets/kit/kesto_home.tsx';
 import {
   ClientKestoBottomBar,
   ClientKestoInkCard,
-  ClientKestoLimeButton,
   ClientKestoSectionTitle,
   ClientKestoTabBar,
 } from '../../widgets/kit/kesto_kit.tsx';
+import { ClientKestoLimeButton } from '../../widgets/kit/kesto_pill_buttons.tsx';
 import { ClientKestoSubscreen } from '../../widgets/kit/kesto_screen.tsx';
 import {
   ClientReferralsScreenState,

@@ -5,11 +5,8 @@ import { useRouteHandle } from '../../navigation/route_handle_context.ts';
 import type { ApiClient } from '../../services/api_client.ts';
 import { afterNextFrame } from '../../utils/next_frame.ts';
 import { useController } from '../../utils/use_controller.ts';
-import {
-  OrderEditDraggablePanel,
-  OrderEditInputDecoration,
-  orderEditSaveButtonStyle,
-} from '../../widgets/kit/order_edit_ui.tsx';
+import { OrderEditDraggablePanel, orderEditSaveButtonStyle } from '../../widgets/kit/order_edit_ui.tsx';
+import { OrderEditInputDecoration } from '../../widgets/kit/order_edit_controls.tsx';
 import {
   AddressPickerPage,
   appAddressPickerServices,

@@ -11,9 +11,9 @@ import { MaterialIcon } from '../../widgets/kit/icons.tsx';
 import {
   ClientKestoBottomBar,
   ClientKestoEmptyState,
-  ClientKestoLimeButton,
   ClientKestoTile,
 } from '../../widgets/kit/kesto_kit.tsx';
+import { ClientKestoLimeButton } from '../../widgets/kit/kesto_pill_buttons.tsx';
 import { ClientKestoSubscreen } from '../../widgets/kit/kesto_screen.tsx';
 import {
   FavoriteAddressesScreenState,

@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { useRouteHandle } from '../../navigation/route_handle_context.ts';
 import { clock } from '../../utils/clock.ts';
-import { ClientKestoLimeButton, ClientKestoSheetHandle } from '../../widgets/kit/kesto_kit.tsx';
+import { ClientKestoSheetHandle } from '../../widgets/kit/kesto_kit.tsx';
+import { ClientKestoLimeButton } from '../../widgets/kit/kesto_pill_buttons.tsx';
 import { showClientKestoSheet } from '../../widgets/kit/kesto_sheet.tsx';
 import { clientKestoSectionTitleStyle } from '../../widgets/kit/kesto_text.ts';
 import styles from './quick_book_ride_view.module.css';

@@ -10,7 +10,7 @@ import { useFormattedInput } from '../../utils/use_formatted_input.ts';
 import { MaterialIcon } from '../../widgets/kit/icons.tsx';
 import { KestoHome } from '../../widgets/kit/kesto_home.tsx';
 import { ClientKestoBackButton } from '../../widgets/kit/kesto_kit.tsx';
-import { OrderEditInputDecoration } from '../../widgets/kit/order_edit_ui.tsx';
+import { OrderEditInputDecoration } from '../../widgets/kit/order_edit_controls.tsx';
 import { showAirportTerminalPicker } from '../../widgets/map/airport_terminal_picker.tsx';
 import { AIRPORT_TRANSFER_KEY, type AirportTransferResult } from './airport_transfer_sheet.tsx';
 import { AirportTransferSheetState } from './airport_transfer_sheet_state.ts';

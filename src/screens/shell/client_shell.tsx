@@ -14,6 +14,7 @@ import { ClientStartup } from '../../services/client_startup.ts';
 import { MapkitBootstrap } from '../../services/mapkit_bootstrap.ts';
 import { SessionStore } from '../../services/session_store.ts';
 import { VelmioBalanceStore } from '../../services/velmio_balance_store.ts';
+import { loadTripMap } from '../../widgets/map/trip_map_preload.ts';
 import { ClientShellState, type ClientShellServices } from './client_shell_state.ts';
 import styles from './client_shell.module.css';
 
@@ -23,8 +24,8 @@ export interface ClientShellProps {
   phone: string;
 }
 
-// The trip lists are fetched with the shell but in chunks of their own; they start their loads as soon as
-// their code has arrived, also behind a hidden tab.
+// The trip lists are chunks of their own, mounted behind their hidden tabs once the home map's code has
+// arrived; they start their loads as soon as their code has arrived.
 const UpcomingOrdersScreen = lazy(() =>
   import('../trips/upcoming_orders_screen.tsx').then((module) => ({ default: module.UpcomingOrdersScreen })),
 );
@@ -45,6 +46,7 @@ export function defaultClientShellServices(): ClientShellServices {
     logout: (context) => ClientSessionActions.logout(context),
     dismissKeyboardOnReturn: () => ClientHomeScreenState.dismissKeyboardOnReturn(),
     subscribeLifecycle: (listener) => appLifecycle.subscribe(listener),
+    homeMapLoaded: loadTripMap,
   };
 }
 
@@ -73,7 +75,7 @@ export function ClientShell(_props: ClientShellProps) {
           data-testid={`shell-tab-${index}`}
         >
           <ClientTabVisibility visible={index === state.selectedIndex}>
-            <Suspense fallback={null}>{tab}</Suspense>
+            {state.isTabMounted(index) ? <Suspense fallback={null}>{tab}</Suspense> : null}
           </ClientTabVisibility>
         </div>
       ))}

@@ -1,5 +1,6 @@
 import { lazy, Suspense, type ReactNode } from 'react';
 import { LaunchFrame } from '../../widgets/kit/launch_frame.tsx';
+import { preloadTripMap } from '../../widgets/map/trip_map_preload.ts';
 import type { ClientShellProps } from './client_shell.tsx';
 
 // The signed-in shell (tabs, maps, home) is most of the code; the welcome and sign-in screens do not wait
@@ -9,9 +10,13 @@ const loadShell = () => import('./client_shell.tsx');
 
 const LazyShell = lazy(() => loadShell().then((module) => ({ default: module.ClientShell })));
 
-/** Starts fetching the shell's code; the module loader keeps the one fetch for the later render. */
+/**
+ * Starts fetching the shell's code, then the home map's (Leaflet), which the home's first frame does not
+ * wait for: on a slow link both share its bandwidth, so the shell arrives first when it is asked first
+ * alone. The module loader keeps each fetch for the later render.
+ */
 export function preloadClientShell(): void {
-  void loadShell().catch(() => {
+  void loadShell().then(preloadTripMap, () => {
     // A failed early fetch is not final: the render loads the chunk again.
   });
 }

@@ -15,6 +15,8 @@ interface Harness {
   warmup: ReturnType<typeof vi.fn>;
   dismissKeyboard: ReturnType<typeof vi.fn>;
   emit(event: LifecycleEvent): void;
+  /** Lets the home map's code arrive (or fail to). */
+  settleHomeMap(outcome: 'loaded' | 'failed'): void;
 }
 
 function harness({
@@ -28,6 +30,10 @@ function harness({
   const startMapSdk = vi.fn();
   const warmup = vi.fn(async () => {});
   const dismissKeyboard = vi.fn();
+  let settleHomeMap: (outcome: 'loaded' | 'failed') => void = () => {};
+  const homeMap = new Promise<void>((resolve, reject) => {
+    settleHomeMap = (outcome) => (outcome === 'loaded' ? resolve() : reject(new Error('chunk failed')));
+  });
   const services: ClientShellServices = {
     api: { warmup, getOrders: vi.fn(never) },
     readToken: async () => token,
@@ -44,6 +50,7 @@ function harness({
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
+    homeMapLoaded: () => homeMap,
   };
   return {
     services,
@@ -52,6 +59,7 @@ function harness({
     warmup,
     dismissKeyboard,
     emit: (event) => listeners.forEach((l) => l(event)),
+    settleHomeMap: (outcome) => settleHomeMap(outcome),
   };
 }
 
@@ -161,4 +169,24 @@ describe('ClientShellState life cycle and tabs', () => {
     expect(shell.selectedIndex).toBe(SHELL_TAB_TRIPS);
     expect(shell.tripsFocus).toBe(2);
   });
+});
+
+describe('ClientShellState tabs', () => {
+  it.each(['loaded', 'failed'] as const)(
+    'mounts a selected tab at once and the hidden ones once the home map has %s, each kept afterwards',
+    async (outcome) => {
+      const h = harness();
+      const shell = new ClientShellState(h.services);
+      shell.attach();
+      const mounted = () => [0, 1, 2, 3].map((index) => shell.isTabMounted(index));
+      expect(mounted()).toEqual([true, false, false, false]);
+      shell.openProfileTab();
+      shell.onNavDestination(0);
+      expect(mounted()).toEqual([true, false, false, true]);
+      h.settleHomeMap(outcome);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(mounted()).toEqual([true, true, true, true]);
+      shell.detach();
+    },
+  );
 });

@@ -26,6 +26,8 @@ export interface ClientShellServices {
   /** Releases the keyboard through the home tab on every switch of tabs. */
   dismissKeyboardOnReturn(): void;
   subscribeLifecycle(listener: (event: LifecycleEvent) => void): () => void;
+  /** Settles once the home map's code has arrived or failed to; the hidden tabs wait for it. */
+  homeMapLoaded(): Promise<unknown>;
 }
 
 /** The state of the signed-in frame: the selected tab, the trips focus, the boot and the resume reload. */
@@ -38,6 +40,10 @@ export class ClientShellState extends Controller {
   private _cancelBootLimit: Cancel | null = null;
   /** The app went to the background while the shell was shown (and had loaded). */
   private _backgrounded = false;
+  /** The tabs selected so far; each stays mounted once shown. */
+  private readonly _shownTabs = new Set<number>([SHELL_TAB_HOME]);
+  /** The hidden tabs are mounted too, once the home map's code has arrived. */
+  private _hiddenTabsDue = false;
 
   constructor(private readonly _services: ClientShellServices) {
     super();
@@ -46,6 +52,15 @@ export class ClientShellState extends Controller {
   override initState(): void {
     this._unsubscribeLifecycle = this._services.subscribeLifecycle((event) => this._onLifecycle(event));
     void this._bootDataThenMaps();
+    void this._mountHiddenTabsAfterHomeMap();
+  }
+
+  /**
+   * Whether the tab is rendered (hidden or not). The hidden tabs and their loads wait for the home map's
+   * code: on a slow link they would share its bandwidth and hold up the map the passenger sees.
+   */
+  isTabMounted(index: number): boolean {
+    return this._hiddenTabsDue || this._shownTabs.has(index);
   }
 
   override dispose(): void {
@@ -63,7 +78,15 @@ export class ClientShellState extends Controller {
     this._services.dismissKeyboardOnReturn();
     this.setState(() => {
       this.selectedIndex = index;
+      this._shownTabs.add(index);
     });
+  }
+
+  private async _mountHiddenTabsAfterHomeMap(): Promise<void> {
+    await this._services.homeMapLoaded().catch(() => {
+      // The map card shows its own failure; the other tabs need not wait for a map that is not coming.
+    });
+    if (this.mounted) this.setState(() => (this._hiddenTabsDue = true));
   }
 
   readonly openTripsTab = (): void => this._openTripsTab();

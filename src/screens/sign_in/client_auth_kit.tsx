@@ -6,7 +6,7 @@ import type { TextEditValue, TextInputFormatter } from '../../utils/text_input_f
 import { useFormattedInput } from '../../utils/use_formatted_input.ts';
 import { useNotifier } from '../../utils/use_notifier.ts';
 import { clientKestoSubtitleStyle, clientKestoTitleStyle } from '../../widgets/kit/kesto_text.ts';
-import { OrderEditBackButton, OrderEditInputDecoration } from '../../widgets/kit/order_edit_ui.tsx';
+import { OrderEditBackButton, OrderEditInputDecoration } from '../../widgets/kit/order_edit_controls.tsx';
 import { PhoneCountryField } from '../../widgets/kit/phone_country_field.tsx';
 import { ProgressSpinner } from '../../widgets/kit/progress_spinner.tsx';
 import { ClientAuthVersion } from './client_auth_welcome.tsx';

@@ -5,7 +5,7 @@ import { showClientNotice } from '../../widgets/kit/client_notice_overlay.ts';
 import { Controller } from '../../utils/controller.ts';
 import { Notifier } from '../../utils/notifier.ts';
 import { useController } from '../../utils/use_controller.ts';
-import { ClientKestoInkButton } from '../../widgets/kit/kesto_kit.tsx';
+import { ClientKestoInkButton } from '../../widgets/kit/kesto_pill_buttons.tsx';
 import {
   ClientAuthCodeField,
   ClientAuthScreen,

@@ -8,7 +8,7 @@ import { Controller } from '../../utils/controller.ts';
 import { Loadable } from '../../utils/loadable.ts';
 import { useController } from '../../utils/use_controller.ts';
 import { useAppBrightness } from '../../theme/use_app_theme.ts';
-import { ClientKestoLimeButton } from '../../widgets/kit/kesto_kit.tsx';
+import { ClientKestoLimeButton } from '../../widgets/kit/kesto_pill_buttons.tsx';
 import { clientKestoBodyStyle, clientKestoTitleStyle } from '../../widgets/kit/kesto_text.ts';
 import { LegalWebView } from '../../widgets/kit/legal_web_view.tsx';
 import { ProgressSpinner } from '../../widgets/kit/progress_spinner.tsx';

@@ -7,8 +7,8 @@ import { showClientNotice } from '../../widgets/kit/client_notice_overlay.ts';
 import { Controller } from '../../utils/controller.ts';
 import { isJsonObject, readText } from '../../utils/json_read.ts';
 import { useController } from '../../utils/use_controller.ts';
-import { ClientKestoLimeButton } from '../../widgets/kit/kesto_kit.tsx';
-import { OrderEditInputDecoration } from '../../widgets/kit/order_edit_ui.tsx';
+import { ClientKestoLimeButton } from '../../widgets/kit/kesto_pill_buttons.tsx';
+import { OrderEditInputDecoration } from '../../widgets/kit/order_edit_controls.tsx';
 import {
   ClientAuthCheckbox,
   ClientAuthScreen,

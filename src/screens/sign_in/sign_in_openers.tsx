@@ -1,5 +1,5 @@
-// The welcome's two ways in. Their code is not part of the first script: it is fetched as soon as the
-// passenger is known to be signed out, while the welcome renders, so a tap rarely waits for it.
+// The welcome's two ways in. Their code is not part of the first script: start-up fetches it as soon as
+// it knows there is no session, the welcome after a logout.
 import { clientPushKesto } from '../../navigation/client_push.ts';
 import { openLazily } from '../../services/lazy_open.ts';
 

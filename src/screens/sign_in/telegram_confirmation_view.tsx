@@ -1,4 +1,4 @@
-import { ClientKestoInkButton } from '../../widgets/kit/kesto_kit.tsx';
+import { ClientKestoInkButton } from '../../widgets/kit/kesto_pill_buttons.tsx';
 import { ClientAuthSpinner, ClientAuthTextLink } from './client_auth_kit.tsx';
 import type { TelegramConfirmationState } from './telegram_confirmation.ts';
 

@@ -1,7 +1,8 @@
 import { useEffect } from 'react';
 import { clientPushAndRemoveUntil } from '../../navigation/client_push.ts';
 import { SignedOutPage } from '../../services/signed_out_page.ts';
-import { ClientKestoInkButton, ClientKestoLimeButton } from '../../widgets/kit/kesto_kit.tsx';
+import { afterNextPaint } from '../../utils/next_frame.ts';
+import { ClientKestoInkButton, ClientKestoLimeButton } from '../../widgets/kit/kesto_pill_buttons.tsx';
 import { ClientAuthWelcome } from './client_auth_welcome.tsx';
 import { openClientLogin, openCodeEntry, preloadSignInScreens } from './sign_in_openers.tsx';
 
@@ -9,8 +10,8 @@ export const WELCOME_SCREEN_KEY = 'WelcomeScreen';
 
 /** The first screen without a session: registration by invitation or sign-in. */
 export function WelcomeScreen() {
-  // After a logout the ways in may not have been fetched yet.
-  useEffect(preloadSignInScreens, []);
+  // After a logout the ways in may not have been fetched yet; they never hold up the welcome's frame.
+  useEffect(() => afterNextPaint(preloadSignInScreens), []);
   return (
     <ClientAuthWelcome
       upperAction={<ClientKestoInkButton label="У меня есть код" onTap={() => void openCodeEntry()} />}

@@ -9,12 +9,12 @@ import { showClientNotice } from '../../widgets/kit/client_notice_overlay.ts';
 import {
   ClientKestoBottomBar,
   ClientKestoInkCard,
-  ClientKestoLimeButton,
   ClientKestoSectionTitle,
 } from '../../widgets/kit/kesto_kit.tsx';
+import { ClientKestoLimeButton } from '../../widgets/kit/kesto_pill_buttons.tsx';
 import { ClientKestoSubscreen } from '../../widgets/kit/kesto_screen.tsx';
 import { clientKestoBodyStyle } from '../../widgets/kit/kesto_text.ts';
-import { OrderEditInputDecoration } from '../../widgets/kit/order_edit_ui.tsx';
+import { OrderEditInputDecoration } from '../../widgets/kit/order_edit_controls.tsx';
 import { BetaReportScreenState, type BetaReportServices } from './beta_report_screen_state.ts';
 import styles from './beta_report_screen.module.css';
 

@@ -14,11 +14,11 @@ import { showClientNotice } from '../../widgets/kit/client_notice_overlay.ts';
 import { MaterialIcon } from '../../widgets/kit/icons.tsx';
 import {
   ClientKestoInkCard,
-  ClientKestoLimeButton,
   ClientKestoPaperCircle,
   ClientKestoSectionTitle,
   ClientKestoSheetHandle,
 } from '../../widgets/kit/kesto_kit.tsx';
+import { ClientKestoLimeButton } from '../../widgets/kit/kesto_pill_buttons.tsx';
 import { ClientKestoSubscreen } from '../../widgets/kit/kesto_screen.tsx';
 import { showClientKestoSheet } from '../../widgets/kit/kesto_sheet.tsx';
 import { clientKestoBodyStyle } from '../../widgets/kit/kesto_text.ts';

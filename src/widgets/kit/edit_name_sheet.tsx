@@ -1,9 +1,11 @@
 import { useState } from 'react';
 import { useRouteHandle } from '../../navigation/route_handle_context.ts';
-import { ClientKestoLimeButton, ClientKestoSheetHandle } from './kesto_kit.tsx';
+import { ClientKestoSheetHandle } from './kesto_kit.tsx';
+import { ClientKestoLimeButton } from './kesto_pill_buttons.tsx';
 import { showClientKestoSheet } from './kesto_sheet.tsx';
 import { clientKestoSectionTitleStyle } from './kesto_text.ts';
-import { OrderEditInputDecoration, orderEditSecondaryButtonStyle } from './order_edit_ui.tsx';
+import { orderEditSecondaryButtonStyle } from './order_edit_ui.tsx';
+import { OrderEditInputDecoration } from './order_edit_controls.tsx';
 import styles from './edit_name_sheet.module.css';
 
 export const EDIT_NAME_SHEET_KEY = 'edit-name-sheet';

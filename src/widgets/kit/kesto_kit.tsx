@@ -1,43 +1,11 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { bottomPaddingOf, useScreenMetrics } from '../../platform/screen_metrics.tsx';
-import { FitText } from './fit_text.tsx';
 import { MaterialIcon, type MaterialGlyph } from './icons.tsx';
-import { KestoPressableButton } from './kesto_press.tsx';
 import { clientKestoBodyStyle, clientKestoSectionTitleStyle } from './kesto_text.ts';
 import { ProgressSpinner } from './progress_spinner.tsx';
 import styles from './kesto_kit.module.css';
 import { arrowBackGlyph } from './glyphs/arrow_back.ts';
 import { chevronForwardGlyph } from './glyphs/chevron_forward.ts';
-
-interface KestoPillProps {
-  label: string;
-  onTap?: (() => void) | null;
-}
-
-function KestoPill({
-  label,
-  onTap,
-  icon,
-  tone,
-}: KestoPillProps & { icon?: MaterialGlyph | null; tone: 'lime' | 'ink' }) {
-  return (
-    <KestoPressableButton className={styles.pill} data-tone={tone} onTap={onTap}>
-      {icon ? <MaterialIcon glyph={icon} size={20} color="#000" /> : null}
-      {icon ? <span style={{ width: 8, flex: 'none' }} /> : null}
-      <FitText text={label} />
-    </KestoPressableButton>
-  );
-}
-
-/** The primary button: lime pill, black label. Without onTap it does nothing and never scales. */
-export function ClientKestoLimeButton(props: KestoPillProps & { icon?: MaterialGlyph | null }) {
-  return <KestoPill {...props} tone="lime" />;
-}
-
-/** The ink button: white in dark mode, black in light mode, with the opposite label colour. */
-export function ClientKestoInkButton(props: KestoPillProps) {
-  return <KestoPill {...props} tone="ink" />;
-}
 
 /** A paper circle 48 across; while busy it shows a spinner and ignores taps. */
 export function ClientKestoPaperCircle({

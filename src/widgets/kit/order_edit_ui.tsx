@@ -3,7 +3,6 @@ import {
   useLayoutEffect,
   useRef,
   useState,
-  type CSSProperties,
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
   type RefObject,
@@ -13,13 +12,13 @@ import { russianOrthographyInputFormatters } from '../../ru_text.ts';
 import { Controller } from '../../utils/controller.ts';
 import { useController } from '../../utils/use_controller.ts';
 import { useFormattedInput } from '../../utils/use_formatted_input.ts';
-import { MaterialIcon, type MaterialGlyph } from './icons.tsx';
+import { MaterialIcon } from './icons.tsx';
 import { clamp, KestoHome } from './kesto_home.tsx';
 import { KestoPressableButton, type PressableButtonProps } from './kesto_press.tsx';
 import { ClientKestoSheetGrowth } from './kesto_sheet.tsx';
 import { holdTouchPan, VerticalDrag } from './vertical_drag.ts';
+import { OrderEditInputDecoration } from './order_edit_controls.tsx';
 import styles from './order_edit_ui.module.css';
-import { arrowBackFilledGlyph } from './glyphs/arrow_back_filled.ts';
 import { closeGlyph } from './glyphs/close.ts';
 
 // ---- Layout rules ----
@@ -48,35 +47,6 @@ export function orderEditPanelMaxHeight(metrics: ScreenMetrics): number {
 }
 
 // ---- Input decoration and button styles ----
-
-/**
- * The one decoration of the application's text fields: a paper pill in every state, no focus line. The
- * input inside takes the hint as its placeholder (17 pt, weight 600, muted at 0.85).
- */
-export function OrderEditInputDecoration({
-  children,
-  prefix,
-  suffix,
-  contentPadding,
-}: {
-  children: ReactNode;
-  prefix?: ReactNode;
-  suffix?: ReactNode;
-  contentPadding?: CSSProperties['padding'];
-}) {
-  return (
-    <div
-      className={styles.decoration}
-      style={
-        contentPadding === undefined ? undefined : ({ '--field-padding': contentPadding } as CSSProperties)
-      }
-    >
-      {prefix}
-      {children}
-      {suffix}
-    </div>
-  );
-}
 
 /** Class of a full-width 64-high lime button with a black 17 pt label (weight 800). */
 export function orderEditSaveButtonStyle(): string {
@@ -328,42 +298,6 @@ export function OrderEditDoneCancelPair({
       </div>
     </div>
   );
-}
-
-// ---- Circular buttons ----
-
-interface CircleButtonProps {
-  icon: MaterialGlyph;
-  onTap: () => void;
-  label?: string;
-}
-
-function PaperCircle64({ icon, onTap, label, shadow }: CircleButtonProps & { shadow: boolean }) {
-  return (
-    <button
-      type="button"
-      className={styles.mapCircle}
-      data-shadow={shadow}
-      aria-label={label}
-      onClick={onTap}
-    >
-      <MaterialIcon glyph={icon} size={23.04} color="var(--k-ink)" />
-    </button>
-  );
-}
-
-/** A 64 paper circle over a map; a soft shadow in light mode only. */
-export function OrderEditMapCircleButton(props: CircleButtonProps) {
-  return <PaperCircle64 {...props} shadow />;
-}
-
-export function OrderEditBackButton({ onTap }: { onTap: () => void }) {
-  return <OrderEditMapCircleButton icon={arrowBackFilledGlyph} onTap={onTap} label="Назад" />;
-}
-
-/** The same 64 circle without a shadow in either mode (driver cards). */
-export function OrderEditContactButton(props: CircleButtonProps) {
-  return <PaperCircle64 {...props} shadow={false} />;
 }
 
 // ---- Address field ----

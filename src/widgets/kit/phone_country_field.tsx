@@ -17,7 +17,7 @@ import { useNotifier } from '../../utils/use_notifier.ts';
 import { MaterialIcon } from './icons.tsx';
 import { ClientKestoSheetHandle } from './kesto_kit.tsx';
 import { showClientKestoSheet } from './kesto_sheet.tsx';
-import { OrderEditInputDecoration } from './order_edit_ui.tsx';
+import { OrderEditInputDecoration } from './order_edit_controls.tsx';
 import styles from './phone_country_field.module.css';
 import { expandMoreGlyph } from './glyphs/expand_more.ts';
 

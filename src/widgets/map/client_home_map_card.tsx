@@ -27,7 +27,7 @@ import {
 import { MaterialIcon } from '../kit/icons.tsx';
 import { MapStatusBarScrimLayer } from '../kit/kesto_home.tsx';
 import { ProgressSpinner } from '../kit/progress_spinner.tsx';
-import { TripMap } from './trip_map.tsx';
+import { TripMapLazy } from './trip_map_lazy.tsx';
 import { isPlausibleLatLng, type TripRouteStats } from './trip_map_route.ts';
 import type { TripMapHandle } from './trip_map_state.ts';
 import styles from './client_home_map_card.module.css';
@@ -112,7 +112,7 @@ export const ClientHomeMapCard = memo(function ClientHomeMapCard({
 
   return (
     <div className={styles.card} data-testid="home-map-card">
-      <TripMap
+      <TripMapLazy
         ref={attachMap}
         pickupAddress={state.mapPickupAddress}
         pickupLatLng={state.mapPickupLatLng}

@@ -15,7 +15,7 @@ import { MaterialIcon } from '../kit/icons.tsx';
 import { ClientKestoPaperCircle, ClientKestoSheetHandle } from '../kit/kesto_kit.tsx';
 import { useClientKestoFixedSheetKeyboardInset } from '../kit/kesto_sheet.tsx';
 import { clientKestoBodyStyle, clientKestoSectionTitleStyle } from '../kit/kesto_text.ts';
-import { OrderEditInputDecoration } from '../kit/order_edit_ui.tsx';
+import { OrderEditInputDecoration } from '../kit/order_edit_controls.tsx';
 import { ProgressSpinner } from '../kit/progress_spinner.tsx';
 import type { OrderChatSheetRequest } from './order_chat_sheet.tsx';
 import {

@@ -1,9 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 import { useRouteHandle } from '../../navigation/route_handle_context.ts';
-import { ClientKestoLimeButton, ClientKestoSheetHandle } from '../kit/kesto_kit.tsx';
+import { ClientKestoSheetHandle } from '../kit/kesto_kit.tsx';
+import { ClientKestoLimeButton } from '../kit/kesto_pill_buttons.tsx';
 import { showClientKestoSheet } from '../kit/kesto_sheet.tsx';
 import { clientKestoBodyStyle, clientKestoSectionTitleStyle } from '../kit/kesto_text.ts';
-import { OrderEditInputDecoration, orderEditSecondaryButtonStyle } from '../kit/order_edit_ui.tsx';
+import { orderEditSecondaryButtonStyle } from '../kit/order_edit_ui.tsx';
+import { OrderEditInputDecoration } from '../kit/order_edit_controls.tsx';
 import styles from './order_comment_sheet.module.css';
 
 export const ORDER_COMMENT_SHEET_KEY = 'order-comment-sheet';

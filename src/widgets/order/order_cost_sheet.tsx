@@ -7,12 +7,8 @@ import { useController } from '../../utils/use_controller.ts';
 import { CompletionMetricRow, VelmioMark } from '../kit/app_states.tsx';
 import { showClientNotice } from '../kit/client_notice_overlay.ts';
 import { LIME } from '../kit/kesto_home.tsx';
-import {
-  ClientKestoInkCard,
-  ClientKestoLimeButton,
-  ClientKestoPaperCircle,
-  ClientKestoSheetHandle,
-} from '../kit/kesto_kit.tsx';
+import { ClientKestoInkCard, ClientKestoPaperCircle, ClientKestoSheetHandle } from '../kit/kesto_kit.tsx';
+import { ClientKestoLimeButton } from '../kit/kesto_pill_buttons.tsx';
 import { showClientKestoSheet } from '../kit/kesto_sheet.tsx';
 import { clientKestoSectionTitleStyle } from '../kit/kesto_text.ts';
 import { orderEditSecondaryButtonStyle } from '../kit/order_edit_ui.tsx';

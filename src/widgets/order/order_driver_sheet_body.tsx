@@ -1,6 +1,7 @@
 import type { ClientOrder } from '../../models/client_order.ts';
 import { useRouteHandle } from '../../navigation/route_handle_context.ts';
-import { ClientKestoInkCard, ClientKestoLimeButton, ClientKestoSheetHandle } from '../kit/kesto_kit.tsx';
+import { ClientKestoInkCard, ClientKestoSheetHandle } from '../kit/kesto_kit.tsx';
+import { ClientKestoLimeButton } from '../kit/kesto_pill_buttons.tsx';
 import { KestoHome } from '../kit/kesto_home.tsx';
 import { clientKestoBodyStyle, clientKestoSectionTitleStyle } from '../kit/kesto_text.ts';
 import { orderEditSecondaryButtonStyle } from '../kit/order_edit_ui.tsx';

@@ -9,11 +9,8 @@ import { clientDialPhone } from '../../services/client_dial_phone.ts';
 import type { MountedContext } from '../../utils/mounted_context.ts';
 import { ClientKestoInkStatusBar, KestoHome, KestoWhiteSheet } from '../kit/kesto_home.tsx';
 import { KestoPressableButton } from '../kit/kesto_press.tsx';
-import {
-  OrderEditBackButton,
-  OrderEditContactButton,
-  orderEditSaveButtonStyle,
-} from '../kit/order_edit_ui.tsx';
+import { orderEditSaveButtonStyle } from '../kit/order_edit_ui.tsx';
+import { OrderEditBackButton, OrderEditContactButton } from '../kit/order_edit_controls.tsx';
 import styles from './trip_outcome.module.css';
 import { callGlyph } from '../kit/glyphs/call.ts';
 
