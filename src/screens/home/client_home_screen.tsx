@@ -15,6 +15,7 @@ import { useController } from '../../utils/use_controller.ts';
 import { useStore } from '../../utils/use_store.ts';
 import { openLazily } from '../../services/lazy_open.ts';
 import { ClientHomeDashboard } from '../../widgets/home/client_home_dashboard.tsx';
+import { loadTripMap } from '../../widgets/map/trip_map_preload.ts';
 import { useClientTabVisible } from '../../widgets/kit/client_tab_visibility.tsx';
 import { ClientKestoInkStatusBar } from '../../widgets/kit/kesto_home.tsx';
 import {
@@ -61,6 +62,7 @@ export function defaultClientHomeServices(openProfileTab: () => void): ClientHom
     releaseKeyboard,
     afterFrame: afterNextFrame,
     whenIdle,
+    homeMapLoaded: loadTripMap,
     pollerHost: appPollerHost,
   };
 }

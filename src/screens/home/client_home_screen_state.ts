@@ -78,6 +78,8 @@ export interface ClientHomeServices {
   readonly afterFrame: AfterFrame;
   /** Runs a function once the main thread is idle; returns its cancel. */
   whenIdle(fn: () => void): Cancel;
+  /** Settles once the home map's code has arrived or failed to. */
+  homeMapLoaded(): Promise<unknown>;
   readonly pollerHost: PollerHost;
 }
 
@@ -138,7 +140,7 @@ export class ClientHomeScreenState extends Controller implements ClientHomeReloa
   override initState(): void {
     ClientHomeScreenState._live = this;
     void this._parallelBoot();
-    this._preloadBookingWhenIdle();
+    void this._preloadBookingWhenIdle();
     this._poller = new PausablePoller(
       pollIntervalMs(HOME_ORDER_POLL_MS),
       () => this._pollOrders(),
@@ -157,10 +159,14 @@ export class ClientHomeScreenState extends Controller implements ClientHomeReloa
   }
 
   /**
-   * The booking road's code arrives once the home has been painted and the main thread is idle, so the
-   * home's first frame does not wait for it and a tap on the booking card does not wait for the network.
+   * The booking road's code arrives once the home and its map card have been painted and the main thread
+   * is idle, so neither waits for it and a tap on the booking card does not wait for the network.
    */
-  private _preloadBookingWhenIdle(): void {
+  private async _preloadBookingWhenIdle(): Promise<void> {
+    await this._services.homeMapLoaded().catch(() => {
+      // The map card shows its own failure; booking need not wait for a map that is not coming.
+    });
+    if (!this.mounted) return;
     this._afterFrame(() => {
       this._cancelIdlePreload = this._services.whenIdle(() => {
         this._cancelIdlePreload = null;
