@@ -266,17 +266,14 @@ export class ClientHomeScreenState extends Controller implements ClientHomeReloa
   private readonly _openQuickBookRide = async (): Promise<void> => {
     if (!this._guardNewOrderAllowed() || this.booking) return;
     const { label, lat, lng } = this._pickupFromHint();
-    this.setState(() => {
-      this.booking = true;
-    });
+    // No view shows the flag, so the home beneath the sheet does not render for it.
+    this.booking = true;
     try {
       const result = await this._services.routes.openQuickBook(label, lat, lng);
       if (result === undefined || !this.mounted) return;
       this._applyCreatedOrder(result.order);
     } finally {
-      this.setState(() => {
-        this.booking = false;
-      });
+      this.booking = false;
     }
   };
 
