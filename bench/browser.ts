@@ -48,12 +48,32 @@ export interface ThrottledPage {
   readonly cdp: CDPSession;
 }
 
+/** Errors the measured pages reported, each with how often: a screen that never shows usually says why here. */
+const pageErrors = new Map<string, number>();
+
+function notePageError(text: string): void {
+  pageErrors.set(text, (pageErrors.get(text) ?? 0) + 1);
+}
+
+/** Every distinct error the measured pages reported so far, with its count, the most frequent first. */
+export function reportedPageErrors(): Array<{ readonly text: string; readonly count: number }> {
+  return [...pageErrors].map(([text, count]) => ({ text, count })).sort((a, b) => b.count - a.count);
+}
+
 /** A page with the probe installed and the phone's CPU and network applied before it loads anything. */
 export async function throttledPage(context: BrowserContext): Promise<ThrottledPage> {
   const page = await context.newPage();
   // A window the app opens (a Telegram link) stays in front in headless Chromium and throttles the
   // app's frames to one a second; the passenger would be back in the app, so it is closed at once.
   page.on('popup', (popup) => void popup.close());
+  page.on('pageerror', (error) => notePageError(`uncaught: ${error.message}`));
+  page.on('console', (message) => {
+    if (message.type() === 'error') notePageError(`console: ${message.text()}`);
+  });
+  page.on('response', (response) => {
+    if (response.status() >= 400 && !new URL(response.url()).pathname.startsWith('/api/'))
+      notePageError(`${response.status()} for ${new URL(response.url()).pathname}`);
+  });
   await page.addInitScript({ content: PROBE_SCRIPT });
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');

@@ -86,6 +86,8 @@ export interface Report {
   readonly environment: Record<string, string | number>;
   readonly settings: Record<string, string | number>;
   readonly rows: readonly Row[];
+  /** Errors the measured pages reported, with their counts. */
+  readonly pageErrors: ReadonlyArray<{ readonly text: string; readonly count: number }>;
   /** What held up the longest frame of each booking span, and the requests it started. */
   readonly bookingLongFrames: readonly string[];
   /** Null when a route was not shown, so that no chunk could be placed. */

@@ -4,7 +4,7 @@ import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser } from '@playwright/test';
 import { type BenchPage, buildApp, buildPage } from './build.ts';
-import { launchPhoneBrowser } from './browser.ts';
+import { launchPhoneBrowser, reportedPageErrors } from './browser.ts';
 import { type Row, ratioRow } from './figure_rows.ts';
 import { bookingRows } from './figures/booking.ts';
 import { bundleRows } from './figures/bundle_sizes.ts';
@@ -226,6 +226,13 @@ async function main(): Promise<void> {
     cleanup.add(() => browser.close());
     const { rows, chunks, bookingLongFrames } = await measure(browser, work, apiPort, cleanup);
     console.log(table(rows));
+    const errors = reportedPageErrors();
+    if (errors.length > 0) {
+      console.log('');
+      console.log(
+        `errors the measured pages reported (count, text)\n${errors.map((error) => `${String(error.count).padStart(5)}  ${error.text}`).join('\n')}`,
+      );
+    }
     console.log('');
     console.log(`figure 7: what each booking span waited for\n${bookingLongFrames.join('\n')}`);
     console.log('');
@@ -251,6 +258,7 @@ async function main(): Promise<void> {
         viewport: '390x844',
       },
       rows,
+      pageErrors: errors,
       bookingLongFrames,
       chunks,
     });

@@ -1,4 +1,4 @@
-import type { Browser } from '@playwright/test';
+import { type Browser, errors } from '@playwright/test';
 import { HOME_SHEET_HANDLE, watchOf } from '../app_probes.ts';
 import { phoneContext, throttledPage } from '../browser.ts';
 import { type Row, Series } from '../figure_rows.ts';
@@ -42,9 +42,15 @@ export async function sheetDragRows(
         break;
       }
       await page.waitForTimeout(SETTLE_MS);
-      const box = await page.locator(HOME_SHEET_HANDLE).boundingBox();
+      const box = await page
+        .locator(HOME_SHEET_HANDLE)
+        .boundingBox({ timeout: SCREEN_TIMEOUT_MS })
+        .catch((error: unknown) => {
+          if (error instanceof errors.TimeoutError) return null;
+          throw error;
+        });
       if (box === null) {
-        add(null, null, 'the stats sheet has no handle on screen');
+        add(null, null, `the stats sheet showed no handle within ${SCREEN_TIMEOUT_MS / 1000} s`);
         break;
       }
       const x = box.x + box.width / 2;
