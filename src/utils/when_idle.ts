@@ -1,17 +1,15 @@
-import type { Cancel } from './clock.ts';
-
-/** The longest an idle callback waits for an idle main thread before it runs anyway. */
-export const IDLE_TIMEOUT_MS = 2_000;
+/** How long a task waits at most for an idle moment. */
+const IDLE_WAIT_LIMIT_MS = 2000;
 
 /**
- * Runs `fn` once the main thread is idle, or after `timeoutMs` at the latest; returns its cancel. A
- * browser without idle callbacks runs it after the timeout.
+ * Runs `task` once the main thread is idle (within 2 s at the latest); where the browser has no idle
+ * callback, after the current task. Returns the cancel.
  */
-export function whenIdle(fn: () => void, timeoutMs: number = IDLE_TIMEOUT_MS): Cancel {
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(() => fn(), { timeout: timeoutMs });
-    return () => cancelIdleCallback(handle);
+export function whenIdle(task: () => void): () => void {
+  if (typeof window.requestIdleCallback === 'function') {
+    const handle = window.requestIdleCallback(task, { timeout: IDLE_WAIT_LIMIT_MS });
+    return () => window.cancelIdleCallback(handle);
   }
-  const timer = setTimeout(fn, timeoutMs);
-  return () => clearTimeout(timer);
+  const handle = window.setTimeout(task, 0);
+  return () => window.clearTimeout(handle);
 }

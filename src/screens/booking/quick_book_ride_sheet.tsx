@@ -27,7 +27,7 @@ const loadQuickBookRideView = () => import('./quick_book_ride_view.tsx');
 const preloadQuickBookRideView = preloadOnce(loadQuickBookRideView);
 
 /** Starts fetching the booking sheet's code and the address page it opens, so that no tap waits for them. */
-export function preloadQuickBookRide(): void {
+export function preloadQuickBookRideSheet(): void {
   preloadQuickBookRideView();
   preloadOrderAddressFieldSheet();
 }

@@ -9,13 +9,11 @@ import { SessionStore } from '../../services/session_store.ts';
 import { VelmioBalanceStore } from '../../services/velmio_balance_store.ts';
 import { showClientNotice } from '../../widgets/kit/client_notice_overlay.ts';
 import { afterNextFrame } from '../../utils/next_frame.ts';
-import { whenIdle } from '../../utils/when_idle.ts';
 import type { StateKey } from '../../utils/state_key.ts';
 import { useController } from '../../utils/use_controller.ts';
 import { useStore } from '../../utils/use_store.ts';
 import { openLazily } from '../../services/lazy_open.ts';
 import { ClientHomeDashboard } from '../../widgets/home/client_home_dashboard.tsx';
-import { loadTripMap } from '../../widgets/map/trip_map_preload.ts';
 import { useClientTabVisible } from '../../widgets/kit/client_tab_visibility.tsx';
 import { ClientKestoInkStatusBar } from '../../widgets/kit/kesto_home.tsx';
 import {
@@ -26,7 +24,7 @@ import {
 import type { ClientHomeReloader } from './client_home_screen_state.ts';
 import { openClientPersonalOffer, openClientReferrals } from '../account/account_openers.tsx';
 import { openOrderScreen, preloadOrderScreen } from '../order/open_order_screen.tsx';
-import { preloadQuickBookRide, showQuickBookRideSheet } from '../booking/quick_book_ride_sheet.tsx';
+import { preloadQuickBookRideSheet, showQuickBookRideSheet } from '../booking/quick_book_ride_sheet.tsx';
 import { shareReferralInvite } from '../account/share_referral_invite.tsx';
 import styles from './client_home_screen.module.css';
 
@@ -42,11 +40,17 @@ const homeRoutes: ClientHomeRoutes = {
   shareInvite: shareReferralInvite,
   openReferrals: openClientReferrals,
   openPersonalOffer: openClientPersonalOffer,
-  preloadBooking: () => {
-    preloadQuickBookRide();
-    preloadOrderScreen();
-  },
+  preloadBooking: preloadBookingRoad,
 };
+
+/**
+ * Starts fetching the code of the booking road: the booking sheet, the address page it opens and the
+ * order window of the new order. Each is fetched once; cheap when repeated.
+ */
+export function preloadBookingRoad(): void {
+  preloadQuickBookRideSheet();
+  preloadOrderScreen();
+}
 
 /** The home's real services; `openProfileTab` is the shell's. */
 export function defaultClientHomeServices(openProfileTab: () => void): ClientHomeServices {
@@ -61,8 +65,6 @@ export function defaultClientHomeServices(openProfileTab: () => void): ClientHom
     showNotice: showClientNotice,
     releaseKeyboard,
     afterFrame: afterNextFrame,
-    whenIdle,
-    homeMapLoaded: loadTripMap,
     pollerHost: appPollerHost,
   };
 }

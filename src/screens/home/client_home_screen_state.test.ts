@@ -39,17 +39,11 @@ interface Harness {
   profile: ClientProfileCache;
   notices: string[];
   openProfileTab: ReturnType<typeof vi.fn>;
-  /** Lets the home map's code arrive (or fail to). */
-  settleHomeMap(outcome: 'loaded' | 'failed'): void;
   /** The order lists the backend gives, one per request; the last one repeats. */
   orderReplies: Array<JsonObject[] | Error>;
 }
 
 function harness(): Harness {
-  let settleHomeMap: (outcome: 'loaded' | 'failed') => void = () => {};
-  const homeMap = new Promise<void>((resolve, reject) => {
-    settleHomeMap = (outcome) => (outcome === 'loaded' ? resolve() : reject(new Error('chunk failed')));
-  });
   const orderReplies: Array<JsonObject[] | Error> = [[]];
   let served = 0;
   const api = {
@@ -91,8 +85,6 @@ function harness(): Harness {
     showNotice: (text) => notices.push(text),
     releaseKeyboard: vi.fn(),
     afterFrame: (fn) => clock.after(16, fn),
-    whenIdle: (fn) => clock.after(50, fn),
-    homeMapLoaded: () => homeMap,
     pollerHost: appPollerHost,
   };
   return {
@@ -105,7 +97,6 @@ function harness(): Harness {
     notices,
     openProfileTab,
     orderReplies,
-    settleHomeMap,
   };
 }
 
@@ -208,37 +199,6 @@ describe('ClientHomeScreenState loads', () => {
 });
 
 describe('ClientHomeScreenState booking', () => {
-  it.each(['loaded', 'failed'] as const)(
-    'preloads the booking road once the home map has %s, after a frame, when the main thread is idle',
-    async (outcome) => {
-      await start();
-      await vi.advanceTimersByTimeAsync(1_000);
-      expect(h.routes.preloadBooking).not.toHaveBeenCalled();
-      h.settleHomeMap(outcome);
-      await vi.advanceTimersByTimeAsync(16 + 49);
-      expect(h.routes.preloadBooking).not.toHaveBeenCalled();
-      await vi.advanceTimersByTimeAsync(1);
-      expect(h.routes.preloadBooking).toHaveBeenCalledTimes(1);
-      await vi.advanceTimersByTimeAsync(10_000);
-      expect(h.routes.preloadBooking).toHaveBeenCalledTimes(1);
-    },
-  );
-
-  it('preloads the booking road when a finger comes down on the booking card', async () => {
-    await start();
-    h.home.onBookIntent();
-    expect(h.routes.preloadBooking).toHaveBeenCalledTimes(1);
-  });
-
-  it('preloads nothing when the home closed before the main thread was idle', async () => {
-    await start();
-    h.settleHomeMap('loaded');
-    await vi.advanceTimersByTimeAsync(20);
-    h.home.detach();
-    await vi.advanceTimersByTimeAsync(1_000);
-    expect(h.routes.preloadBooking).not.toHaveBeenCalled();
-  });
-
   it.each([
     ['a debt', { has_debt: true }],
     ['a block', { blocked: true }],

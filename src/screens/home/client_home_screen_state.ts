@@ -76,10 +76,6 @@ export interface ClientHomeServices {
   showNotice(text: string): void;
   releaseKeyboard(): void;
   readonly afterFrame: AfterFrame;
-  /** Runs a function once the main thread is idle; returns its cancel. */
-  whenIdle(fn: () => void): Cancel;
-  /** Settles once the home map's code has arrived or failed to. */
-  homeMapLoaded(): Promise<unknown>;
   readonly pollerHost: PollerHost;
 }
 
@@ -127,7 +123,6 @@ export class ClientHomeScreenState extends Controller implements ClientHomeReloa
   /** Warm-ups overlap (boot, refresh, an order that ended): only the latest one may apply its reply. */
   private readonly _profileGuard = new LoadGuard();
   private readonly _frames = new Set<Cancel>();
-  private _cancelIdlePreload: Cancel | null = null;
 
   constructor(private readonly _services: ClientHomeServices) {
     super();
@@ -140,7 +135,6 @@ export class ClientHomeScreenState extends Controller implements ClientHomeReloa
   override initState(): void {
     ClientHomeScreenState._live = this;
     void this._parallelBoot();
-    void this._preloadBookingWhenIdle();
     this._poller = new PausablePoller(
       pollIntervalMs(HOME_ORDER_POLL_MS),
       () => this._pollOrders(),
@@ -154,28 +148,9 @@ export class ClientHomeScreenState extends Controller implements ClientHomeReloa
     this._poller = null;
     for (const cancel of this._frames) cancel();
     this._frames.clear();
-    this._cancelIdlePreload?.();
-    this._cancelIdlePreload = null;
   }
 
-  /**
-   * The booking road's code arrives once the home and its map card have been painted and the main thread
-   * is idle, so neither waits for it and a tap on the booking card does not wait for the network.
-   */
-  private async _preloadBookingWhenIdle(): Promise<void> {
-    await this._services.homeMapLoaded().catch(() => {
-      // The map card shows its own failure; booking need not wait for a map that is not coming.
-    });
-    if (!this.mounted) return;
-    this._afterFrame(() => {
-      this._cancelIdlePreload = this._services.whenIdle(() => {
-        this._cancelIdlePreload = null;
-        this._services.routes.preloadBooking();
-      });
-    });
-  }
-
-  /** A finger on the booking card: its code is fetched now if the idle preload has not run yet. */
+  /** A finger on the booking card: its code is fetched now if the shell's idle preload has not run yet. */
   readonly onBookIntent = (): void => this._services.routes.preloadBooking();
 
   /** The tab's visibility, whenever it may have changed: the poller runs only while the tab is shown. */
