@@ -1,4 +1,5 @@
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
+import { retryableLazy } from '../../navigation/retryable_lazy.tsx';
 import { useController } from '../../utils/use_controller.ts';
 import { ClientKestoShellNav } from '../../widgets/kit/client_kesto_shell_nav.tsx';
 import { ClientTabVisibility } from '../../widgets/kit/client_tab_visibility.tsx';
@@ -27,11 +28,11 @@ export interface ClientShellProps {
 
 // The trip lists are chunks of their own, mounted behind their hidden tabs once the home map's code has
 // arrived; they start their loads as soon as their code has arrived.
-const UpcomingOrdersScreen = lazy(() =>
-  import('../trips/upcoming_orders_screen.tsx').then((module) => ({ default: module.UpcomingOrdersScreen })),
+const UpcomingOrdersScreen = retryableLazy(() =>
+  import('../trips/upcoming_orders_screen.tsx').then((module) => module.UpcomingOrdersScreen),
 );
-const MyOrdersScreen = lazy(() =>
-  import('../trips/my_orders_screen.tsx').then((module) => ({ default: module.MyOrdersScreen })),
+const MyOrdersScreen = retryableLazy(() =>
+  import('../trips/my_orders_screen.tsx').then((module) => module.MyOrdersScreen),
 );
 
 /** The shell's real services; the keyboard is released through the home tab. */
@@ -62,8 +63,12 @@ export function ClientShell(_props: ClientShellProps) {
       onOpenProfile={state.openProfileTab}
       homeKey={state.homeKey}
     />,
-    <UpcomingOrdersScreen key="upcoming" inShell showBack={false} />,
-    <MyOrdersScreen key="trips" inShell showBack={false} completedFocus={state.tripsFocus} />,
+    <UpcomingOrdersScreen key="upcoming" props={{ inShell: true, showBack: false }} fallback={null} />,
+    <MyOrdersScreen
+      key="trips"
+      props={{ inShell: true, showBack: false, completedFocus: state.tripsFocus }}
+      fallback={null}
+    />,
     <ClientProfileScreenLazy key="profile" onLogout={state.logout} />,
   ];
   return (
