@@ -53,7 +53,7 @@ async function recordedFrames(page: Page): Promise<{ states: FrameState[]; shown
   return { states, shown };
 }
 
-const SCRIPTS_AND_STYLES = /\/assets\/.*\.(js|css)$/;
+const SCRIPTS = /\/assets\/.*\.js$/;
 
 /** Holds every request whose address matches until the returned function is called. */
 async function holdRequests(page: Page, url: RegExp): Promise<() => Promise<void>> {
@@ -69,18 +69,18 @@ async function holdRequests(page: Page, url: RegExp): Promise<() => Promise<void
   };
 }
 
-test('the page paints the launch frame from its HTML alone, and the welcome screen replaces it', async ({
+test('the page paints the launch frame before any script, and the welcome screen replaces it', async ({
   page,
 }) => {
   const pageErrors: string[] = [];
   page.on('pageerror', (error) => pageErrors.push(error.message));
   await recordFrames(page, 'main h1');
-  const release = await holdRequests(page, SCRIPTS_AND_STYLES);
+  const release = await holdRequests(page, SCRIPTS);
 
   await page.goto('/', { waitUntil: 'commit' });
   const launch = page.getByTestId('launch-frame');
   await expectPainted(launch.getByRole('img', { name: 'Velmio' }));
-  // No script has run: the root holds only what the HTML brought.
+  // No script has run: the root holds only what the page brought.
   expect(await page.locator('#root > *').count()).toBe(1);
   await expect(page.locator('main')).toHaveCount(0);
   await expectLooksLike(page, 'launch-frame');
@@ -107,8 +107,14 @@ test('a start in the light theme keeps the launch frame on ink until the home re
   await tapOwn(page, page.getByRole('radio', { name: 'Светлая' }));
   await expect(page.locator('html')).toHaveAttribute('data-theme', 'light');
 
+  const failed: string[] = [];
+  page.on('response', (response) => {
+    if (response.status() >= 400) failed.push(`${response.status()} ${response.url()}`);
+  });
+  const pageErrors: string[] = [];
+  page.on('pageerror', (error) => pageErrors.push(error.message));
   await recordFrames(page, '[data-testid="client-home"]');
-  const release = await holdRequests(page, SCRIPTS_AND_STYLES);
+  const release = await holdRequests(page, SCRIPTS);
   await page.reload({ waitUntil: 'commit' });
   await expectPainted(page.getByTestId('launch-frame'));
   await release();
@@ -124,6 +130,11 @@ test('a start in the light theme keeps the launch frame on ink until the home re
     .filter((state) => state.shows === 'launch')
     .map((state) => state.background);
   expect(new Set(launchBackgrounds)).toEqual(new Set(['rgb(0, 0, 0)']));
+  // The home stays up once its lazily loaded parts have arrived.
+  await page.waitForLoadState('networkidle');
+  await expectPainted(page.getByTestId('home-sheet-handle'));
+  expect(failed).toEqual([]);
+  expect(pageErrors).toEqual([]);
 });
 
 test('text shows in the metric-matched fallback while Manrope loads, and the swap moves nothing', async ({
@@ -170,4 +181,20 @@ test('text shows in the metric-matched fallback while Manrope loads, and the swa
     expect(Math.abs(box.height - was.height), box.text ?? '').toBeLessThanOrEqual(1);
     expect(Math.abs(box.width - was.width) / box.width, box.text ?? '').toBeLessThan(0.04);
   }
+});
+
+test('the page starts fetching the entry script and every script it imports at once', async ({ request }) => {
+  const html = await (await request.get('/')).text();
+  const head = html.slice(0, html.indexOf('</head>'));
+  const entry = /<script type="module"[^>]*src="([^"]+)"/.exec(head)?.[1];
+  expect(entry, 'the entry script, in the head').toBeDefined();
+  const code = await (await request.get(entry ?? '')).text();
+  // The static imports lead the built module: `import{…}from"./x.js";` or `import"./x.js";`.
+  const imports = [...code.matchAll(/(?:^|;)\s*import\s*(?:[\w$*{},\s]+from\s*)?"\.\/([^"]+\.js)"/g)].map(
+    ([, file]) => new URL(file ?? '', new URL(entry ?? '', 'http://page/')).pathname,
+  );
+  const preloaded = [...head.matchAll(/<link rel="modulepreload"[^>]*href="([^"]+)"/g)].map(
+    ([, href]) => href,
+  );
+  expect(preloaded).toEqual(expect.arrayContaining(imports));
 });
