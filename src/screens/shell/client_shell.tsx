@@ -2,7 +2,7 @@ import { lazy, Suspense } from 'react';
 import { useController } from '../../utils/use_controller.ts';
 import { ClientKestoShellNav } from '../../widgets/kit/client_kesto_shell_nav.tsx';
 import { ClientTabVisibility } from '../../widgets/kit/client_tab_visibility.tsx';
-import { ClientHomeScreen } from '../home/client_home_screen.tsx';
+import { ClientHomeScreen, preloadBookingRoad } from '../home/client_home_screen.tsx';
 import { ClientHomeScreenState } from '../home/client_home_screen_state.ts';
 import { ClientProfileScreenLazy } from '../account/client_profile_screen_lazy.tsx';
 import { appLifecycle } from '../../platform/lifecycle.ts';
@@ -14,6 +14,7 @@ import { ClientStartup } from '../../services/client_startup.ts';
 import { MapkitBootstrap } from '../../services/mapkit_bootstrap.ts';
 import { SessionStore } from '../../services/session_store.ts';
 import { VelmioBalanceStore } from '../../services/velmio_balance_store.ts';
+import { whenIdle } from '../../utils/when_idle.ts';
 import { loadTripMap } from '../../widgets/map/trip_map_preload.ts';
 import { ClientShellState, type ClientShellServices } from './client_shell_state.ts';
 import styles from './client_shell.module.css';
@@ -47,6 +48,7 @@ export function defaultClientShellServices(): ClientShellServices {
     dismissKeyboardOnReturn: () => ClientHomeScreenState.dismissKeyboardOnReturn(),
     subscribeLifecycle: (listener) => appLifecycle.subscribe(listener),
     homeMapLoaded: loadTripMap,
+    preloadHomeNextSteps: () => void whenIdle(preloadBookingRoad),
   };
 }
 

@@ -17,6 +17,7 @@ interface Harness {
   emit(event: LifecycleEvent): void;
   /** Lets the home map's code arrive (or fail to). */
   settleHomeMap(outcome: 'loaded' | 'failed'): void;
+  preloadHomeNextSteps: ReturnType<typeof vi.fn>;
 }
 
 function harness({
@@ -30,6 +31,7 @@ function harness({
   const startMapSdk = vi.fn();
   const warmup = vi.fn(async () => {});
   const dismissKeyboard = vi.fn();
+  const preloadHomeNextSteps = vi.fn();
   let settleHomeMap: (outcome: 'loaded' | 'failed') => void = () => {};
   const homeMap = new Promise<void>((resolve, reject) => {
     settleHomeMap = (outcome) => (outcome === 'loaded' ? resolve() : reject(new Error('chunk failed')));
@@ -51,6 +53,7 @@ function harness({
       return () => listeners.delete(listener);
     },
     homeMapLoaded: () => homeMap,
+    preloadHomeNextSteps,
   };
   return {
     services,
@@ -60,6 +63,7 @@ function harness({
     dismissKeyboard,
     emit: (event) => listeners.forEach((l) => l(event)),
     settleHomeMap: (outcome) => settleHomeMap(outcome),
+    preloadHomeNextSteps,
   };
 }
 
@@ -173,7 +177,7 @@ describe('ClientShellState life cycle and tabs', () => {
 
 describe('ClientShellState tabs', () => {
   it.each(['loaded', 'failed'] as const)(
-    'mounts a selected tab at once and the hidden ones once the home map has %s, each kept afterwards',
+    'mounts a selected tab at once, the hidden ones and the next steps once the home map has %s',
     async (outcome) => {
       const h = harness();
       const shell = new ClientShellState(h.services);
@@ -183,9 +187,11 @@ describe('ClientShellState tabs', () => {
       shell.openProfileTab();
       shell.onNavDestination(0);
       expect(mounted()).toEqual([true, false, false, true]);
+      expect(h.preloadHomeNextSteps).not.toHaveBeenCalled();
       h.settleHomeMap(outcome);
       await vi.advanceTimersByTimeAsync(0);
       expect(mounted()).toEqual([true, true, true, true]);
+      expect(h.preloadHomeNextSteps).toHaveBeenCalledTimes(1);
       shell.detach();
     },
   );

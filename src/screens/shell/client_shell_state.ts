@@ -28,6 +28,8 @@ export interface ClientShellServices {
   subscribeLifecycle(listener: (event: LifecycleEvent) => void): () => void;
   /** Settles once the home map's code has arrived or failed to; the hidden tabs wait for it. */
   homeMapLoaded(): Promise<unknown>;
+  /** Fetches, when the main thread is idle, the code of what the home opens most: booking, the order window. */
+  preloadHomeNextSteps(): void;
 }
 
 /** The state of the signed-in frame: the selected tab, the trips focus, the boot and the resume reload. */
@@ -57,7 +59,8 @@ export class ClientShellState extends Controller {
 
   /**
    * Whether the tab is rendered (hidden or not). The hidden tabs and their loads wait for the home map's
-   * code: on a slow link they would share its bandwidth and hold up the map the passenger sees.
+   * code, and so does the code of what the home opens next: on a slow link they would share its bandwidth
+   * and hold up the map the passenger sees.
    */
   isTabMounted(index: number): boolean {
     return this._hiddenTabsDue || this._shownTabs.has(index);
@@ -86,7 +89,9 @@ export class ClientShellState extends Controller {
     await this._services.homeMapLoaded().catch(() => {
       // The map card shows its own failure; the other tabs need not wait for a map that is not coming.
     });
-    if (this.mounted) this.setState(() => (this._hiddenTabsDue = true));
+    if (!this.mounted) return;
+    this.setState(() => (this._hiddenTabsDue = true));
+    this._services.preloadHomeNextSteps();
   }
 
   readonly openTripsTab = (): void => this._openTripsTab();
