@@ -1,5 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+
 export default defineConfig({
   plugins: [react()],
   build: {

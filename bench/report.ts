@@ -73,7 +73,7 @@ export function chunkTable(chunks: readonly Chunk[]): string {
       );
     lines.push([
       route,
-      `(${own.length} chunks in all)`,
+      `(${own.length} ${own.length === 1 ? 'chunk' : 'chunks'} in all)`,
       sum((chunk) => chunk.gzipKiB),
       sum((chunk) => chunk.rawKiB),
     ]);

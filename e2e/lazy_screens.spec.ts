@@ -44,3 +44,27 @@ test('a screen whose code could not be fetched says so, and opens on the next ta
   await expectPainted(page.getByRole('textbox', { name: 'Сообщение' }));
   expect(pageErrors).toEqual([]);
 });
+
+test('a signed-in start whose shell code cannot be fetched offers "Повторить", which opens the home', async ({
+  page,
+}) => {
+  let offline = true;
+  await page.route(/\/assets\/client_shell-[^/]*\.js$/, (route) =>
+    offline ? route.abort('internetdisconnected') : route.continue(),
+  );
+  await page.goto('/');
+  await page.getByRole('button', { name: 'У меня уже есть аккаунт — войти' }).click();
+  await page.getByLabel('Номер телефона').fill(DEMO_NATIONAL);
+  await page.getByRole('button', { name: 'Продолжить в Telegram' }).click();
+  await page.getByRole('button', { name: 'Подтвердить без Telegram' }).click();
+
+  const retry = page.getByRole('button', { name: 'Повторить' });
+  await expect(page.getByText('Не удалось открыть экран. Проверьте соединение.')).toBeVisible();
+  await expectPainted(retry);
+  await page.screenshot({ path: test.info().outputPath('shell-failed.png') });
+
+  offline = false;
+  await tapOwn(page, retry);
+  await expect(page.getByTestId('client-home')).toBeVisible();
+  await expectPainted(tab(page, 'Главная'));
+});

@@ -9,7 +9,8 @@ import { useAppBrightness } from '../theme/use_app_theme.ts';
 import { ClientNoticeHost } from '../widgets/kit/client_notice.tsx';
 import { showClientNotice } from '../widgets/kit/client_notice_overlay.ts';
 import { Notifier } from '../utils/notifier.ts';
-import { AppErrorState, CompletionMetricRow, VelmioMark } from '../widgets/kit/app_states.tsx';
+import { AppErrorState } from '../widgets/kit/app_error_state.tsx';
+import { CompletionMetricRow, VelmioMark } from '../widgets/kit/app_states.tsx';
 import {
   ClientKestoEmptyState,
   ClientKestoInkCard,

@@ -253,6 +253,27 @@ describe('AppNavigator', () => {
     expect(capacitorApp.minimizeApp).toHaveBeenCalledTimes(1);
   });
 
+  it('renders a sheet no more when a page covers it and closes again', async () => {
+    const renders = vi.fn();
+    function Counted() {
+      renders();
+      return <span>beneath</span>;
+    }
+    renderNavigator();
+    act(() => {
+      void clientPushRoute({ ...sheetRoute('s'), render: () => <Counted /> }, freshKey());
+    });
+    await advance(400);
+    const before = renders.mock.calls.length;
+    const result = pushPage('a');
+    await advance(400);
+    fireEvent.click(screen.getByText('close a'));
+    await expect(result).resolves.toBe('a-done');
+    await advance(400);
+    expect(screen.queryByText('close a')).toBeNull();
+    expect(renders.mock.calls.length).toBe(before);
+  });
+
   it('tells a subscribed screen when its route is covered and uncovered', async () => {
     const observer = new VelmioRouteObserver();
     renderNavigator([observer]);

@@ -1,6 +1,7 @@
 import {
   memo,
   useLayoutEffect,
+  useMemo,
   useReducer,
   useState,
   useSyncExternalStore,
@@ -92,7 +93,12 @@ function SheetLayer({
 
 const RouteLayer = memo(function RouteLayer({ entry, phase, current, covered }: RouteLayerState) {
   const { route } = entry;
-  const content = <RouteHandleContext value={entry}>{route.render(entry)}</RouteHandleContext>;
+  // The same element for the route's life: a route covered or uncovered by a sheet changes only its
+  // layer's frame, and the screen beneath (the whole shell, for the root) does not render again.
+  const content = useMemo(
+    () => <RouteHandleContext value={entry}>{entry.route.render(entry)}</RouteHandleContext>,
+    [entry],
+  );
   const className = covered ? `${styles.layer} ${styles.covered}` : styles.layer;
   return (
     <div className={className} inert={!current} data-route={route.name}>

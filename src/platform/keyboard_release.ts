@@ -8,11 +8,17 @@ import { Keyboard } from '@capacitor/keyboard';
 export function releaseKeyboard(): void {
   if (typeof document !== 'undefined') {
     const focused = document.activeElement;
-    if (focused instanceof HTMLElement) focused.blur();
+    // Only a field holds a keyboard. Blurring anything else (the tapped button) would still cost a style
+    // pass, in the task that opens the next screen.
+    if (focused instanceof HTMLElement && holdsKeyboard(focused)) focused.blur();
   }
   if (Capacitor.isNativePlatform()) {
     void Keyboard.hide().catch(() => {
       // The keyboard is already gone or the host cannot hide it; the focus is released either way.
     });
   }
+}
+
+function holdsKeyboard(element: HTMLElement): boolean {
+  return element.matches('input, textarea, select, [contenteditable]:not([contenteditable="false"])');
 }

@@ -21,3 +21,16 @@ export async function openLazily<M, R>(
   }
   return open(module);
 }
+
+/**
+ * A preload of a screen's or sheet's code that fetches it once. A failed fetch is not final: its opener's
+ * own import shows the failure when the passenger asks for the screen, and the next preload tries again.
+ */
+export function preloadOnce(load: () => Promise<unknown>): () => void {
+  let pending: Promise<unknown> | null = null;
+  return () => {
+    pending ??= load().catch(() => {
+      pending = null;
+    });
+  };
+}

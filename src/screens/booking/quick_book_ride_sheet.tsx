@@ -1,4 +1,6 @@
+import { openLazily, preloadOnce } from '../../services/lazy_open.ts';
 import type { JsonObject } from '../../utils/json_read.ts';
+import { preloadOrderAddressFieldSheet } from '../order/order_address_field_sheet.tsx';
 
 /** What quick booking completes with once the backend has created an order. */
 export interface QuickBookRideResult {
@@ -11,20 +13,21 @@ export interface QuickBookRideResult {
  * are given). Completes with the created order, or undefined when the passenger closed it without booking
  * or when the same sheet was opened less than 500 ms before. The sheet is its own chunk.
  */
-const loadSheet = () => import('./quick_book_ride_view.tsx');
-
-/** Starts fetching the sheet's code ahead of the tap; the module loader keeps the fetch for it. */
-export function preloadQuickBookRideSheet(): void {
-  void loadSheet().catch(() => {
-    // A failed early fetch is not final: the tap fetches the code again.
-  });
-}
-
-export async function showQuickBookRideSheet(
+export function showQuickBookRideSheet(
   pickupAddress: string | null,
   pickupLat: number | null,
   pickupLng: number | null,
 ): Promise<QuickBookRideResult | undefined> {
-  const { openQuickBookRideSheet } = await loadSheet();
-  return openQuickBookRideSheet({ pickupAddress, pickupLat, pickupLng });
+  return openLazily(loadQuickBookRideView, ({ openQuickBookRideSheet }) =>
+    openQuickBookRideSheet({ pickupAddress, pickupLat, pickupLng }),
+  );
+}
+
+const loadQuickBookRideView = () => import('./quick_book_ride_view.tsx');
+const preloadQuickBookRideView = preloadOnce(loadQuickBookRideView);
+
+/** Starts fetching the booking sheet's code and the address page it opens, so that no tap waits for them. */
+export function preloadQuickBookRideSheet(): void {
+  preloadQuickBookRideView();
+  preloadOrderAddressFieldSheet();
 }

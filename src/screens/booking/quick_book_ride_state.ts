@@ -124,6 +124,7 @@ export class QuickBookRideSheetState extends Controller {
   private _estimateFailed = false;
   private _estimateSeq = 0;
   private _estimateDebounce: Cancel | null = null;
+  private _bootstrapTimer: Cancel | null = null;
 
   constructor(
     private readonly _services: QuickBookServices,
@@ -143,10 +144,17 @@ export class QuickBookRideSheetState extends Controller {
   }
 
   override initState(): void {
-    void this._bootstrap();
+    // The session, the pickup's address and the favourites are asked for in a task after the one that
+    // mounts the sheet, so that its first frame comes without their requests.
+    this._bootstrapTimer = this._after(0, () => {
+      this._bootstrapTimer = null;
+      void this._bootstrap();
+    });
   }
 
   override dispose(): void {
+    this._bootstrapTimer?.();
+    this._bootstrapTimer = null;
     this._estimateDebounce?.();
     this._estimateDebounce = null;
   }

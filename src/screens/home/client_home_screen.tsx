@@ -23,8 +23,8 @@ import {
 } from './client_home_screen_state.ts';
 import type { ClientHomeReloader } from './client_home_screen_state.ts';
 import { openClientPersonalOffer, openClientReferrals } from '../account/account_openers.tsx';
-import { openOrderScreen } from '../order/open_order_screen.tsx';
-import { showQuickBookRideSheet } from '../booking/quick_book_ride_sheet.tsx';
+import { openOrderScreen, preloadOrderScreen } from '../order/open_order_screen.tsx';
+import { preloadQuickBookRideSheet, showQuickBookRideSheet } from '../booking/quick_book_ride_sheet.tsx';
 import { shareReferralInvite } from '../account/share_referral_invite.tsx';
 import styles from './client_home_screen.module.css';
 
@@ -40,7 +40,17 @@ const homeRoutes: ClientHomeRoutes = {
   shareInvite: shareReferralInvite,
   openReferrals: openClientReferrals,
   openPersonalOffer: openClientPersonalOffer,
+  preloadBooking: preloadBookingRoad,
 };
+
+/**
+ * Starts fetching the code of the booking road: the booking sheet, the address page it opens and the
+ * order window of the new order. Each is fetched once; cheap when repeated.
+ */
+export function preloadBookingRoad(): void {
+  preloadQuickBookRideSheet();
+  preloadOrderScreen();
+}
 
 /** The home's real services; `openProfileTab` is the shell's. */
 export function defaultClientHomeServices(openProfileTab: () => void): ClientHomeServices {
@@ -91,6 +101,7 @@ export function ClientHomeScreen({ onOpenTrips, onOpenProfile, homeKey }: Client
             usesPackageTariff={profile.usesPackageTariff}
             packageLabel={profile.packageLabel === '' ? null : profile.packageLabel}
             onBook={() => void state.openQuickBookRide()}
+            onBookIntent={state.onBookIntent}
             onHint={state.onHint}
             onOpenTrips={onOpenTrips}
             onOpenProfile={onOpenProfile}

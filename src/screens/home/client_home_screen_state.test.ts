@@ -70,6 +70,7 @@ function harness(): Harness {
     shareInvite: vi.fn(async () => {}),
     openReferrals: vi.fn(async () => undefined),
     openPersonalOffer: vi.fn(async () => undefined),
+    preloadBooking: vi.fn(),
   };
   const notices: string[] = [];
   const openProfileTab = vi.fn();

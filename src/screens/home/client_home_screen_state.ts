@@ -58,6 +58,8 @@ export interface ClientHomeRoutes {
   shareInvite(context: MountedContext, link: string, text: string): Promise<void>;
   openReferrals(): Promise<unknown>;
   openPersonalOffer(): Promise<unknown>;
+  /** Starts fetching the code of the booking road (its sheets and the order window); cheap when repeated. */
+  preloadBooking(): void;
 }
 
 export type HomeApi = Pick<ApiClient, 'getOrders' | 'getProfile' | 'getReferralHome' | 'modifyOrder'>;
@@ -148,6 +150,9 @@ export class ClientHomeScreenState extends Controller implements ClientHomeReloa
     this._frames.clear();
   }
 
+  /** A finger on the booking card: its code is fetched now if the shell's idle preload has not run yet. */
+  readonly onBookIntent = (): void => this._services.routes.preloadBooking();
+
   /** The tab's visibility, whenever it may have changed: the poller runs only while the tab is shown. */
   setTabVisible(visible: boolean): void {
     this._poller?.setActive(visible);
@@ -236,17 +241,14 @@ export class ClientHomeScreenState extends Controller implements ClientHomeReloa
   private readonly _openQuickBookRide = async (): Promise<void> => {
     if (!this._guardNewOrderAllowed() || this.booking) return;
     const { label, lat, lng } = this._pickupFromHint();
-    this.setState(() => {
-      this.booking = true;
-    });
+    // No view shows the flag, so the home beneath the sheet does not render for it.
+    this.booking = true;
     try {
       const result = await this._services.routes.openQuickBook(label, lat, lng);
       if (result === undefined || !this.mounted) return;
       this._applyCreatedOrder(result.order);
     } finally {
-      this.setState(() => {
-        this.booking = false;
-      });
+      this.booking = false;
     }
   };
 

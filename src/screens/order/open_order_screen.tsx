@@ -1,32 +1,19 @@
-import { lazy, Suspense, type ReactElement } from 'react';
 import type { ClientOrder } from '../../models/client_order.ts';
 import { ClientOrderSurface, clientOrderSurfaceOf } from '../../models/order_labels.ts';
 import { clientKestoRoute } from '../../navigation/client_routes.ts';
+import { retryableLazy } from '../../navigation/retryable_lazy.tsx';
 import { pushRouteOnce } from '../../navigation/client_push.ts';
+import { preloadOnce } from '../../services/lazy_open.ts';
 
 // The order window and the outcome screens are chunks of their own: the home and the trip lists that open
 // them do not carry their code.
 const loadOrderEditScreen = () => import('./order_edit_screen.tsx');
-
-const LazyOrderEditScreen = lazy(() =>
-  loadOrderEditScreen().then((module) => ({ default: module.OrderEditScreen })),
+const LazyOrderEditScreen = retryableLazy(() =>
+  loadOrderEditScreen().then((module) => module.OrderEditScreen),
 );
 
-/** Starts fetching the order window's code ahead of the tap; the module loader keeps the fetch for it. */
-export function preloadOrderScreen(): void {
-  void loadOrderEditScreen().catch(() => {
-    // A failed early fetch is not final: opening the window fetches the code again.
-  });
-}
-
-/** A page whose code may still be on its way: the plain background until it has arrived. */
-function whenLoaded(page: ReactElement): ReactElement {
-  return (
-    <Suspense fallback={<div style={{ position: 'absolute', inset: 0, background: 'var(--k-bg)' }} />}>
-      {page}
-    </Suspense>
-  );
-}
+/** Starts fetching the order window's code once, so that a new order's window does not wait for it. */
+export const preloadOrderScreen = preloadOnce(loadOrderEditScreen);
 
 /** Pushes the order window for a running order, else the outcome screen of its end; completes when it closes. */
 export async function openOrderScreen(order: ClientOrder): Promise<unknown> {
@@ -41,7 +28,13 @@ export async function openOrderScreen(order: ClientOrder): Promise<unknown> {
     }
     default:
       return pushRouteOnce(
-        clientKestoRoute<boolean>(whenLoaded(<LazyOrderEditScreen order={order} />), 'OrderEditScreen'),
+        clientKestoRoute<boolean>(
+          <LazyOrderEditScreen
+            props={{ order }}
+            fallback={<div style={{ position: 'absolute', inset: 0, background: 'var(--k-bg)' }} />}
+          />,
+          'OrderEditScreen',
+        ),
       );
   }
 }

@@ -1,4 +1,5 @@
 import type { ApiClient } from '../../services/api_client.ts';
+import { openLazily, preloadOnce } from '../../services/lazy_open.ts';
 import type { LatLng } from '../../utils/lat_lng.ts';
 import type { QuickFavorite } from '../../widgets/map/quick_favorites.ts';
 
@@ -36,9 +37,15 @@ export interface OrderAddressFieldOptions {
  * The full-screen address page over the map; completes with the saved address, or undefined when the
  * passenger went back (or the page was opened again within 500 ms).
  */
-export async function showOrderAddressFieldSheet(
+export function showOrderAddressFieldSheet(
   options: OrderAddressFieldOptions,
 ): Promise<OrderAddressFieldResult | undefined> {
-  const { openOrderAddressFieldPage } = await import('./order_address_field_sheet_view.tsx');
-  return openOrderAddressFieldPage(options);
+  return openLazily(loadAddressFieldPage, ({ openOrderAddressFieldPage }) =>
+    openOrderAddressFieldPage(options),
+  );
 }
+
+const loadAddressFieldPage = () => import('./order_address_field_sheet_view.tsx');
+
+/** Starts fetching the address page's code once; the module loader keeps it for the page's opener. */
+export const preloadOrderAddressFieldSheet = preloadOnce(loadAddressFieldPage);

@@ -1,8 +1,9 @@
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
+import { retryableLazy } from '../../navigation/retryable_lazy.tsx';
 import { useController } from '../../utils/use_controller.ts';
 import { ClientKestoShellNav } from '../../widgets/kit/client_kesto_shell_nav.tsx';
 import { ClientTabVisibility } from '../../widgets/kit/client_tab_visibility.tsx';
-import { ClientHomeScreen } from '../home/client_home_screen.tsx';
+import { ClientHomeScreen, preloadBookingRoad } from '../home/client_home_screen.tsx';
 import { ClientHomeScreenState } from '../home/client_home_screen_state.ts';
 import { ClientProfileScreenLazy } from '../account/client_profile_screen_lazy.tsx';
 import { appLifecycle } from '../../platform/lifecycle.ts';
@@ -16,8 +17,6 @@ import { SessionStore } from '../../services/session_store.ts';
 import { VelmioBalanceStore } from '../../services/velmio_balance_store.ts';
 import { whenIdle } from '../../utils/when_idle.ts';
 import { loadTripMap } from '../../widgets/map/trip_map_preload.ts';
-import { preloadQuickBookRideSheet } from '../booking/quick_book_ride_sheet.tsx';
-import { preloadOrderScreen } from '../order/open_order_screen.tsx';
 import { ClientShellState, type ClientShellServices } from './client_shell_state.ts';
 import styles from './client_shell.module.css';
 
@@ -29,11 +28,11 @@ export interface ClientShellProps {
 
 // The trip lists are chunks of their own, mounted behind their hidden tabs once the home map's code has
 // arrived; they start their loads as soon as their code has arrived.
-const UpcomingOrdersScreen = lazy(() =>
-  import('../trips/upcoming_orders_screen.tsx').then((module) => ({ default: module.UpcomingOrdersScreen })),
+const UpcomingOrdersScreen = retryableLazy(() =>
+  import('../trips/upcoming_orders_screen.tsx').then((module) => module.UpcomingOrdersScreen),
 );
-const MyOrdersScreen = lazy(() =>
-  import('../trips/my_orders_screen.tsx').then((module) => ({ default: module.MyOrdersScreen })),
+const MyOrdersScreen = retryableLazy(() =>
+  import('../trips/my_orders_screen.tsx').then((module) => module.MyOrdersScreen),
 );
 
 /** The shell's real services; the keyboard is released through the home tab. */
@@ -50,11 +49,7 @@ export function defaultClientShellServices(): ClientShellServices {
     dismissKeyboardOnReturn: () => ClientHomeScreenState.dismissKeyboardOnReturn(),
     subscribeLifecycle: (listener) => appLifecycle.subscribe(listener),
     homeMapLoaded: loadTripMap,
-    preloadHomeNextSteps: () =>
-      void whenIdle(() => {
-        preloadQuickBookRideSheet();
-        preloadOrderScreen();
-      }),
+    preloadHomeNextSteps: () => void whenIdle(preloadBookingRoad),
   };
 }
 
@@ -68,8 +63,12 @@ export function ClientShell(_props: ClientShellProps) {
       onOpenProfile={state.openProfileTab}
       homeKey={state.homeKey}
     />,
-    <UpcomingOrdersScreen key="upcoming" inShell showBack={false} />,
-    <MyOrdersScreen key="trips" inShell showBack={false} completedFocus={state.tripsFocus} />,
+    <UpcomingOrdersScreen key="upcoming" props={{ inShell: true, showBack: false }} fallback={null} />,
+    <MyOrdersScreen
+      key="trips"
+      props={{ inShell: true, showBack: false, completedFocus: state.tripsFocus }}
+      fallback={null}
+    />,
     <ClientProfileScreenLazy key="profile" onLogout={state.logout} />,
   ];
   return (

@@ -1,4 +1,5 @@
-import { lazy, Suspense, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
+import { retryableLazy } from '../../navigation/retryable_lazy.tsx';
 import { LaunchFrame } from '../../widgets/kit/launch_frame.tsx';
 import { preloadTripMap } from '../../widgets/map/trip_map_preload.ts';
 import type { ClientShellProps } from './client_shell.tsx';
@@ -7,8 +8,6 @@ import type { ClientShellProps } from './client_shell.tsx';
 // for it. Its chunk is fetched as soon as a session is in sight, so entering rarely waits for it.
 
 const loadShell = () => import('./client_shell.tsx');
-
-const LazyShell = lazy(() => loadShell().then((module) => ({ default: module.ClientShell })));
 
 /**
  * Starts fetching the shell's code, then the home map's (Leaflet), which the home's first frame does not
@@ -20,6 +19,8 @@ export function preloadClientShell(): void {
     // A failed early fetch is not final: the render loads the chunk again.
   });
 }
+
+const LazyShell = retryableLazy(() => loadShell().then((module) => module.ClientShell));
 
 /**
  * The shell, on the plain background until its code has arrived; at start-up (`launching`) the launch frame
@@ -34,9 +35,5 @@ export function ClientShellLazy({
   ) : (
     <div style={{ position: 'absolute', inset: 0, background: 'var(--k-bg)' }} />
   );
-  return (
-    <Suspense fallback={waiting}>
-      <LazyShell {...props} />
-    </Suspense>
-  );
+  return <LazyShell props={props} fallback={waiting} />;
 }

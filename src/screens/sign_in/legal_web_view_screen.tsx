@@ -4,7 +4,7 @@ import { useAppBrightness } from '../../theme/use_app_theme.ts';
 import { Controller } from '../../utils/controller.ts';
 import { Loadable } from '../../utils/loadable.ts';
 import { useController } from '../../utils/use_controller.ts';
-import { AppErrorState } from '../../widgets/kit/app_states.tsx';
+import { AppErrorState } from '../../widgets/kit/app_error_state.tsx';
 import { showClientNotice } from '../../widgets/kit/client_notice_overlay.ts';
 import { ClientKestoSubscreen } from '../../widgets/kit/kesto_screen.tsx';
 import { LegalWebView } from '../../widgets/kit/legal_web_view.tsx';

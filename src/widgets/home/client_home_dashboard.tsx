@@ -54,6 +54,8 @@ export interface ClientHomeDashboardProps {
   usesPackageTariff: boolean;
   packageLabel: string | null;
   onBook: () => void;
+  /** A finger came down on the booking card (before its tap). */
+  onBookIntent: () => void;
   onHint: (hint: ClientHomeMapHint | null) => void;
   onOpenTrips: () => void;
   onOpenProfile: () => void;
@@ -98,7 +100,7 @@ export function ClientHomeDashboard(props: ClientHomeDashboardProps) {
           />
         </div>
         <div className={styles.bookingHolder}>
-          <BookRideCard onTap={props.onBook} />
+          <BookRideCard onTap={props.onBook} onIntent={props.onBookIntent} />
         </div>
       </div>
       <KestoWhiteSheet style={{ position: 'relative', zIndex: 2, flex: 'none' }}>
@@ -267,7 +269,7 @@ function StatsSection({ hidden, children }: { hidden: boolean; children: ReactNo
   );
 }
 
-function BookRideCard({ onTap }: { onTap: () => void }) {
+function BookRideCard({ onTap, onIntent }: { onTap: () => void; onIntent: () => void }) {
   const { pressed, handlers } = usePressed(true);
   return (
     <KestoPressable pressed={pressed}>
@@ -275,6 +277,10 @@ function BookRideCard({ onTap }: { onTap: () => void }) {
         type="button"
         className={styles.booking}
         {...handlers}
+        onPointerDown={(event) => {
+          onIntent();
+          handlers.onPointerDown(event);
+        }}
         onClick={() => {
           void haptics.lightImpact();
           onTap();

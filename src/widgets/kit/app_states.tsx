@@ -2,10 +2,9 @@ import { useEffect, useRef, useState, type ReactNode, type TouchEvent as ReactTo
 import { clock } from '../../utils/clock.ts';
 import { themeVar } from '../../theme/palette.ts';
 import { guardedRefresh } from '../../utils/guarded_refresh.ts';
-import { MaterialIcon } from './icons.tsx';
 import { ProgressSpinner } from './progress_spinner.tsx';
+import { AppErrorState } from './app_error_state.tsx';
 import styles from './app_states.module.css';
-import { cloudOffGlyph } from './glyphs/cloud_off.ts';
 
 const FADE_MS = 200;
 
@@ -72,19 +71,6 @@ function useOutgoing(kind: AsyncKind, node: ReactNode): FadingLayer | null {
     return clock.after(FADE_MS, () => setOutgoing(null));
   }, [outgoing]);
   return outgoing;
-}
-
-/** The error view: cloud-off icon, the message and "Повторить". */
-export function AppErrorState({ message, onRetry }: { message: string; onRetry: () => void }) {
-  return (
-    <div className={styles.errorState}>
-      <MaterialIcon glyph={cloudOffGlyph} size={44} color="var(--k-muted)" opacity={0.55} />
-      <p className={styles.errorMessage}>{message}</p>
-      <button type="button" className={styles.retry} onClick={onRetry}>
-        Повторить
-      </button>
-    </div>
-  );
 }
 
 const PULL_TRIGGER = 64;

@@ -7,6 +7,7 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
+import { flushSync } from 'react-dom';
 import { useScreenMetrics, type ScreenMetrics } from '../../platform/screen_metrics.tsx';
 import { russianOrthographyInputFormatters } from '../../ru_text.ts';
 import { Controller } from '../../utils/controller.ts';
@@ -184,18 +185,21 @@ export function OrderEditDraggablePanel({
   const compact = orderEditPanelImeCompact(metrics);
   const expanded = state.expanded(compact);
 
-  // After every frame that followed a build, and whenever the laid-out box changes size.
+  // Whenever the laid-out box changes size, the first layout included. The observer reports after the
+  // frame's layout and before its paint, so measuring there forces no layout in a commit (a tap that
+  // re-renders the page), and the report is rendered at once, in that same frame.
   useLayoutEffect(() => {
     const shell = shellRef.current;
-    if (shell !== null) state.notifyLaidOutHeight(shell.getBoundingClientRect().height);
+    if (shell === null || typeof ResizeObserver !== 'undefined') return;
+    state.notifyLaidOutHeight(shell.getBoundingClientRect().height);
   });
   useLayoutEffect(() => {
     const shell = shellRef.current;
     if (shell === null || typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(() =>
-      state.notifyLaidOutHeight(shell.getBoundingClientRect().height),
+      flushSync(() => state.notifyLaidOutHeight(shell.getBoundingClientRect().height)),
     );
-    observer.observe(shell);
+    observer.observe(shell, { box: 'border-box' });
     return () => observer.disconnect();
   }, [shellRef, state]);
 

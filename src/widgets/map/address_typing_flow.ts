@@ -233,7 +233,9 @@ export abstract class AddressTypingFlow extends AddressPinFlow {
     this._suggestions = [];
     this._hideKeyboard();
     this.setState();
-    const point = await this._pointFromSuggest(item);
+    // The map moves in a task of its own, after the tap's: the field with the pick comes first.
+    await this._services.delay(0);
+    const point = this.mounted ? await this._pointFromSuggest(item) : null;
     if (this.mounted) {
       this._placePicked(point, true);
       if (point !== null) await this._moveMap(point);

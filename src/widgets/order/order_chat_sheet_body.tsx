@@ -8,7 +8,7 @@ import { SessionStore } from '../../services/session_store.ts';
 import { clock, type Cancel } from '../../utils/clock.ts';
 import { useController } from '../../utils/use_controller.ts';
 import { useFormattedInput } from '../../utils/use_formatted_input.ts';
-import { AppErrorState } from '../kit/app_states.tsx';
+import { AppErrorState } from '../kit/app_error_state.tsx';
 import { showClientNotice } from '../kit/client_notice_overlay.ts';
 import { showConfirmSheet } from '../kit/confirm_sheet.tsx';
 import { MaterialIcon } from '../kit/icons.tsx';
