@@ -10,7 +10,7 @@ import { appPollerHost } from '../../services/app_poller_host.ts';
 import { ClientLocation, type LocationAccess } from '../../services/client_location.ts';
 import { ClientStartup } from '../../services/client_startup.ts';
 import { MapkitBootstrap } from '../../services/mapkit_bootstrap.ts';
-import { MapkitRouter } from '../../services/mapkit_router.ts';
+import { driveOnDevice } from '../../services/mapkit_router_lazy.ts';
 import { SessionStore } from '../../services/session_store.ts';
 import type { StateKey } from '../../utils/state_key.ts';
 import { useController } from '../../utils/use_controller.ts';
@@ -44,7 +44,7 @@ export function defaultHomeMapCardServices(): HomeMapCardServices {
     mapsAllowed: ClientStartup.mapsAllowed,
     subscribeLifecycle: (listener) => appLifecycle.subscribe(listener),
     mapSdkReady: () => MapkitBootstrap.isReady,
-    drive: (from, to) => MapkitRouter.drive(from, to),
+    drive: driveOnDevice,
     selectionClick: () => void haptics.selectionClick(),
     mediumImpact: () => void haptics.mediumImpact(),
     pollerHost: appPollerHost,

@@ -6,7 +6,8 @@ import { haversineKm } from '../../pickup_address.ts';
 import type { ApiClient } from '../../services/api_client.ts';
 import { recordUnexpected } from '../../services/failure_text.ts';
 import { MapkitBootstrap } from '../../services/mapkit_bootstrap.ts';
-import { MapkitRouter, type PlannedRoute } from '../../services/mapkit_router.ts';
+import type { PlannedRoute } from '../../services/mapkit_router.ts';
+import { driveOnDevice } from '../../services/mapkit_router_lazy.ts';
 import { isJsonObject, JsonTypeError, type JsonObject } from '../../utils/json_read.ts';
 import type { LatLng } from '../../utils/lat_lng.ts';
 import { LoadGuard } from '../../utils/load_guard.ts';
@@ -152,7 +153,7 @@ export class TripMapReload {
 
   private async _routeOnDevice(from: LatLng | null, to: LatLng | null): Promise<PlannedRoute | null> {
     if (!MapkitBootstrap.isReady || !isPlausibleLatLng(from) || !isPlausibleLatLng(to)) return null;
-    return MapkitRouter.drive(from, to);
+    return driveOnDevice(from, to);
   }
 
   private async _reload(): Promise<void> {
