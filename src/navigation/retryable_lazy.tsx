@@ -3,7 +3,11 @@ import { recordUnexpected } from '../services/failure_text.ts';
 import { CHUNK_LOAD_FAILED } from '../services/lazy_open.ts';
 import { AppErrorState } from '../widgets/kit/app_error_state.tsx';
 
-class ChunkLoadBoundary extends Component<{ onRetry: () => void; children: ReactNode }, { failed: boolean }> {
+/** Code that could not be fetched: `failed` in place of the children, and the failure in the error log. */
+export class ChunkLoadBoundary extends Component<
+  { failed: ReactNode; children: ReactNode },
+  { failed: boolean }
+> {
   override state = { failed: false };
 
   static getDerivedStateFromError(): { failed: boolean } {
@@ -15,20 +19,7 @@ class ChunkLoadBoundary extends Component<{ onRetry: () => void; children: React
   }
 
   override render(): ReactNode {
-    if (!this.state.failed) return this.props.children;
-    return (
-      <div
-        style={{
-          position: 'absolute',
-          inset: 0,
-          display: 'grid',
-          placeItems: 'center',
-          background: 'var(--k-bg)',
-        }}
-      >
-        <AppErrorState message={CHUNK_LOAD_FAILED} onRetry={this.props.onRetry} />
-      </div>
-    );
+    return this.state.failed ? this.props.failed : this.props.children;
   }
 }
 
@@ -49,7 +40,22 @@ export function retryableLazy<P extends object>(
       setAttempt(attempt + 1);
     };
     return (
-      <ChunkLoadBoundary key={attempt} onRetry={retry}>
+      <ChunkLoadBoundary
+        key={attempt}
+        failed={
+          <div
+            style={{
+              position: 'absolute',
+              inset: 0,
+              display: 'grid',
+              placeItems: 'center',
+              background: 'var(--k-bg)',
+            }}
+          >
+            <AppErrorState message={CHUNK_LOAD_FAILED} onRetry={retry} />
+          </div>
+        }
+      >
         <Suspense fallback={fallback}>
           <Loaded {...props} />
         </Suspense>

@@ -1,5 +1,5 @@
-import { Component, lazy, Suspense, type ReactNode } from 'react';
-import { recordUnexpected } from '../../services/failure_text.ts';
+import { lazy, Suspense, type ReactNode } from 'react';
+import { ChunkLoadBoundary } from '../../navigation/retryable_lazy.tsx';
 import { MapPlaceholderBackground } from './map_placeholder_background.tsx';
 import type { TripMapProps } from './trip_map.tsx';
 import { loadTripMap } from './trip_map_preload.ts';
@@ -10,30 +10,14 @@ import { loadTripMap } from './trip_map_preload.ts';
 
 const LazyTripMap = lazy(() => loadTripMap().then((module) => ({ default: module.TripMap })));
 
-/** Code that could not be fetched leaves the painted placeholder in the map's place, not a blank app. */
-class TripMapLoadBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
-  override state = { failed: false };
-
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
-  }
-
-  override componentDidCatch(error: unknown): void {
-    recordUnexpected(error);
-  }
-
-  override render(): ReactNode {
-    return this.state.failed ? <MapPlaceholderBackground /> : this.props.children;
-  }
-}
-
 /** The trip map, over the painted placeholder it starts from until its code has arrived. */
 export function TripMapLazy(props: TripMapProps): ReactNode {
   return (
-    <TripMapLoadBoundary>
+    // Code that could not be fetched leaves the painted placeholder in the map's place, not a blank app.
+    <ChunkLoadBoundary failed={<MapPlaceholderBackground />}>
       <Suspense fallback={<MapPlaceholderBackground />}>
         <LazyTripMap {...props} />
       </Suspense>
-    </TripMapLoadBoundary>
+    </ChunkLoadBoundary>
   );
 }
