@@ -8,7 +8,6 @@ vi.mock('./trip_map_preload.ts', () => ({
 }));
 
 it('keeps the painted placeholder in the card and logs the failure when the map code cannot be fetched', async () => {
-  LastErrorLog._clearForTests();
   // React reports the caught error on the console as well; the log entry is what the app keeps.
   const consoleError = vi.spyOn(console, 'error').mockImplementation(() => {});
   render(

@@ -1,7 +1,7 @@
 // The trip map under test: a drawn fake overlay, fake backend calls, inputs of a plain trip and fake timers.
 
 import { afterEach, beforeEach, vi } from 'vitest';
-import { installFakeMapSdk } from '../../platform/map_sdk/map_sdk_fake.ts';
+import { installFakeMapSdk, type FakeMapSdk } from '../../platform/map_sdk/map_sdk_fake.ts';
 import { MapkitBootstrap } from '../../services/mapkit_bootstrap.ts';
 import { MapkitRouter } from '../../services/mapkit_router.ts';
 import { clock } from '../../utils/clock.ts';
@@ -112,11 +112,12 @@ export const routeReply = (extra: JsonObject = {}): JsonObject => ({
   ...extra,
 });
 
-/** Each case on fake timers over a fake map SDK. */
-export function setUpTripMapCases(): void {
+/** Each case on fake timers over a fake map SDK; the returned function gives the current case's SDK. */
+export function setUpTripMapCases(): () => FakeMapSdk {
+  let sdk: FakeMapSdk | null = null;
   beforeEach(() => {
     vi.useFakeTimers();
-    installFakeMapSdk();
+    sdk = installFakeMapSdk();
   });
 
   afterEach(() => {
@@ -124,4 +125,8 @@ export function setUpTripMapCases(): void {
     MapkitBootstrap._resetForTest();
     MapkitRouter._resetForTest();
   });
+  return () => {
+    if (sdk === null) throw new Error('the fake map SDK is installed only inside a case');
+    return sdk;
+  };
 }

@@ -1,9 +1,10 @@
 import { act, render, screen } from '@testing-library/react';
 import { createRef } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeMapWindow, installFakeMapSdk, type FakeMapSdk } from '../../platform/map_sdk/map_sdk_fake.ts';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeMapWindow, type FakeMapSdk } from '../../platform/map_sdk/map_sdk_fake.ts';
 import { MapkitBootstrap } from '../../services/mapkit_bootstrap.ts';
 import { AppTheme } from '../../theme/app_theme.ts';
+import { setUpTripMapCases } from './trip_map_test_support.ts';
 import { VELMIO_DARK_MAP_RULES, VELMIO_DARK_MAP_STYLE } from './velmio_map_style.ts';
 import {
   VelmioMapSurface,
@@ -31,16 +32,12 @@ function surfaceState(inputs: Partial<VelmioMapSurfaceInputs> = {}): VelmioMapSu
   return state;
 }
 
+const currentSdk = setUpTripMapCases();
+
 beforeEach(() => {
-  vi.useFakeTimers();
-  MapkitBootstrap._resetForTest();
-  sdk = installFakeMapSdk();
+  sdk = currentSdk();
   setPixelRatio(1);
   AppTheme.mode.set('dark');
-});
-
-afterEach(() => {
-  vi.useRealTimers();
 });
 
 describe('VelmioMapSurfaceState camera', () => {
