@@ -42,12 +42,15 @@ describe('the Leaflet subset', () => {
     expect((handler as { enabled(): boolean }).enabled()).toBe(true);
   });
 
-  it('draws a line as a path and a marker as its own box', () => {
+  it('draws lines as paths of one SVG and a marker as its own box', () => {
     const m = mapOn();
     polyline([latLng(55.75, 37.62), latLng(55.76, 37.64)]).addTo(m);
     const host = document.createElement('span');
     marker([55.75, 37.62], { icon: divIcon({ html: host, className: 'pin', iconSize: [10, 10] }) }).addTo(m);
-    expect(m.getContainer().querySelectorAll('.leaflet-overlay-pane path')).toHaveLength(1);
+    polyline([latLng(55.74, 37.6), latLng(55.75, 37.61)]).addTo(m);
+    // Both lines in the one SVG of the map.
+    expect(m.getContainer().querySelectorAll('.leaflet-overlay-pane svg')).toHaveLength(1);
+    expect(m.getContainer().querySelectorAll('.leaflet-overlay-pane svg path')).toHaveLength(2);
     expect(m.getContainer().querySelector('.leaflet-marker-pane .pin')?.contains(host)).toBe(true);
   });
 

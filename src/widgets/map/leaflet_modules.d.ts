@@ -9,7 +9,9 @@ declare module 'leaflet/src/map/handler/Map.TouchZoom.js';
 declare module 'leaflet/src/map/handler/Map.DoubleClickZoom.js';
 declare module 'leaflet/src/map/handler/Map.ScrollWheelZoom.js';
 declare module 'leaflet/src/map/handler/Map.TapHold.js';
-declare module 'leaflet/src/layer/vector/Renderer.getRenderer.js';
+declare module 'leaflet/src/layer/vector/SVG.js' {
+  export { svg } from 'leaflet';
+}
 declare module 'leaflet/src/geo/crs/CRS.EPSG3857.js' {
   import type { CRS } from 'leaflet';
   export const EPSG3857: CRS;
