@@ -7,7 +7,7 @@ import styles from './app_navigator.module.css';
 import { clientPushAndRemoveUntil, clientPushKesto, clientPushRoute, pushRouteOnce } from './client_push.ts';
 import { clientKestoRoute, clientKestoSheetRoute } from './client_routes.ts';
 import type { SheetRoute } from './route.ts';
-import { useRouteHandle } from './route_handle_context.ts';
+import { useRouteHandle, useStaticRouteHandle } from './route_handle_context.ts';
 import { VelmioRouteObserver } from './route_observer.ts';
 import { SessionHistoryFake } from '../dev/session_history_fake.ts';
 import { appNavigator, type NavigatorObserver } from './stack_navigator.ts';
@@ -273,6 +273,36 @@ describe('AppNavigator', () => {
     expect(screen.queryByText('close a')).toBeNull();
     expect(renders.mock.calls.length).toBe(before);
   });
+
+  it.each([
+    ['useRouteHandle', useRouteHandle, true],
+    ['useStaticRouteHandle', useStaticRouteHandle, false],
+  ] as const)(
+    'a sheet on %s: renders again while a page covers it and closes (%s), and pops with its value',
+    async (_, useHandle, rendersAgain) => {
+      const renders = vi.fn();
+      function Holder() {
+        const handle = useHandle<string>();
+        renders();
+        return <button onClick={() => handle.pop('held-done')}>close held</button>;
+      }
+      renderNavigator();
+      let sheet!: Promise<string | undefined>;
+      act(() => {
+        sheet = clientPushRoute({ ...sheetRoute('held'), render: () => <Holder /> }, freshKey());
+      });
+      await advance(400);
+      const before = renders.mock.calls.length;
+      const page = pushPage('a');
+      await advance(400);
+      fireEvent.click(screen.getByText('close a'));
+      await expect(page).resolves.toBe('a-done');
+      await advance(400);
+      expect(renders.mock.calls.length > before).toBe(rendersAgain);
+      fireEvent.click(screen.getByText('close held'));
+      await expect(sheet).resolves.toBe('held-done');
+    },
+  );
 
   it('tells a subscribed screen when its route is covered and uncovered', async () => {
     const observer = new VelmioRouteObserver();

@@ -1,4 +1,4 @@
-import { openLazily, preloadOnce } from '../../services/lazy_open.ts';
+import { LazyChunk, openLazily } from '../../services/lazy_open.ts';
 import type { JsonObject } from '../../utils/json_read.ts';
 import { preloadOrderAddressFieldSheet } from '../order/order_address_field_sheet.tsx';
 
@@ -18,16 +18,15 @@ export function showQuickBookRideSheet(
   pickupLat: number | null,
   pickupLng: number | null,
 ): Promise<QuickBookRideResult | undefined> {
-  return openLazily(loadQuickBookRideView, ({ openQuickBookRideSheet }) =>
+  return openLazily(quickBookRideView, ({ openQuickBookRideSheet }) =>
     openQuickBookRideSheet({ pickupAddress, pickupLat, pickupLng }),
   );
 }
 
-const loadQuickBookRideView = () => import('./quick_book_ride_view.tsx');
-const preloadQuickBookRideView = preloadOnce(loadQuickBookRideView);
+const quickBookRideView = new LazyChunk(() => import('./quick_book_ride_view.tsx'));
 
 /** Starts fetching the booking sheet's code and the address page it opens, so that no tap waits for them. */
 export function preloadQuickBookRideSheet(): void {
-  preloadQuickBookRideView();
+  quickBookRideView.preload();
   preloadOrderAddressFieldSheet();
 }

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { useRouteHandle } from '../../navigation/route_handle_context.ts';
+import { useStaticRouteHandle } from '../../navigation/route_handle_context.ts';
 import { haptics } from '../../platform/haptics.ts';
 import { apiClient } from '../../services/api_client.ts';
 import { ClientFavoritesCache } from '../../services/client_favorites_cache.ts';
@@ -73,7 +73,7 @@ export function openQuickBookRideSheet(prefill: QuickBookPrefill): Promise<Quick
 }
 
 function QuickBookRideSheet({ prefill }: { prefill: QuickBookPrefill }) {
-  const handle = useRouteHandle<QuickBookRideResult>();
+  const handle = useStaticRouteHandle<QuickBookRideResult>();
   const state = useController(
     () =>
       new QuickBookRideSheetState(
