@@ -11,7 +11,7 @@ describe('haptics in a browser', () => {
     ['mediumImpact', () => haptics.mediumImpact(), [43]],
     ['selectionClick', () => haptics.selectionClick(), []],
   ] as const)('%s pulses through the Vibration API as the plugin would', async (_, feel, pulses) => {
-    const vibrate = vi.fn(() => true);
+    const vibrate = vi.fn((ms: number) => ms > 0);
     vi.stubGlobal('navigator', { vibrate });
     await feel();
     expect(vibrate.mock.calls.map(([ms]) => ms)).toEqual(pulses);
