@@ -12,7 +12,7 @@ import {
 } from '../utils/json_read.ts';
 import { clock } from '../utils/clock.ts';
 import { ImmutableRecord } from '../utils/immutable_record.ts';
-import { toMsk, type MoscowDateTime } from '../utils/moscow_time.ts';
+import { toMsk, type MoscowDateTime } from '../utils/moscow_date_time.ts';
 import {
   clientOrderSurfaceOf,
   isActiveOrderStatus,
