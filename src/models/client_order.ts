@@ -1,6 +1,6 @@
 // The one in-memory form of an order of the signed-in passenger, read from the backend's order object.
 
-import { addressesLookIntercity } from '../pickup_address.ts';
+import { addressesLookIntercity } from '../address_text.ts';
 import {
   readFlag,
   readInstant,

@@ -1,7 +1,7 @@
 import { memo, useCallback, useEffect, useMemo } from 'react';
 import type { ActiveOrder } from '../../models/active_order.ts';
 import { DriverApproach } from '../../order_live_timer.ts';
-import { clientFacingAddress, homeMapPickupHintLabel } from '../../pickup_address.ts';
+import { clientFacingAddress, homeMapPickupHintLabel } from '../../address_text.ts';
 import { haptics } from '../../platform/haptics.ts';
 import { appLifecycle } from '../../platform/lifecycle.ts';
 import { useScreenMetrics } from '../../platform/screen_metrics.tsx';

@@ -6,7 +6,7 @@ import {
   isMapPinFallbackLabel,
   isMeaningfulPickupAddress,
   isReverseGeocodeLabelBad,
-} from '../../pickup_address.ts';
+} from '../../address_text.ts';
 import type { ApiClient } from '../../services/api_client.ts';
 import {
   ClientLocation,
