@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { E2E_API_PORT } from '../playwright.config.ts';
 import { expectAccessible, expectLooksLike } from './look.ts';
-import { DEMO_NATIONAL } from './session.ts';
+import { DEMO_NATIONAL, signIn } from './session.ts';
 import { dismissTelegramWindows } from './telegram_window.ts';
 
 const API_ORIGIN = `http://127.0.0.1:${E2E_API_PORT}`;
@@ -41,6 +41,24 @@ test('the built app starts at phone size and asks the backend nothing before its
   expect(timing.apiStarts).toHaveLength(apiRequests.length);
   for (const start of timing.apiStarts) expect(start).toBeGreaterThanOrEqual(timing.firstPaint ?? Infinity);
   expect(pageErrors).toEqual([]);
+});
+
+// A text of the Capacitor runtime's plugin registry, which its built code keeps as it is.
+const CAPACITOR_RUNTIME = 'Cannot register plugins twice';
+
+test('the browser fetches no Capacitor code from the start through sign-in to the home', async ({ page }) => {
+  const scripts: Array<Promise<{ url: string; runtime: boolean }>> = [];
+  page.on('response', (response) => {
+    if (response.request().resourceType() !== 'script') return;
+    scripts.push(
+      response.text().then((code) => ({ url: response.url(), runtime: code.includes(CAPACITOR_RUNTIME) })),
+    );
+  });
+  await signIn(page, DEMO_NATIONAL);
+  await page.waitForLoadState('networkidle');
+  const received = await Promise.all(scripts);
+  expect(received.length).toBeGreaterThan(1);
+  expect(received.filter((script) => script.runtime).map((script) => script.url)).toEqual([]);
 });
 
 test('the start has an icon and a manifest in the ink colour, and no request fails', async ({

@@ -1,8 +1,7 @@
-import { Capacitor } from '@capacitor/core';
-import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppConfig } from './config.ts';
+import { isNativeHost } from './platform/native_host.ts';
 import { ApiEndpoints } from './services/api_endpoints.ts';
 import { AuthReturn } from './services/auth_return.ts';
 import { LastErrorLog } from './services/last_error_log.ts';
@@ -17,12 +16,15 @@ import { VelmioClientApp } from './velmio_client_app.tsx';
 // fetched early, in parallel with the steps.
 
 async function lockPortrait(): Promise<void> {
-  // Browsers refuse orientation locks outside full screen; only the device app locks.
-  if (!Capacitor.isNativePlatform()) return;
-  await ScreenOrientation.lock({ orientation: 'portrait-primary' }).catch((error: unknown) => {
-    // A host that cannot lock still runs the app, only rotatable.
-    LastErrorLog.record(String(error));
-  });
+  // Browsers refuse orientation locks outside full screen; only the device app locks, with a plugin that
+  // the browser never fetches.
+  if (!isNativeHost()) return;
+  await import('@capacitor/screen-orientation')
+    .then(({ ScreenOrientation }) => ScreenOrientation.lock({ orientation: 'portrait-primary' }))
+    .catch((error: unknown) => {
+      // A host that cannot lock still runs the app, only rotatable.
+      LastErrorLog.record(String(error));
+    });
 }
 
 /** The stored theme mode; an unreadable store starts dark instead of stopping start-up. */

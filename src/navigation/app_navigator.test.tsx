@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { Capacitor } from '@capacitor/core';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppNavigator } from './app_navigator.tsx';
@@ -86,6 +85,14 @@ const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 const renderNavigator = (observers?: readonly NavigatorObserver[]) =>
   render(<AppNavigator initial={clientKestoRoute(<Page label="root" />, 'root')} observers={observers} />);
 
+/** The page as the Android host presents it: the bridge it injects answers that it is native. */
+const enterNativeHost = () => {
+  vi.stubGlobal('Capacitor', { isNativePlatform: () => true });
+  capacitorApp.backButton = undefined;
+};
+/** The back button's listener is bound once the app plugin has been fetched. */
+const backButtonBound = () => vi.waitFor(() => expect(capacitorApp.backButton).toBeDefined());
+
 beforeEach(() => {
   vi.useFakeTimers();
   window.history.replaceState(null, '');
@@ -93,6 +100,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
   vi.useRealTimers();
 });
 
@@ -172,7 +180,8 @@ describe('AppNavigator', () => {
   describe.each([
     {
       name: 'the Android back button',
-      setUp: () => vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true),
+      setUp: enterNativeHost,
+      bound: backButtonBound,
       back: () => act(() => capacitorApp.backButton?.()),
     },
     {
@@ -181,16 +190,18 @@ describe('AppNavigator', () => {
         history = new SessionHistoryFake().install();
         history.tap();
       },
+      bound: () => Promise.resolve(),
       back: () =>
         act(() => {
           history.pressBack();
           history.flush();
         }),
     },
-  ])('$name', ({ setUp, back }) => {
+  ])('$name', ({ setUp, bound, back }) => {
     it('pops the top sheet before the page under it, and never the root', async () => {
       setUp();
       renderNavigator();
+      await bound();
       const page = pushPage('a');
       const sheet = pushSheet('s');
 
@@ -228,8 +239,9 @@ describe('AppNavigator', () => {
   });
 
   it('holds a sheet open against every dismissal while it holds, yet lets it close itself', async () => {
-    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
+    enterNativeHost();
     renderNavigator();
+    await backButtonBound();
     const sheet = pushSheet('busy');
     const entry = appNavigator.top!;
     entry.holdDismissal(true);
@@ -245,9 +257,10 @@ describe('AppNavigator', () => {
     await expect(sheet).resolves.toBe('busy-done');
   });
 
-  it('leaves the app for the background when the Android back button meets the root', () => {
-    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
+  it('leaves the app for the background when the Android back button meets the root', async () => {
+    enterNativeHost();
     renderNavigator();
+    await backButtonBound();
     capacitorApp.minimizeApp.mockClear();
     act(() => capacitorApp.backButton?.());
     expect(capacitorApp.minimizeApp).toHaveBeenCalledTimes(1);

@@ -1,5 +1,4 @@
-import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
+import { isNativeHost } from '../platform/native_host.ts';
 import type { StackNavigator } from './stack_navigator.ts';
 
 const SENTINEL_KEY = 'velmioBack';
@@ -15,13 +14,16 @@ function isSentinel(state: unknown): boolean {
  * background when only the root is left), the browser's back in a browser. Returns the unbind.
  */
 export function bindBackNavigation(navigator: StackNavigator): () => void {
-  return Capacitor.isNativePlatform() ? bindBackButton(navigator) : bindHistoryBack(navigator);
+  return isNativeHost() ? bindBackButton(navigator) : bindHistoryBack(navigator);
 }
 
+/** The host's back button, through the app plugin that only the host fetches. */
 function bindBackButton(navigator: StackNavigator): () => void {
-  const handle = App.addListener('backButton', () => {
-    if (!navigator.back()) void App.minimizeApp();
-  });
+  const handle = import('@capacitor/app').then(({ App }) =>
+    App.addListener('backButton', () => {
+      if (!navigator.back()) void App.minimizeApp();
+    }),
+  );
   return () => void handle.then((h) => h.remove());
 }
 

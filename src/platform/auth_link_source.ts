@@ -1,6 +1,5 @@
-import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
 import { hostBridge } from './host_bridge.ts';
+import { isNativeHost } from './native_host.ts';
 
 /** Where sign-in return links come from: the link that launched the app, and links while it runs. */
 export interface AuthLinkSource {
@@ -10,15 +9,19 @@ export interface AuthLinkSource {
   launchLink(): Promise<string | null>;
 }
 
-/** The device: the system's app-link events and launch URL. */
+/** The device: the system's app-link events and launch URL, through the app plugin fetched on first use. */
 const deviceSource: AuthLinkSource = {
   onLink(listener) {
-    const handle = App.addListener('appUrlOpen', (event) => listener(event.url));
+    const handle = import('@capacitor/app').then(({ App }) =>
+      App.addListener('appUrlOpen', (event) => listener(event.url)),
+    );
     return () => void handle.then((h) => h.remove());
   },
   async launchLink() {
     // A host that cannot tell its launch URL was simply not opened by a link.
-    const launch = await App.getLaunchUrl().catch(() => undefined);
+    const launch = await import('@capacitor/app')
+      .then(({ App }) => App.getLaunchUrl())
+      .catch(() => undefined);
     return launch?.url ?? null;
   },
 };
@@ -35,5 +38,5 @@ const browserSource: AuthLinkSource = {
 };
 
 export function platformAuthLinkSource(): AuthLinkSource {
-  return Capacitor.isNativePlatform() ? deviceSource : browserSource;
+  return isNativeHost() ? deviceSource : browserSource;
 }

@@ -1,7 +1,7 @@
-import { Capacitor } from '@capacitor/core';
-import { Geolocation, type Position } from '@capacitor/geolocation';
-import { AndroidSettings, NativeSettings } from 'capacitor-native-settings';
+import type { GeolocationPlugin } from '@capacitor/geolocation';
+import type { AndroidSettings } from 'capacitor-native-settings';
 import type { LatLng } from '../utils/lat_lng.ts';
+import { isNativeHost } from './native_host.ts';
 
 /** The platform's answer about the location permission. */
 export type LocationPermission = 'denied' | 'deniedForever' | 'whileInUse' | 'always';
@@ -35,7 +35,46 @@ export interface DeviceLocationService {
 
 const UPDATE_INTERVAL_MS = 500;
 
-function toDevicePosition(position: Position): DevicePosition {
+/** One fix as both the plugin and the browser report it. */
+interface LocationFix {
+  readonly coords: { readonly latitude: number; readonly longitude: number; readonly accuracy: number };
+  readonly timestamp: number;
+}
+
+/** What the service asks of the platform's geolocation. */
+type GeolocationSource = Pick<GeolocationPlugin, 'checkPermissions'> & {
+  getCurrentPosition(options: Parameters<GeolocationPlugin['getCurrentPosition']>[0]): Promise<LocationFix>;
+};
+
+/**
+ * Runs `run` with the Geolocation plugin, fetched with the Capacitor runtime on first use in the host. The
+ * plugin is a proxy that answers every property, `then` too, so it is handed on and never resolved as a value.
+ */
+function withDeviceGeolocation<T>(run: (plugin: GeolocationPlugin) => Promise<T>): Promise<T> {
+  return import('@capacitor/geolocation').then(({ Geolocation }) => run(Geolocation));
+}
+
+/** The browser's Geolocation and Permissions APIs, which is all the plugin's web side is made of. */
+const browserGeolocation: GeolocationSource = {
+  async checkPermissions() {
+    if (typeof navigator === 'undefined' || navigator.permissions === undefined)
+      throw new Error('Permissions API not available in this browser');
+    const status = await navigator.permissions.query({ name: 'geolocation' });
+    return { location: status.state, coarseLocation: status.state };
+  },
+  getCurrentPosition(options) {
+    return new Promise((resolve, reject) =>
+      navigator.geolocation.getCurrentPosition(resolve, reject, options),
+    );
+  },
+};
+
+/** Runs `run` with the platform's geolocation: the plugin in the host, the browser's own API elsewhere. */
+function withGeolocation<T>(run: (source: GeolocationSource) => Promise<T>): Promise<T> {
+  return isNativeHost() ? withDeviceGeolocation(run) : run(browserGeolocation);
+}
+
+function toDevicePosition(position: LocationFix): DevicePosition {
   const { latitude, longitude, accuracy } = position.coords;
   return { point: { lat: latitude, lng: longitude }, accuracy, time: position.timestamp };
 }
@@ -52,15 +91,15 @@ function isServicesOff(error: unknown): boolean {
 }
 
 /**
- * The location service through the Geolocation plugin: the device's location manager on Android, the
+ * The location service: the device's location manager on Android through the Geolocation plugin, the
  * browser's Geolocation API in the browser. The settings screens open through the native-settings plugin
  * on the device; a browser has none, so there nothing is opened.
  */
 export class CapacitorDeviceLocation implements DeviceLocationService {
   async servicesEnabled(): Promise<boolean> {
-    if (!Capacitor.isNativePlatform()) return typeof navigator !== 'undefined' && 'geolocation' in navigator;
+    if (!isNativeHost()) return typeof navigator !== 'undefined' && 'geolocation' in navigator;
     try {
-      await Geolocation.checkPermissions();
+      await withDeviceGeolocation((plugin) => plugin.checkPermissions());
       return true;
     } catch (error) {
       if (isServicesOff(error)) return false;
@@ -69,22 +108,22 @@ export class CapacitorDeviceLocation implements DeviceLocationService {
   }
 
   async checkPermission(): Promise<LocationPermission> {
-    const status = await Geolocation.checkPermissions();
+    const status = await withGeolocation((plugin) => plugin.checkPermissions());
     return CapacitorDeviceLocation._permissionOf(status.location);
   }
 
   async requestPermission(): Promise<LocationPermission> {
-    if (Capacitor.isNativePlatform()) {
-      const status = await Geolocation.requestPermissions({ permissions: ['location'] });
+    if (isNativeHost()) {
+      const status = await withDeviceGeolocation((plugin) =>
+        plugin.requestPermissions({ permissions: ['location'] }),
+      );
       return CapacitorDeviceLocation._permissionOf(status.location);
     }
     // The browser asks when a position is first wanted; its answer is then in the permission state.
     try {
-      await Geolocation.getCurrentPosition({
-        enableHighAccuracy: false,
-        timeout: 60_000,
-        maximumAge: Infinity,
-      });
+      await withGeolocation((plugin) =>
+        plugin.getCurrentPosition({ enableHighAccuracy: false, timeout: 60_000, maximumAge: Infinity }),
+      );
     } catch {
       // A refusal or a missing fix alike: the permission state below tells which.
     }
@@ -92,40 +131,43 @@ export class CapacitorDeviceLocation implements DeviceLocationService {
   }
 
   openLocationSettings(): Promise<boolean> {
-    return CapacitorDeviceLocation._openAndroidSettings(AndroidSettings.Location);
+    return CapacitorDeviceLocation._openAndroidSettings((screens) => screens.Location);
   }
 
   openAppSettings(): Promise<boolean> {
-    return CapacitorDeviceLocation._openAndroidSettings(AndroidSettings.ApplicationDetails);
+    return CapacitorDeviceLocation._openAndroidSettings((screens) => screens.ApplicationDetails);
   }
 
   /** A browser has no settings screens to open; the device reports whether the screen opened. */
-  private static async _openAndroidSettings(option: AndroidSettings): Promise<boolean> {
-    if (!Capacitor.isNativePlatform()) return false;
-    const { status } = await NativeSettings.openAndroid({ option });
+  private static async _openAndroidSettings(
+    pick: (screens: typeof AndroidSettings) => AndroidSettings,
+  ): Promise<boolean> {
+    if (!isNativeHost()) return false;
+    const { AndroidSettings: screens, NativeSettings } = await import('capacitor-native-settings');
+    const { status } = await NativeSettings.openAndroid({ option: pick(screens) });
     return status;
   }
 
   async currentPosition(settings: CurrentPositionSettings): Promise<DevicePosition> {
-    const position = await Geolocation.getCurrentPosition({
-      enableHighAccuracy: true,
-      timeout: settings.timeLimitMs,
-      maximumAge: 0,
-      interval: UPDATE_INTERVAL_MS,
-      minimumUpdateInterval: UPDATE_INTERVAL_MS,
-      enableLocationFallback: true,
-    });
+    const position = await withGeolocation((plugin) =>
+      plugin.getCurrentPosition({
+        enableHighAccuracy: true,
+        timeout: settings.timeLimitMs,
+        maximumAge: 0,
+        interval: UPDATE_INTERVAL_MS,
+        minimumUpdateInterval: UPDATE_INTERVAL_MS,
+        enableLocationFallback: true,
+      }),
+    );
     return toDevicePosition(position);
   }
 
   async lastKnownPosition(): Promise<DevicePosition | null> {
     try {
       // A cached position of any age, without waiting for a new one.
-      const position = await Geolocation.getCurrentPosition({
-        enableHighAccuracy: false,
-        timeout: 0,
-        maximumAge: Infinity,
-      });
+      const position = await withGeolocation((plugin) =>
+        plugin.getCurrentPosition({ enableHighAccuracy: false, timeout: 0, maximumAge: Infinity }),
+      );
       return toDevicePosition(position);
     } catch {
       // No cached position: nothing to answer.

@@ -1,6 +1,6 @@
-import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import { clock } from '../utils/clock.ts';
 import { VelmioHostWeb } from './host_bridge_web.ts';
+import { isNativeHost } from './native_host.ts';
 
 // The application's own Android host code answers three channels: `app.velmio.client/share` (launch and
 // return links, Telegram, contact picker, share targets), `app.velmio.client/gps` ("lastKnownGps") and the
@@ -8,6 +8,11 @@ import { VelmioHostWeb } from './host_bridge_web.ts';
 // method is the channel method of the same name and resolves `{ value }` with the channel's reply; the
 // incoming "onAuthReturn" and the GPS stream are plugin events. The event channel's listen and cancel are
 // the methods `startGpsUpdates` and `stopGpsUpdates`.
+
+/** A registered event listener, as Capacitor hands it out. */
+export interface HostListenerHandle {
+  remove(): Promise<void>;
+}
 
 /** The plugin's reply: Capacitor resolves objects, the channel's own reply is its `value`. */
 export interface HostReply {
@@ -55,7 +60,7 @@ export interface VelmioHostPlugin {
   addListener<E extends keyof HostEvents>(
     eventName: E,
     listener: (event: HostEvents[E]) => void,
-  ): Promise<PluginListenerHandle>;
+  ): Promise<HostListenerHandle>;
 }
 
 /**
@@ -151,7 +156,7 @@ const isTrue = (value: unknown): boolean => value === true;
 export class PluginHostBridge implements HostBridge {
   private readonly _gpsListeners = new Set<GpsUpdatesListener>();
   /** The open host subscription; events of an older one are dropped. */
-  private _gpsSubscription: { handle: Promise<PluginListenerHandle> } | undefined;
+  private _gpsSubscription: { handle: Promise<HostListenerHandle> } | undefined;
 
   constructor(private readonly _plugin: VelmioHostPlugin) {}
 
@@ -240,13 +245,34 @@ export class PluginHostBridge implements HostBridge {
   }
 }
 
+/**
+ * The host's own plugin, registered with the Capacitor runtime on first use: only the host fetches that
+ * runtime, and a call made meanwhile waits for it. A plugin proxy answers every property, `then` too, so
+ * no promise here is ever resolved with the proxy itself: it would never settle.
+ */
+function nativeHostPlugin(): VelmioHostPlugin {
+  let registered: VelmioHostPlugin | null = null;
+  const withHost = <T>(run: (host: VelmioHostPlugin) => Promise<T>): Promise<T> =>
+    import('@capacitor/core').then(({ registerPlugin }) =>
+      run((registered ??= registerPlugin<VelmioHostPlugin>('VelmioHost'))),
+    );
+  return {
+    getAuthReturn: () => withHost((p) => p.getAuthReturn()),
+    openTelegram: (args) => withHost((p) => p.openTelegram(args)),
+    pickContactPhone: () => withHost((p) => p.pickContactPhone()),
+    shareSms: (args) => withHost((p) => p.shareSms(args)),
+    shareWhatsApp: (args) => withHost((p) => p.shareWhatsApp(args)),
+    shareTelegram: (args) => withHost((p) => p.shareTelegram(args)),
+    lastKnownGps: () => withHost((p) => p.lastKnownGps()),
+    startGpsUpdates: () => withHost((p) => p.startGpsUpdates()),
+    stopGpsUpdates: () => withHost((p) => p.stopGpsUpdates()),
+    addListener: (eventName, listener) => withHost((p) => p.addListener(eventName, listener)),
+  };
+}
+
 // The browser's implementation is part of the first script: start-up asks it for the launch link before
 // the first screen, and a fetch of its own would hold that screen up by a round trip.
-export const VelmioHost = registerPlugin<VelmioHostPlugin>('VelmioHost', {
-  web: () => new VelmioHostWeb(),
-});
-
-let current: HostBridge = new PluginHostBridge(VelmioHost);
+let current: HostBridge = new PluginHostBridge(isNativeHost() ? nativeHostPlugin() : new VelmioHostWeb());
 
 /** The application's host bridge. */
 export function hostBridge(): HostBridge {

@@ -1,11 +1,12 @@
-import type { PluginListenerHandle } from '@capacitor/core';
 import {
   PluginHostBridge,
   setHostBridge,
   type HostEvents,
+  type HostListenerHandle,
   type HostReply,
   type VelmioHostPlugin,
 } from './host_bridge.ts';
+import { HostEventListeners } from './host_bridge_web.ts';
 
 export type HostMethod =
   | 'getAuthReturn'
@@ -19,8 +20,6 @@ export type HostMethod =
 /** A scripted answer: a reply value, a method the host lacks, or a host error. */
 export type FakeHostAnswer = { value: unknown } | 'unimplemented' | { error: string };
 
-type Listeners = { [E in keyof HostEvents]: Set<(event: HostEvents[E]) => void> };
-
 /**
  * A host for tests. Every method answers as scripted in `answers` (a host without handlers by default)
  * and is recorded in `calls`; events are sent with `emitAuthReturn`, `emitGps` and `emitGpsError`.
@@ -31,7 +30,7 @@ export class FakeHostPlugin implements VelmioHostPlugin {
   /** How often the GPS stream was started and stopped by the bridge. */
   gpsStarts = 0;
   gpsStops = 0;
-  private readonly _listeners: Listeners = { onAuthReturn: new Set(), gpsUpdate: new Set() };
+  private readonly _listeners = new HostEventListeners();
 
   getAuthReturn = (): Promise<HostReply> => this._answer('getAuthReturn');
   openTelegram = (args: unknown): Promise<HostReply> => this._answer('openTelegram', args);
@@ -52,31 +51,25 @@ export class FakeHostPlugin implements VelmioHostPlugin {
   addListener<E extends keyof HostEvents>(
     eventName: E,
     listener: (event: HostEvents[E]) => void,
-  ): Promise<PluginListenerHandle> {
-    const set = this._listeners[eventName] as Set<(event: HostEvents[E]) => void>;
-    set.add(listener);
-    return Promise.resolve({
-      remove: async () => {
-        set.delete(listener);
-      },
-    });
+  ): Promise<HostListenerHandle> {
+    return this._listeners.add(eventName, listener);
   }
 
   /** Number of event listeners the bridge holds on the host, per event. */
   listenerCount(eventName: keyof HostEvents): number {
-    return this._listeners[eventName].size;
+    return this._listeners.count(eventName);
   }
 
   emitAuthReturn(link: unknown): void {
-    for (const l of [...this._listeners.onAuthReturn]) l({ link });
+    this._listeners.notify('onAuthReturn', { link });
   }
 
   emitGps(fix: unknown): void {
-    for (const l of [...this._listeners.gpsUpdate]) l({ fix });
+    this._listeners.notify('gpsUpdate', { fix });
   }
 
   emitGpsError(message: string): void {
-    for (const l of [...this._listeners.gpsUpdate]) l({ error: message });
+    this._listeners.notify('gpsUpdate', { error: message });
   }
 
   private async _answer(method: HostMethod, args?: unknown): Promise<HostReply> {

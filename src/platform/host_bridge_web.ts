@@ -1,6 +1,5 @@
-import { WebPlugin } from '@capacitor/core';
 import { clock } from '../utils/clock.ts';
-import type { HostReply, VelmioHostPlugin } from './host_bridge.ts';
+import type { HostEvents, HostListenerHandle, HostReply, VelmioHostPlugin } from './host_bridge.ts';
 
 /** "Last known": the browser's cached position of any age, never a fresh lock. */
 const LAST_KNOWN_OPTIONS: PositionOptions = { maximumAge: Number.POSITIVE_INFINITY, timeout: 0 };
@@ -44,6 +43,40 @@ function takeLaunchLink(): string {
   return href;
 }
 
+/** A host failure as the Capacitor runtime reports it: the error's `code` tells its kind. */
+function hostError(message: string, code: 'UNIMPLEMENTED' | 'UNAVAILABLE'): Error {
+  return Object.assign(new Error(message), { code });
+}
+
+type ListenerSets = { [E in keyof HostEvents]: Set<(event: HostEvents[E]) => void> };
+
+/** The event listeners of a host plugin, per event. */
+export class HostEventListeners {
+  private readonly _sets: ListenerSets = { onAuthReturn: new Set(), gpsUpdate: new Set() };
+
+  add<E extends keyof HostEvents>(
+    eventName: E,
+    listener: (event: HostEvents[E]) => void,
+  ): Promise<HostListenerHandle> {
+    const set = this._sets[eventName] as Set<(event: HostEvents[E]) => void>;
+    set.add(listener);
+    return Promise.resolve({
+      remove: async () => {
+        set.delete(listener);
+      },
+    });
+  }
+
+  count(eventName: keyof HostEvents): number {
+    return this._sets[eventName].size;
+  }
+
+  notify<E extends keyof HostEvents>(eventName: E, event: HostEvents[E]): void {
+    const set = this._sets[eventName] as Set<(event: HostEvents[E]) => void>;
+    for (const listener of [...set]) listener(event);
+  }
+}
+
 function geolocation(): Geolocation | undefined {
   return typeof navigator === 'undefined' ? undefined : navigator.geolocation;
 }
@@ -51,11 +84,20 @@ function geolocation(): Geolocation | undefined {
 /**
  * The host in a browser: the launch link is the page address, positions come from the browser's
  * geolocation, and the Telegram, contact and share methods are not implemented so callers use links.
+ * It answers as the Capacitor runtime would, without it: a browser never loads that runtime for this.
  */
-export class VelmioHostWeb extends WebPlugin implements Omit<VelmioHostPlugin, 'addListener'> {
+export class VelmioHostWeb implements VelmioHostPlugin {
+  private readonly _listeners = new HostEventListeners();
   private _watchId: number | undefined;
   /** Read once: afterwards the address no longer holds the link's sign-in values. */
   private _launchLink: string | undefined;
+
+  addListener<E extends keyof HostEvents>(
+    eventName: E,
+    listener: (event: HostEvents[E]) => void,
+  ): Promise<HostListenerHandle> {
+    return this._listeners.add(eventName, listener);
+  }
 
   async getAuthReturn(): Promise<HostReply> {
     this._launchLink ??= takeLaunchLink();
@@ -63,23 +105,23 @@ export class VelmioHostWeb extends WebPlugin implements Omit<VelmioHostPlugin, '
   }
 
   async openTelegram(): Promise<HostReply> {
-    throw this.unimplemented('openTelegram is not implemented in the browser');
+    throw hostError('openTelegram is not implemented in the browser', 'UNIMPLEMENTED');
   }
 
   async pickContactPhone(): Promise<HostReply> {
-    throw this.unimplemented('pickContactPhone is not implemented in the browser');
+    throw hostError('pickContactPhone is not implemented in the browser', 'UNIMPLEMENTED');
   }
 
   async shareSms(): Promise<HostReply> {
-    throw this.unimplemented('shareSms is not implemented in the browser');
+    throw hostError('shareSms is not implemented in the browser', 'UNIMPLEMENTED');
   }
 
   async shareWhatsApp(): Promise<HostReply> {
-    throw this.unimplemented('shareWhatsApp is not implemented in the browser');
+    throw hostError('shareWhatsApp is not implemented in the browser', 'UNIMPLEMENTED');
   }
 
   async shareTelegram(): Promise<HostReply> {
-    throw this.unimplemented('shareTelegram is not implemented in the browser');
+    throw hostError('shareTelegram is not implemented in the browser', 'UNIMPLEMENTED');
   }
 
   lastKnownGps(): Promise<HostReply> {
@@ -96,11 +138,11 @@ export class VelmioHostWeb extends WebPlugin implements Omit<VelmioHostPlugin, '
 
   async startGpsUpdates(): Promise<void> {
     const geo = geolocation();
-    if (!geo) throw this.unavailable('geolocation is not available');
+    if (!geo) throw hostError('geolocation is not available', 'UNAVAILABLE');
     if (this._watchId !== undefined) return;
     this._watchId = geo.watchPosition(
-      (position) => this.notifyListeners('gpsUpdate', { fix: positionMap(position) }),
-      (error) => this.notifyListeners('gpsUpdate', { error: error.message }),
+      (position) => this._listeners.notify('gpsUpdate', { fix: positionMap(position) }),
+      (error) => this._listeners.notify('gpsUpdate', { error: error.message }),
       WATCH_OPTIONS,
     );
   }

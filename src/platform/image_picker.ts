@@ -1,5 +1,3 @@
-import { Camera } from '@capacitor/camera';
-
 /** One picture from the gallery as its file, or null when the passenger closed the picker without one. */
 export interface ImagePicker {
   pickImage(): Promise<Blob | null>;
@@ -10,6 +8,8 @@ const CANCELLED = /cancel/i;
 
 class GalleryImagePicker implements ImagePicker {
   async pickImage(): Promise<Blob | null> {
+    // The camera plugin comes with the Capacitor runtime when a picture is first asked for.
+    const { Camera } = await import('@capacitor/camera');
     let path: string | undefined;
     try {
       const picked = await Camera.chooseFromGallery({

@@ -1,5 +1,4 @@
-import { Capacitor } from '@capacitor/core';
-import { Keyboard } from '@capacitor/keyboard';
+import { isNativeHost } from './native_host.ts';
 
 /**
  * Takes the focus from whatever holds it in the whole application and hides the on-screen keyboard, so
@@ -12,10 +11,12 @@ export function releaseKeyboard(): void {
     // pass, in the task that opens the next screen.
     if (focused instanceof HTMLElement && holdsKeyboard(focused)) focused.blur();
   }
-  if (Capacitor.isNativePlatform()) {
-    void Keyboard.hide().catch(() => {
-      // The keyboard is already gone or the host cannot hide it; the focus is released either way.
-    });
+  if (isNativeHost()) {
+    void import('@capacitor/keyboard')
+      .then(({ Keyboard }) => Keyboard.hide())
+      .catch(() => {
+        // The keyboard is already gone or the host cannot hide it; the focus is released either way.
+      });
   }
 }
 

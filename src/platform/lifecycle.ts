@@ -1,5 +1,4 @@
-import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
+import { isNativeHost } from './native_host.ts';
 
 export type LifecycleEvent = 'resumed' | 'hidden';
 type LifecycleListener = (event: LifecycleEvent) => void;
@@ -33,8 +32,10 @@ class AppLifecycleImpl {
   private _start(): void {
     if (this._started) return;
     this._started = true;
-    if (Capacitor.isNativePlatform()) {
-      void App.addListener('appStateChange', ({ isActive }) => this.emit(isActive ? 'resumed' : 'hidden'));
+    if (isNativeHost()) {
+      void import('@capacitor/app').then(({ App }) =>
+        App.addListener('appStateChange', ({ isActive }) => this.emit(isActive ? 'resumed' : 'hidden')),
+      );
     } else if (typeof document !== 'undefined') {
       document.addEventListener('visibilitychange', () =>
         this.emit(document.visibilityState === 'hidden' ? 'hidden' : 'resumed'),

@@ -1,7 +1,6 @@
-import { Capacitor } from '@capacitor/core';
-import { Keyboard } from '@capacitor/keyboard';
 import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
 import { Notifier } from '../utils/notifier.ts';
+import { isNativeHost } from './native_host.ts';
 
 /** What the layout reads of the screen: its size, the keyboard and the system areas. */
 export interface ScreenMetrics {
@@ -79,17 +78,20 @@ class ScreenMetricsSource {
     window.addEventListener('orientationchange', update);
     window.visualViewport?.addEventListener('resize', update);
     window.visualViewport?.addEventListener('scroll', update);
-    if (Capacitor.isNativePlatform()) {
-      void Keyboard.addListener('keyboardWillShow', ({ keyboardHeight }) => {
-        this._nativeKeyboard = keyboardHeight;
-        this.refresh();
-      });
-      void Keyboard.addListener('keyboardWillHide', () => {
-        this._nativeKeyboard = 0;
-        this.refresh();
-      });
-    }
+    if (isNativeHost()) void this._followNativeKeyboard();
     this.refresh();
+  }
+
+  private async _followNativeKeyboard(): Promise<void> {
+    const { Keyboard } = await import('@capacitor/keyboard');
+    await Keyboard.addListener('keyboardWillShow', ({ keyboardHeight }) => {
+      this._nativeKeyboard = keyboardHeight;
+      this.refresh();
+    });
+    await Keyboard.addListener('keyboardWillHide', () => {
+      this._nativeKeyboard = 0;
+      this.refresh();
+    });
   }
 
   refresh(): void {
@@ -103,7 +105,7 @@ class ScreenMetricsSource {
     const next: ScreenMetrics = {
       width: window.innerWidth,
       height,
-      keyboardInset: Capacitor.isNativePlatform() ? this._nativeKeyboard : Math.round(browserKeyboard),
+      keyboardInset: isNativeHost() ? this._nativeKeyboard : Math.round(browserKeyboard),
       topPadding: areas.top,
       bottomViewPadding: areas.bottom,
     };

@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativeHost } from './native_host.ts';
 import { WebSecureStore } from './secure_store_web.ts';
 
 /**
@@ -11,27 +11,31 @@ export interface SecureStore {
   delete(key: string): Promise<void>;
 }
 
-/** The device keystore through the Capacitor plugin; loaded only on the device. */
-class DeviceSecureStore implements SecureStore {
-  private readonly _plugin = import('@aparajita/capacitor-secure-storage').then((m) => m.SecureStorage);
+/**
+ * The device keystore through the Capacitor plugin; loaded only on the device. The plugin is a proxy that
+ * answers every property, `then` too, so the module is awaited and never the plugin: a promise resolved
+ * with the proxy would never settle.
+ */
+export class DeviceSecureStore implements SecureStore {
+  private readonly _module = import('@aparajita/capacitor-secure-storage');
 
   async read(key: string): Promise<string | null> {
-    return (await this._plugin).getItem(key);
+    return (await this._module).SecureStorage.getItem(key);
   }
 
   async write(key: string, value: string): Promise<void> {
-    await (await this._plugin).setItem(key, value);
+    await (await this._module).SecureStorage.setItem(key, value);
   }
 
   async delete(key: string): Promise<void> {
-    await (await this._plugin).removeItem(key);
+    await (await this._module).SecureStorage.removeItem(key);
   }
 }
 
 async function createPlatformStore(): Promise<SecureStore> {
   // The browser's store is part of the first script: start-up reads it before the first screen, and a
   // fetch of its own would hold that screen up by a round trip.
-  if (Capacitor.isNativePlatform()) return new DeviceSecureStore();
+  if (isNativeHost()) return new DeviceSecureStore();
   return new WebSecureStore();
 }
 

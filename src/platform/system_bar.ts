@@ -1,5 +1,4 @@
-import { Capacitor } from '@capacitor/core';
-import { StatusBar, Style } from '@capacitor/status-bar';
+import { isNativeHost } from './native_host.ts';
 
 export type BarIcons = 'light' | 'dark';
 
@@ -17,11 +16,15 @@ export interface SystemBarStyle {
 type BarApplier = (style: SystemBarStyle) => void;
 
 function applyOnDevice(style: SystemBarStyle): void {
-  // Light icons are the plugin's "Dark" style (light text for dark backgrounds).
-  void StatusBar.setStyle({ style: style.statusBarIcons === 'light' ? Style.Dark : Style.Light }).catch(
-    reportBarFailure,
-  );
-  void StatusBar.setOverlaysWebView({ overlay: true }).catch(reportBarFailure);
+  void import('@capacitor/status-bar')
+    .then(({ StatusBar, Style }) =>
+      Promise.all([
+        // Light icons are the plugin's "Dark" style (light text for dark backgrounds).
+        StatusBar.setStyle({ style: style.statusBarIcons === 'light' ? Style.Dark : Style.Light }),
+        StatusBar.setOverlaysWebView({ overlay: true }),
+      ]),
+    )
+    .catch(reportBarFailure);
 }
 
 function reportBarFailure(error: unknown): void {
@@ -81,4 +84,4 @@ class SystemBarStack {
   }
 }
 
-export const systemBars = new SystemBarStack(Capacitor.isNativePlatform() ? applyOnDevice : applyInBrowser);
+export const systemBars = new SystemBarStack(isNativeHost() ? applyOnDevice : applyInBrowser);

@@ -1,5 +1,5 @@
-import { Capacitor } from '@capacitor/core';
-import { TextZoom, type TextZoomPlugin } from '@capacitor/text-zoom';
+import type { TextZoomPlugin } from '@capacitor/text-zoom';
+import { isNativeHost } from './native_host.ts';
 
 // The Android WebView scales every text by the device's font-size setting; layouts hold up to 1.3.
 // A browser has no such setting (page zoom scales the layout too), so only the device app clamps.
@@ -18,5 +18,7 @@ export async function clampTextScale(zoom: Pick<TextZoomPlugin, 'getPreferred' |
  * application calls this again whenever it returns to the foreground.
  */
 export async function applyTextScaleClamp(): Promise<void> {
-  if (Capacitor.isNativePlatform()) await clampTextScale(TextZoom);
+  if (!isNativeHost()) return;
+  const { TextZoom } = await import('@capacitor/text-zoom');
+  await clampTextScale(TextZoom);
 }

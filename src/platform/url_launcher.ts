@@ -1,5 +1,4 @@
-import { AppLauncher } from '@capacitor/app-launcher';
-import { Capacitor } from '@capacitor/core';
+import { isNativeHost } from './native_host.ts';
 
 /**
  * platformDefault: the link's default handler (dialler, SMS, share links);
@@ -47,6 +46,7 @@ class DeviceUrlLauncher implements UrlLauncher {
   async launch(url: string, mode: LaunchMode): Promise<boolean> {
     const scheme = launchableScheme(url);
     if (scheme === null) return false;
+    const { AppLauncher } = await import('@capacitor/app-launcher');
     if (mode === 'externalNonBrowserApplication') {
       if (WEB_SCHEMES.has(scheme)) return false;
       const { value } = await AppLauncher.canOpenUrl({ url });
@@ -76,7 +76,7 @@ class BrowserUrlLauncher implements UrlLauncher {
   }
 }
 
-let current: UrlLauncher = Capacitor.isNativePlatform() ? new DeviceUrlLauncher() : new BrowserUrlLauncher();
+let current: UrlLauncher = isNativeHost() ? new DeviceUrlLauncher() : new BrowserUrlLauncher();
 
 export function urlLauncher(): UrlLauncher {
   return current;

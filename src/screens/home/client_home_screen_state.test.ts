@@ -230,9 +230,7 @@ describe('ClientHomeScreenState booking', () => {
     await start();
     h.routes.openQuickBook.mockResolvedValue({ order: order('N7', 'pending') });
     h.routes.openOrderScreen.mockReturnValue(new Promise(() => {}));
-    void h.home.openQuickBookRide();
-    await Promise.resolve();
-    await Promise.resolve();
+    await h.home.openQuickBookRide();
     expect(h.routes.openOrderScreen).toHaveBeenCalledTimes(1);
     expect(h.routes.openOrderScreen.mock.calls[0]?.[0]).toMatchObject({ number: 'N7', status: 'pending' });
 

@@ -1,12 +1,8 @@
 import { AirportCatalog } from '../../airport.ts';
-import {
-  buildActiveOrderFromMap,
-  clientOrderFromActive,
-  type ActiveOrder,
-} from '../../models/active_order.ts';
+import type { ActiveOrder } from '../../models/active_order.ts';
 import type { ClientOrder } from '../../models/client_order.ts';
 import { isActiveOrderStatus } from '../../models/order_labels.ts';
-import { homeMapHintFillsPickup } from '../../pickup_address.ts';
+import { homeMapHintFillsPickup } from '../../address_text.ts';
 import type { ApiClient } from '../../services/api_client.ts';
 import type { ClientOrdersCache } from '../../services/client_orders_cache.ts';
 import type { ClientProfileCache } from '../../services/client_profile_cache.ts';
@@ -33,6 +29,10 @@ import type { QuickBookRideResult } from '../booking/quick_book_ride_sheet.tsx';
 import { recordUnexpected } from '../../services/failure_text.ts';
 
 export const HOME_ORDER_POLL_MS = 12_000;
+
+// The reader of a created order rides with the order window's code, which the home fetches when idle and
+// again on a finger on the booking card; the first home frame does without it.
+const loadActiveOrderModel = () => import('../../models/active_order.ts');
 
 export const HOME_DEBT_BOOKING_TEXT =
   'Есть непогашенное обязательство по заказу. Погасите его в профиле, чтобы оформить новый.';
@@ -246,7 +246,7 @@ export class ClientHomeScreenState extends Controller implements ClientHomeReloa
     try {
       const result = await this._services.routes.openQuickBook(label, lat, lng);
       if (result === undefined || !this.mounted) return;
-      this._applyCreatedOrder(result.order);
+      await this._applyCreatedOrder(result.order);
     } finally {
       this.booking = false;
     }
@@ -261,10 +261,20 @@ export class ClientHomeScreenState extends Controller implements ClientHomeReloa
     return { label, lat: hasPoint ? hint.lat : null, lng: hasPoint ? hint.lng : null };
   }
 
-  private _applyCreatedOrder(orderJson: JsonObject): void {
+  private async _applyCreatedOrder(orderJson: JsonObject): Promise<void> {
+    let model: Awaited<ReturnType<typeof loadActiveOrderModel>>;
+    try {
+      model = await loadActiveOrderModel();
+    } catch (error) {
+      // Its code could not be fetched: the order exists on the backend; the passenger finds it in the list.
+      recordUnexpected(error);
+      this._showError(HOME_ORDER_OPEN_FAILED_TEXT);
+      return;
+    }
+    if (!this.mounted) return;
     let order: ActiveOrder;
     try {
-      order = buildActiveOrderFromMap(orderJson);
+      order = model.buildActiveOrderFromMap(orderJson);
     } catch (error) {
       // The order exists on the backend; the passenger finds it in the list.
       if (!(error instanceof JsonTypeError)) throw error;
@@ -272,14 +282,14 @@ export class ClientHomeScreenState extends Controller implements ClientHomeReloa
       return;
     }
     this.inFlight.set(order.number, order.status);
-    void this._openOrderWindow(order);
+    void this._openOrderWindow(() => model.clientOrderFromActive(order));
     this._afterFrame(() => void this._ensureAirportTerminal(order));
   }
 
-  private async _openOrderWindow(order: ActiveOrder): Promise<void> {
+  private async _openOrderWindow(orderOf: () => ClientOrder): Promise<void> {
     this._services.releaseKeyboard();
     try {
-      await this._services.routes.openOrderScreen(clientOrderFromActive(order));
+      await this._services.routes.openOrderScreen(orderOf());
       if (!this.mounted) return;
       this._releaseKeyboardAfterRoute();
       void this._services.balance.refresh();

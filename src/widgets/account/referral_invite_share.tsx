@@ -30,6 +30,8 @@ import { smsGlyph } from '../kit/glyphs/sms.ts';
 
 const INVITE_CHANNELS_SHEET_KEY = 'invite-channels';
 
+export { inviteMessage } from './referral_invite_channels.ts';
+
 export function defaultInviteChannelServices(): InviteChannelServices {
   return {
     host: hostBridge(),

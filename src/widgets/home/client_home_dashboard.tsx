@@ -16,7 +16,7 @@ import type { ClientHomeMapHint } from '../map/client_home_map_card_state.ts';
 import { afterNextFrame } from '../../utils/next_frame.ts';
 import type { Notifier } from '../../utils/notifier.ts';
 import { useController } from '../../utils/use_controller.ts';
-import { AppRefreshIndicator } from '../kit/app_states.tsx';
+import { AppRefreshIndicator } from '../kit/app_refresh_indicator.tsx';
 import { ClientHomeDashboardState } from './client_home_dashboard_state.ts';
 import { ClientHomeMapCard } from '../map/client_home_map_card.tsx';
 import { useClientTabVisible } from '../kit/client_tab_visibility.tsx';

@@ -1,12 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { AppNavigator } from '../../navigation/app_navigator.tsx';
 import { clientKestoRoute } from '../../navigation/client_routes.ts';
 import { showAirportTerminalPicker } from './airport_terminal_picker.tsx';
-
-vi.mock('@capacitor/app', () => ({
-  App: { addListener: () => Promise.resolve({ remove: async () => {} }), minimizeApp: vi.fn() },
-}));
 
 describe('showAirportTerminalPicker', () => {
   it('offers the terminals of the airport the address names and answers the chosen address text', async () => {

@@ -3,7 +3,8 @@
 // say so itself, so the cause is derived from pointer, wheel and key input and from a counter of the
 // moves made through this class.
 
-import L from 'leaflet';
+import type * as L from 'leaflet';
+import { divIcon, EPSG3857, latLng, latLngBounds, LeafletMap, marker, polyline } from './leaflet_core.ts';
 import type { LatLng } from '../../utils/lat_lng.ts';
 import type { Insets, ScreenOffset, ViewSize } from './trip_map_camera.ts';
 import type { OverlayCamera, OverlayCameraView } from './trip_map_controller.ts';
@@ -59,8 +60,8 @@ export class TripMapOverlay implements OverlayCameraView {
     seed: LatLng,
     private readonly _callbacks: TripMapOverlayCallbacks,
   ) {
-    this._map = L.map(_container, {
-      crs: L.CRS.EPSG3857,
+    this._map = new LeafletMap(_container, {
+      crs: EPSG3857,
       center: seed,
       zoom: INITIAL_ZOOM,
       minZoom: OVERLAY_MIN_ZOOM,
@@ -108,7 +109,7 @@ export class TripMapOverlay implements OverlayCameraView {
     const { width, height } = this.size;
     const [left, right] = fitAxis(insets.left, insets.right, width);
     const [top, bottom] = fitAxis(insets.top, insets.bottom, height);
-    const bounds = L.latLngBounds(points.map((p) => L.latLng(p.lat, p.lng)));
+    const bounds = latLngBounds(points.map((p) => latLng(p.lat, p.lng)));
     this._moving('fitCamera', () =>
       this._map.fitBounds(bounds, {
         paddingTopLeft: [left, top],
@@ -130,12 +131,12 @@ export class TripMapOverlay implements OverlayCameraView {
       this._routeLine = null;
       return;
     }
-    const latLngs = points.map((p) => L.latLng(p.lat, p.lng));
+    const latLngs = points.map((p) => latLng(p.lat, p.lng));
     if (this._routeLine) {
       this._routeLine.setLatLngs(latLngs);
       return;
     }
-    this._routeLine = L.polyline(latLngs, {
+    this._routeLine = polyline(latLngs, {
       color: '#FFFFFF',
       opacity: 0.92,
       weight: 3.5,
@@ -147,8 +148,8 @@ export class TripMapOverlay implements OverlayCameraView {
 
   /** Places a box holding `host` on the point; the caller renders into `host`. */
   addMarker(host: HTMLElement, point: LatLng, box: OverlayMarkerBox, className: string): OverlayMarkerHandle {
-    const marker = L.marker(point, {
-      icon: L.divIcon({
+    const placed = marker(point, {
+      icon: divIcon({
         html: host,
         className,
         iconSize: [box.width, box.height],
@@ -158,8 +159,8 @@ export class TripMapOverlay implements OverlayCameraView {
       keyboard: false,
     }).addTo(this._map);
     return {
-      setPoint: (p) => marker.setLatLng(p),
-      remove: () => marker.remove(),
+      setPoint: (p) => placed.setLatLng(p),
+      remove: () => placed.remove(),
     };
   }
 
