@@ -1,6 +1,6 @@
 // The one in-memory form of an order of the signed-in passenger, read from the backend's order object.
 
-import { addressesLookIntercity } from '../pickup_address.ts';
+import { addressesLookIntercity } from '../address_text.ts';
 import {
   readFlag,
   readInstant,
@@ -12,7 +12,7 @@ import {
 } from '../utils/json_read.ts';
 import { clock } from '../utils/clock.ts';
 import { ImmutableRecord } from '../utils/immutable_record.ts';
-import { toMsk, type MoscowDateTime } from '../utils/moscow_time.ts';
+import { toMsk, type MoscowDateTime } from '../utils/moscow_date_time.ts';
 import {
   clientOrderSurfaceOf,
   isActiveOrderStatus,

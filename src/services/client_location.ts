@@ -3,7 +3,7 @@ import { deviceLocation } from '../platform/device_location.ts';
 import { appLifecycle } from '../platform/lifecycle.ts';
 import { mapSdk } from '../platform/map_sdk/current_map_sdk.ts';
 import type { MapLocationManager, SdkLocation, SdkLocationListener } from '../platform/map_sdk/map_sdk.ts';
-import { isMapPinFallbackLabel, isReverseGeocodeLabelBad } from '../pickup_address.ts';
+import { isMapPinFallbackLabel, isReverseGeocodeLabelBad } from '../address_text.ts';
 import { clock, type Cancel } from '../utils/clock.ts';
 import { textForm } from '../utils/json_read.ts';
 import type { LatLng } from '../utils/lat_lng.ts';

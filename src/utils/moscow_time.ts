@@ -3,15 +3,15 @@
 // Instants are `Date`; wall-clock values are `MoscowDateTime`, a separate type so the two never mix.
 
 import { clock } from './clock.ts';
+import { MoscowDateTime, toMsk, type HasPickupInstant } from './moscow_date_time.ts';
 
-export const MSK_OFFSET_SECONDS = 10800;
-const MSK_OFFSET_MS = MSK_OFFSET_SECONDS * 1000;
+export * from './moscow_date_time.ts';
+
 /** Pickup times stand on multiples of this many minutes. */
 export const PICKUP_MINUTE_STEP = 5;
 /** The shortest lead of a pickup, in seconds. */
 export const PICKUP_MIN_LEAD_SECONDS = 1800;
 
-const MS_PER_MINUTE = 60_000;
 const MS_PER_DAY = 86_400_000;
 
 /** Weekday names, index 0 is Monday. */
@@ -42,99 +42,6 @@ export const MSK_MONTHS_GENITIVE = [
 
 function pad2(n: number): string {
   return String(n).padStart(2, '0');
-}
-
-/** A Moscow wall-clock date-time: its calendar fields are what a clock in Moscow shows. */
-export class MoscowDateTime {
-  private constructor(private readonly wallMs: number) {
-    Object.freeze(this);
-  }
-
-  /** From milliseconds of the wall clock counted as if it were UTC. */
-  static fromWallClockMs(wallMs: number): MoscowDateTime {
-    return new MoscowDateTime(wallMs);
-  }
-
-  /** From calendar fields (month 1–12); fields out of range carry over as in a calendar. */
-  static of(
-    year: number,
-    month: number,
-    day: number,
-    hour = 0,
-    minute = 0,
-    second = 0,
-    millisecond = 0,
-  ): MoscowDateTime {
-    const date = new Date(0);
-    date.setUTCFullYear(year, month - 1, day);
-    date.setUTCHours(hour, minute, second, millisecond);
-    return new MoscowDateTime(date.getTime());
-  }
-
-  private get asUtc(): Date {
-    return new Date(this.wallMs);
-  }
-
-  /** Milliseconds of the wall clock counted as if it were UTC; for ordering and keys. */
-  get wallClockMs(): number {
-    return this.wallMs;
-  }
-  get year(): number {
-    return this.asUtc.getUTCFullYear();
-  }
-  /** 1 to 12. */
-  get month(): number {
-    return this.asUtc.getUTCMonth() + 1;
-  }
-  get day(): number {
-    return this.asUtc.getUTCDate();
-  }
-  get hour(): number {
-    return this.asUtc.getUTCHours();
-  }
-  get minute(): number {
-    return this.asUtc.getUTCMinutes();
-  }
-  get second(): number {
-    return this.asUtc.getUTCSeconds();
-  }
-  get millisecond(): number {
-    return this.asUtc.getUTCMilliseconds();
-  }
-  /** 1 (Monday) to 7 (Sunday). */
-  get weekday(): number {
-    return ((this.asUtc.getUTCDay() + 6) % 7) + 1;
-  }
-
-  plusMinutes(minutes: number): MoscowDateTime {
-    return new MoscowDateTime(this.wallMs + minutes * MS_PER_MINUTE);
-  }
-  plusSeconds(seconds: number): MoscowDateTime {
-    return new MoscowDateTime(this.wallMs + seconds * 1000);
-  }
-  isBefore(other: MoscowDateTime): boolean {
-    return this.wallMs < other.wallMs;
-  }
-  equals(other: MoscowDateTime): boolean {
-    return this.wallMs === other.wallMs;
-  }
-  /** The instant this wall clock shows in Moscow. */
-  toInstant(): Date {
-    return new Date(this.wallMs - MSK_OFFSET_MS);
-  }
-  /** "YYYY-MM-DDTHH:MM:SS.sss" of the wall clock, without a zone. */
-  toString(): string {
-    return this.asUtc.toISOString().slice(0, -1);
-  }
-}
-
-/** Anything with a pickup instant, such as an order. */
-export interface HasPickupInstant {
-  readonly whenUtc: Date;
-}
-
-export function toMsk(instant: Date): MoscowDateTime {
-  return MoscowDateTime.fromWallClockMs(instant.getTime() + MSK_OFFSET_MS);
 }
 
 export function nowMsk(): MoscowDateTime {

@@ -2,7 +2,7 @@ import { AirportCatalog } from '../../airport.ts';
 import type { ActiveOrder } from '../../models/active_order.ts';
 import type { ClientOrder } from '../../models/client_order.ts';
 import { isActiveOrderStatus } from '../../models/order_labels.ts';
-import { homeMapHintFillsPickup } from '../../pickup_address.ts';
+import { homeMapHintFillsPickup } from '../../address_text.ts';
 import type { ApiClient } from '../../services/api_client.ts';
 import type { ClientOrdersCache } from '../../services/client_orders_cache.ts';
 import type { ClientProfileCache } from '../../services/client_profile_cache.ts';

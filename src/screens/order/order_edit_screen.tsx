@@ -11,6 +11,7 @@ import { showClientNotice } from '../../widgets/kit/client_notice_overlay.ts';
 import { confirmOrderCancel } from '../../widgets/kit/confirm_sheet.tsx';
 import { OrderEditDoneCancelPair, orderEditSaveButtonStyle } from '../../widgets/kit/order_edit_ui.tsx';
 import { ClientHomeMapCard } from '../../widgets/map/client_home_map_card.tsx';
+import { trackDriverApproach } from '../../widgets/map/client_home_driver_approach_tracker.ts';
 import { ClientKestoInkScheduleZone } from '../../widgets/order/client_kesto_ink_schedule_zone.tsx';
 import {
   ClientKestoOrderCardFooter,
@@ -179,6 +180,7 @@ export function OrderEditScreen({ order }: { order: ClientOrder }) {
           mapBottomPadding={MAP_BOTTOM_PADDING}
           statusBarScrim={false}
           onRouteStats={state.onRouteStats}
+          trackDriverApproach={trackDriverApproach}
         />
       }
       scrollBlocks={panelScrollBlocks(state)}

@@ -10,7 +10,6 @@ import { appLifecycle } from '../../platform/lifecycle.ts';
 import { apiClient } from '../../services/api_client.ts';
 import { ClientOrdersCache } from '../../services/client_orders_cache.ts';
 import { ClientSession } from '../../services/client_session.ts';
-import { ClientSessionActions } from '../../services/client_session_actions.ts';
 import { ClientStartup } from '../../services/client_startup.ts';
 import { MapkitBootstrap } from '../../services/mapkit_bootstrap.ts';
 import { SessionStore } from '../../services/session_store.ts';
@@ -45,7 +44,12 @@ export function defaultClientShellServices(): ClientShellServices {
     sessionEpoch: () => ClientSession.epoch,
     allowMaps: () => ClientStartup.allowMaps(),
     startMapSdk: () => void MapkitBootstrap.ensureInitialized(),
-    logout: (context) => ClientSessionActions.logout(context),
+    // Logging out resets every store, so its module knows them all; the profile tab, the only way to it,
+    // brings that code along, and the home's does not.
+    logout: (context) =>
+      import('../../services/client_session_actions.ts').then(({ ClientSessionActions }) =>
+        ClientSessionActions.logout(context),
+      ),
     dismissKeyboardOnReturn: () => ClientHomeScreenState.dismissKeyboardOnReturn(),
     subscribeLifecycle: (listener) => appLifecycle.subscribe(listener),
     homeMapLoaded: loadTripMap,

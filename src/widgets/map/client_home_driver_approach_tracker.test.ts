@@ -19,6 +19,15 @@ describe('ClientHomeDriverApproachTracker on the home map card', () => {
     expect(bench.card?.driverLabel).toBe('До подачи ~7 мин · 2,3 км');
   });
 
+  it("is not there on a card given no tracker (the home's): no driver asked for, shown or described", async () => {
+    const card = await bench.mount(activeOrder('in_progress', -5), null);
+    await vi.advanceTimersByTimeAsync(DRIVER_POLL_MS * 3);
+    expect(bench.h.getDriverEta).not.toHaveBeenCalled();
+    expect(card.driverPoint).toBeNull();
+    expect(card.liveRoute).toEqual([]);
+    expect(card.driverLabel).toBeNull();
+  });
+
   it.each([
     ['pending', 5],
     ['completed', -10],

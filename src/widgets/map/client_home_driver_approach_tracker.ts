@@ -11,7 +11,8 @@ import type { PlannedRoute } from '../../services/mapkit_router.ts';
 import { clock, type Cancel } from '../../utils/clock.ts';
 import { latLngOf, type LatLng } from '../../utils/lat_lng.ts';
 import { PausablePoller, type PollerHost } from '../../utils/pausable_poller.ts';
-import { readDriverEtaReply, staleAgeLabel } from './client_home_driver_approach.ts';
+import { driverApproachLabel, readDriverEtaReply, staleAgeLabel } from './client_home_driver_approach.ts';
+import type { CardDriverApproach, DriverApproachFactory } from './client_home_map_card_state.ts';
 import { isPlausibleLatLng, sameLatLng, samePolyline } from './trip_map_route.ts';
 import type { TripMapHandle } from './trip_map_state.ts';
 
@@ -42,7 +43,7 @@ export interface DriverApproachHost {
   reframe(): void;
 }
 
-export class ClientHomeDriverApproachTracker {
+export class ClientHomeDriverApproachTracker implements CardDriverApproach {
   get driverPoint(): LatLng | null {
     return this._driverPoint;
   }
@@ -100,6 +101,15 @@ export class ClientHomeDriverApproachTracker {
     this.stopPolling();
     this._approachTimer?.();
     this._approachTimer = null;
+  }
+
+  label(order: ActiveOrder | null, hasDestination: boolean): string | null {
+    return driverApproachLabel(this._etaMin, this._distanceKm, {
+      approach: DriverApproach.isApproach(order),
+      status: order?.status ?? '',
+      hasDestination,
+      locationAgeSec: this._locationAgeSec,
+    });
   }
 
   /** Polls while the order shows its driver; otherwise clears the pin and waits for the approach window. */
@@ -292,3 +302,7 @@ export class ClientHomeDriverApproachTracker {
     return route;
   }
 }
+
+/** The approach tracking of a card that shows an order. */
+export const trackDriverApproach: DriverApproachFactory = (host, services) =>
+  new ClientHomeDriverApproachTracker(host, services);

@@ -1,7 +1,7 @@
 import { memo, useCallback, useEffect, useMemo } from 'react';
 import type { ActiveOrder } from '../../models/active_order.ts';
 import { DriverApproach } from '../../order_live_timer.ts';
-import { clientFacingAddress, homeMapPickupHintLabel } from '../../pickup_address.ts';
+import { clientFacingAddress, homeMapPickupHintLabel } from '../../address_text.ts';
 import { haptics } from '../../platform/haptics.ts';
 import { appLifecycle } from '../../platform/lifecycle.ts';
 import { useScreenMetrics } from '../../platform/screen_metrics.tsx';
@@ -18,6 +18,7 @@ import { useClientTabVisible } from '../kit/client_tab_visibility.tsx';
 import {
   ClientHomeMapCardState,
   type ClientHomeMapHint,
+  type DriverApproachFactory,
   type HomeMapCardReloader,
   PIN_WITHOUT_ADDRESS_LABEL,
   RESOLVING_PIN_LABEL,
@@ -66,6 +67,8 @@ export interface ClientHomeMapCardProps {
   onRouteStats?: ((stats: TripRouteStats) => void) | null;
   /** Reaches the card's `reload` (the dashboard's pull-to-refresh). */
   cardKey?: StateKey<HomeMapCardReloader>;
+  /** The tracking of the order's driver, given with the order (`trackDriverApproach`). */
+  trackDriverApproach?: DriverApproachFactory | null;
 }
 
 /**
@@ -80,9 +83,10 @@ export const ClientHomeMapCard = memo(function ClientHomeMapCard({
   statusBarScrim = false,
   onRouteStats = null,
   cardKey,
+  trackDriverApproach = null,
 }: ClientHomeMapCardProps) {
   const state = useController(
-    () => new ClientHomeMapCardState({ order, onHint }, defaultHomeMapCardServices()),
+    () => new ClientHomeMapCardState({ order, onHint }, defaultHomeMapCardServices(), trackDriverApproach),
   );
   const visible = useClientTabVisible();
   const metrics = useScreenMetrics();

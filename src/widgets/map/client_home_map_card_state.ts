@@ -6,7 +6,7 @@ import {
   isMapPinFallbackLabel,
   isMeaningfulPickupAddress,
   isReverseGeocodeLabelBad,
-} from '../../pickup_address.ts';
+} from '../../address_text.ts';
 import type { ApiClient } from '../../services/api_client.ts';
 import {
   ClientLocation,
@@ -24,8 +24,7 @@ import type { Notifier } from '../../utils/notifier.ts';
 import type { PollerHost } from '../../utils/pausable_poller.ts';
 import { StateKey } from '../../utils/state_key.ts';
 import { withTimeLimit } from '../../utils/time_limit.ts';
-import { driverApproachLabel } from './client_home_driver_approach.ts';
-import { ClientHomeDriverApproachTracker } from './client_home_driver_approach_tracker.ts';
+import type { DriverApproachHost, DriverApproachServices } from './client_home_driver_approach_tracker.ts';
 import { isPlausibleLatLng } from './trip_map_route.ts';
 import type { TripMapHandle } from './trip_map_state.ts';
 import { recordUnexpected } from '../../services/failure_text.ts';
@@ -35,7 +34,6 @@ export const RESOLVING_PIN_LABEL = 'Определяем адрес…';
 export const PIN_WITHOUT_ADDRESS_LABEL = 'Место на карте';
 const CURRENT_LOCATION_LABEL = 'Текущее местоположение';
 
-export { DRIVER_POLL_MS } from './client_home_driver_approach_tracker.ts';
 const ASK_PERMISSION_LIMIT_MS = 90_000;
 const READ_PERMISSION_LIMIT_MS = 2000;
 const LAST_KNOWN_LIMIT_MS = 400;
@@ -84,6 +82,40 @@ export interface ClientHomeMapHint {
 export interface HomeMapCardReloader {
   reload(): Promise<void>;
 }
+
+/** The driver's approach to an order as the card draws it. */
+export interface CardDriverApproach {
+  readonly driverPoint: LatLng | null;
+  readonly liveRoute: readonly LatLng[];
+  /** The line over the map about the driver of the order, or null. */
+  label(order: ActiveOrder | null, hasDestination: boolean): string | null;
+  sync(): void;
+  setActive(active: boolean): void;
+  stopPolling(): void;
+  forgetFraming(): void;
+  dispose(): void;
+}
+
+/**
+ * Makes the approach tracking of a card that shows an order (the order window's); the home's card shows
+ * none, so the tracker's code rides with the order window's.
+ */
+export type DriverApproachFactory = (
+  host: DriverApproachHost,
+  services: DriverApproachServices,
+) => CardDriverApproach;
+
+/** The approach of a card without an order to track: no driver, no line, nothing polled. */
+const NO_APPROACH: CardDriverApproach = {
+  driverPoint: null,
+  liveRoute: [],
+  label: () => null,
+  sync: () => undefined,
+  setActive: () => undefined,
+  stopPolling: () => undefined,
+  forgetFraming: () => undefined,
+  dispose: () => undefined,
+};
 
 /** The card's inputs that its state reads. */
 export interface HomeMapCardInputs {
@@ -193,16 +225,18 @@ export class ClientHomeMapCardState extends Controller {
   private _tabVisible = true;
   private readonly _loadGuard = new LoadGuard();
   private _gpsSub: Cancel | null = null;
-  private readonly _approach: ClientHomeDriverApproachTracker;
+  private readonly _approach: CardDriverApproach;
   private _lockTimer: Cancel | null = null;
   private readonly _unsubscribes: Array<() => void> = [];
 
   constructor(
     private _inputs: HomeMapCardInputs,
     private readonly _services: HomeMapCardServices,
+    /** Given by a card that shows an order; the home's card passes none. */
+    trackDriverApproach: DriverApproachFactory | null = null,
   ) {
     super();
-    this._approach = new ClientHomeDriverApproachTracker(
+    this._approach = (trackDriverApproach ?? (() => NO_APPROACH))(
       {
         order: () => this.order,
         token: () => this._token,
@@ -377,14 +411,7 @@ export class ClientHomeMapCardState extends Controller {
 
   /** The line over the map about the driver, or null. */
   get driverLabel(): string | null {
-    const order = this.order;
-    const approach = this._approach;
-    return driverApproachLabel(approach.etaMin, approach.distanceKm, {
-      approach: DriverApproach.isApproach(order),
-      status: order?.status ?? '',
-      hasDestination: this._hasDestination,
-      locationAgeSec: approach.locationAgeSec,
-    });
+    return this._approach.label(this.order, this._hasDestination);
   }
 
   get currentHint(): ClientHomeMapHint | null {

@@ -9,8 +9,10 @@ import type { PlannedRoute } from '../../services/mapkit_router.ts';
 import { appPollerHost } from '../../services/app_poller_host.ts';
 import type { LatLng } from '../../utils/lat_lng.ts';
 import { Notifier } from '../../utils/notifier.ts';
+import { trackDriverApproach } from './client_home_driver_approach_tracker.ts';
 import {
   ClientHomeMapCardState,
+  type DriverApproachFactory,
   type ClientHomeMapHint,
   type HomeMapCardServices,
 } from './client_home_map_card_state.ts';
@@ -153,7 +155,8 @@ export interface CardBench {
   h: Harness;
   card: ClientHomeMapCardState | null;
   hints: Array<ClientHomeMapHint | null>;
-  mount(order: ActiveOrder | null): Promise<ClientHomeMapCardState>;
+  /** The card tracks the order's driver as the order window's does unless `track` says otherwise. */
+  mount(order: ActiveOrder | null, track?: DriverApproachFactory | null): Promise<ClientHomeMapCardState>;
 }
 
 export function setUpCardBench(): CardBench {
@@ -161,10 +164,11 @@ export function setUpCardBench(): CardBench {
     h: harness(),
     card: null,
     hints: [],
-    mount: async (order) => {
+    mount: async (order, track = trackDriverApproach) => {
       const card = new ClientHomeMapCardState(
         { order, onHint: (hint) => bench.hints.push(hint) },
         bench.h.services,
+        track,
       );
       bench.card = card;
       card.attach();

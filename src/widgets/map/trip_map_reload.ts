@@ -2,7 +2,7 @@
 // geocoded) and the route between them (on the device, else from the backend), loaded once per reload key.
 
 import { AirportCatalog } from '../../airport.ts';
-import { haversineKm } from '../../pickup_address.ts';
+import { haversineKm } from '../../address_text.ts';
 import type { ApiClient } from '../../services/api_client.ts';
 import { recordUnexpected } from '../../services/failure_text.ts';
 import { MapkitBootstrap } from '../../services/mapkit_bootstrap.ts';

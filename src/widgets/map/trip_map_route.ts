@@ -1,7 +1,7 @@
 // The trip map's points and route figures: the application-wide point rules, the reading of the backend's
 // geocoding and route replies, and the chip's labels. No React here, so other layers may use it.
 
-import { isMapPinFallbackLabel } from '../../pickup_address.ts';
+import { isMapPinFallbackLabel } from '../../address_text.ts';
 import { formatMinutesRu } from '../../utils/ru_plural.ts';
 import {
   JsonTypeError,
