@@ -8,7 +8,7 @@ import { useFormattedInput } from '../../utils/use_formatted_input.ts';
 import { useNotifier } from '../../utils/use_notifier.ts';
 import { clientKestoSubtitleStyle, clientKestoTitleStyle } from '../../widgets/kit/kesto_text.ts';
 import { OrderEditBackButton, OrderEditInputDecoration } from '../../widgets/kit/order_edit_controls.tsx';
-import { openLazily, preloadOnce } from '../../services/lazy_open.ts';
+import { LazyChunk, openLazily } from '../../services/lazy_open.ts';
 import { afterNextPaint } from '../../utils/next_frame.ts';
 import { PhoneCountryField } from '../../widgets/kit/phone_country_field.tsx';
 import { ClientAuthVersion } from './client_auth_welcome.tsx';
@@ -38,9 +38,8 @@ export function ClientAuthCheckbox({
 }
 
 // The spinner shows only once the passenger has acted, so its code comes after the screen's first frame.
-const loadSpinner = () => import('../../widgets/kit/progress_spinner.tsx');
-const preloadSpinner = preloadOnce(loadSpinner);
-const LazySpinner = lazy(() => loadSpinner().then((module) => ({ default: module.ProgressSpinner })));
+const spinnerChunk = new LazyChunk(() => import('../../widgets/kit/progress_spinner.tsx'));
+const LazySpinner = lazy(() => spinnerChunk.load().then((module) => ({ default: module.ProgressSpinner })));
 
 /** The frame of every signed-out screen: back, title, subtitle, the body in the remaining height. */
 export function ClientAuthScreen({
@@ -53,7 +52,7 @@ export function ClientAuthScreen({
   children: ReactNode;
 }) {
   const handle = useRouteHandle();
-  useEffect(() => afterNextPaint(preloadSpinner), []);
+  useEffect(() => afterNextPaint(spinnerChunk.preload), []);
   return (
     <div className={styles.frame}>
       <div className={styles.back}>
