@@ -11,18 +11,15 @@
 import { parseIso8601 } from './iso8601.ts';
 import { isJsonObject, JsonTypeError, readText, type JsonObject } from './json_value.ts';
 
-export { isJsonObject, JsonTypeError, readText, textForm, type JsonObject } from './json_value.ts';
-
-/** The value as an object; anything else throws JsonTypeError under the given name. */
-export function asJsonObject(value: unknown, name = 'value'): JsonObject {
-  if (!isJsonObject(value)) throw new JsonTypeError(name, 'object', value);
-  return value;
-}
-
-/** True only when the key holds the JSON literal true. */
-export function readFlag(json: JsonObject, key: string): boolean {
-  return json[key] === true;
-}
+export {
+  asJsonObject,
+  isJsonObject,
+  JsonTypeError,
+  readFlag,
+  readText,
+  textForm,
+  type JsonObject,
+} from './json_value.ts';
 
 /** A text or null, as sent (not trimmed); missing gives null; any other type throws. */
 export function readOptionalText(json: JsonObject, key: string): string | null {

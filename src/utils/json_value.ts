@@ -41,3 +41,14 @@ export function readText(json: JsonObject, key: string, fallback = ''): string {
   const value = json[key];
   return value === null || value === undefined ? fallback : textForm(value);
 }
+
+/** The value as an object; anything else throws JsonTypeError under the given name. */
+export function asJsonObject(value: unknown, name = 'value'): JsonObject {
+  if (!isJsonObject(value)) throw new JsonTypeError(name, 'object', value);
+  return value;
+}
+
+/** True only when the key holds the JSON literal true. */
+export function readFlag(json: JsonObject, key: string): boolean {
+  return json[key] === true;
+}

@@ -5,7 +5,7 @@ import { LocalPrefs } from '../../services/local_prefs.ts';
 import { SessionEntryClaim } from '../../services/session_entry_claim.ts';
 import { SessionStore } from '../../services/session_store.ts';
 import { showClientNotice } from '../../widgets/kit/client_notice_overlay.ts';
-import { asJsonObject, isJsonObject, readText } from '../../utils/json_read.ts';
+import { asJsonObject, isJsonObject, readText } from '../../utils/json_value.ts';
 import type { MountedContext } from '../../utils/mounted_context.ts';
 import { Notifier } from '../../utils/notifier.ts';
 import { useController } from '../../utils/use_controller.ts';

@@ -7,7 +7,7 @@ import { usableToken } from '../../services/auth_return.ts';
 import { SessionStore } from '../../services/session_store.ts';
 import { showClientNotice } from '../../widgets/kit/client_notice_overlay.ts';
 import { Controller } from '../../utils/controller.ts';
-import { isJsonObject, readText } from '../../utils/json_read.ts';
+import { isJsonObject, readText } from '../../utils/json_value.ts';
 import { useController } from '../../utils/use_controller.ts';
 import { ClientKestoLimeButton } from '../../widgets/kit/kesto_pill_buttons.tsx';
 import { OrderEditInputDecoration } from '../../widgets/kit/order_edit_controls.tsx';

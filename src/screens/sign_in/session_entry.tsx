@@ -4,7 +4,7 @@ import { clientKestoRoute } from '../../navigation/client_routes.ts';
 import { appNavigator } from '../../navigation/stack_navigator.ts';
 import type { ApiClient } from '../../services/api_client.ts';
 import { deferredApiClient } from '../../services/deferred_api_client.ts';
-import { readFlag, readText } from '../../utils/json_read.ts';
+import { readFlag, readText } from '../../utils/json_value.ts';
 import type { MountedContext } from '../../utils/mounted_context.ts';
 import { ClientShellLazy, preloadClientShell } from '../shell/client_shell_lazy.tsx';
 import { LegalAcceptScreenLazy } from './legal_accept_screen_lazy.tsx';

@@ -7,7 +7,7 @@ import { LocalPrefs } from '../../services/local_prefs.ts';
 import { clock, type Cancel } from '../../utils/clock.ts';
 import { showClientNotice } from '../../widgets/kit/client_notice_overlay.ts';
 import { Controller } from '../../utils/controller.ts';
-import { readFlag, readText } from '../../utils/json_read.ts';
+import { readFlag, readText } from '../../utils/json_value.ts';
 import {
   newTelegramTicket,
   openTelegramBot,
