@@ -6,7 +6,7 @@ import styles from './app_navigator.module.css';
 import { clientPushAndRemoveUntil, clientPushKesto, clientPushRoute, pushRouteOnce } from './client_push.ts';
 import { clientKestoRoute, clientKestoSheetRoute } from './client_routes.ts';
 import type { SheetRoute } from './route.ts';
-import { useRouteHandle } from './route_handle_context.ts';
+import { useRouteHandle, useStaticRouteHandle } from './route_handle_context.ts';
 import { VelmioRouteObserver } from './route_observer.ts';
 import { SessionHistoryFake } from '../dev/session_history_fake.ts';
 import { appNavigator, type NavigatorObserver } from './stack_navigator.ts';
@@ -266,26 +266,46 @@ describe('AppNavigator', () => {
     expect(capacitorApp.minimizeApp).toHaveBeenCalledTimes(1);
   });
 
-  it('renders a sheet no more when a page covers it and closes again', async () => {
-    const renders = vi.fn();
-    function Counted() {
+  /** A sheet's content: it pops its route with a value when it holds a handle, and counts its renders. */
+  const heldBy = (useHandle: (() => { pop(result?: string): void }) | null, renders: () => void) =>
+    function Held() {
+      const handle = useHandle?.() ?? null;
       renders();
-      return <span>beneath</span>;
-    }
-    renderNavigator();
-    act(() => {
-      void clientPushRoute({ ...sheetRoute('s'), render: () => <Counted /> }, freshKey());
-    });
-    await advance(400);
-    const before = renders.mock.calls.length;
-    const result = pushPage('a');
-    await advance(400);
-    fireEvent.click(screen.getByText('close a'));
-    await expect(result).resolves.toBe('a-done');
-    await advance(400);
-    expect(screen.queryByText('close a')).toBeNull();
-    expect(renders.mock.calls.length).toBe(before);
-  });
+      return handle === null ? (
+        <span>beneath</span>
+      ) : (
+        <button onClick={() => handle.pop('held-done')}>close held</button>
+      );
+    };
+
+  it.each([
+    ['no handle', null, false],
+    ['useRouteHandle', () => useRouteHandle<string>(), true],
+    ['useStaticRouteHandle', () => useStaticRouteHandle<string>(), false],
+  ] as const)(
+    'a sheet with %s renders again while a page covers it and closes: %s',
+    async (_, useHandle, rendersAgain) => {
+      const renders = vi.fn();
+      const Held = heldBy(useHandle, renders);
+      renderNavigator();
+      let sheet!: Promise<string | undefined>;
+      act(() => {
+        sheet = clientPushRoute({ ...sheetRoute('held'), render: () => <Held /> }, freshKey());
+      });
+      await advance(400);
+      const before = renders.mock.calls.length;
+      const page = pushPage('a');
+      await advance(400);
+      fireEvent.click(screen.getByText('close a'));
+      await expect(page).resolves.toBe('a-done');
+      await advance(400);
+      expect(screen.queryByText('close a')).toBeNull();
+      expect(renders.mock.calls.length > before).toBe(rendersAgain);
+      if (useHandle === null) return;
+      fireEvent.click(screen.getByText('close held'));
+      await expect(sheet).resolves.toBe('held-done');
+    },
+  );
 
   it('tells a subscribed screen when its route is covered and uncovered', async () => {
     const observer = new VelmioRouteObserver();

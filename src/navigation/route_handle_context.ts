@@ -9,9 +9,23 @@ export const RouteHandleContext = createContext<RouteEntry | null>(null);
  * or stops being the top and when it starts to exit.
  */
 export function useRouteHandle<T = unknown>(): RouteHandle<T> {
-  const entry = useContext(RouteHandleContext);
-  if (!entry) throw new Error('useRouteHandle is used outside a route of the navigator');
+  const entry = useRouteEntry();
   const status = (): string => `${entry.isCurrent}:${entry.exiting}`;
   useSyncExternalStore(appNavigator.subscribe, status, status);
   return entry as RouteHandle<unknown> as RouteHandle<T>;
+}
+
+/**
+ * The handle of the route this component is shown in, for a component that only pops it or holds its
+ * dismissal: it does not re-render as routes are pushed above it or as it exits, so a large sheet or page
+ * is not rendered again in the frame that opens or closes another one.
+ */
+export function useStaticRouteHandle<T = unknown>(): RouteHandle<T> {
+  return useRouteEntry() as RouteHandle<unknown> as RouteHandle<T>;
+}
+
+function useRouteEntry(): RouteEntry {
+  const entry = useContext(RouteHandleContext);
+  if (!entry) throw new Error('useRouteHandle is used outside a route of the navigator');
+  return entry;
 }

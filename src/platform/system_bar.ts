@@ -40,7 +40,9 @@ function applyInBrowser(style: SystemBarStyle): void {
     meta.name = 'theme-color';
     document.head.append(meta);
   }
-  meta.content = style.navigationBarColor ?? (style.statusBarBrightness === 'dark' ? '#000000' : '#FFFFFF');
+  const color = style.navigationBarColor ?? (style.statusBarBrightness === 'dark' ? '#000000' : '#FFFFFF');
+  // Writing the colour makes the browser recalculate the page's style at once, so an unchanged one is left.
+  if (meta.content !== color) meta.content = color;
 }
 
 /**

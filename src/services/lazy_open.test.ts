@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { attachRootNoticeOverlay, NoticeOverlay } from '../widgets/kit/client_notice_overlay.ts';
-import { CHUNK_LOAD_FAILED, openLazily, preloadOnce } from './lazy_open.ts';
+import { CHUNK_LOAD_FAILED, LazyChunk, openLazily } from './lazy_open.ts';
 import { LastErrorLog } from './last_error_log.ts';
 
 const chunk = { open: async (): Promise<string> => 'opened' };
@@ -33,36 +33,49 @@ afterEach(() => {
 
 const notices = () => overlay.layers.value.map((layer) => layer.message);
 
-describe('preloadOnce with openLazily', () => {
+describe('LazyChunk with openLazily', () => {
   it('fetches once however often it is asked, and the opener then uses that fetch', async () => {
     const load = flakyLoad(0);
-    const preload = preloadOnce(load);
-    preload();
-    preload();
-    await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(1));
-    preload();
+    const chunk = new LazyChunk(load);
+    chunk.preload();
+    chunk.preload();
+    await vi.waitFor(() => expect(chunk.loaded).not.toBeNull());
+    chunk.preload();
     expect(load).toHaveBeenCalledTimes(1);
-    expect(await openLazily(load, (module) => module.open())).toBe('opened');
+    expect(await openLazily(chunk, (module) => module.open())).toBe('opened');
+    expect(load).toHaveBeenCalledTimes(1);
     expect(notices()).toEqual([]);
+  });
+
+  it('opens code that has arrived within the call, before any later task or microtask', async () => {
+    const chunk = new LazyChunk(flakyLoad(0));
+    await chunk.load();
+    const open = vi.fn(async () => 'opened');
+    const opened = openLazily(chunk, open);
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(await opened).toBe('opened');
   });
 
   it('after a failed preload, tries again on the next preload and the tap still opens the screen', async () => {
     const load = flakyLoad(1);
-    const preload = preloadOnce(load);
-    preload();
+    const chunk = new LazyChunk(load);
+    chunk.preload();
     await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(1));
     await Promise.resolve();
-    expect(await openLazily(load, (module) => module.open())).toBe('opened');
+    expect(await openLazily(chunk, (module) => module.open())).toBe('opened');
     expect(notices()).toEqual([]);
-    preload();
-    expect(load).toHaveBeenCalledTimes(3);
+    chunk.preload();
+    expect(load).toHaveBeenCalledTimes(2);
   });
 
-  it('a tap whose own fetch fails too shows the notice and resolves as a closed screen', async () => {
-    const load = flakyLoad(2);
-    preloadOnce(load)();
-    await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(1));
-    expect(await openLazily(load, (module) => module.open())).toBeUndefined();
+  it.each([
+    ['a chunk', (load: ReturnType<typeof flakyLoad>) => new LazyChunk(load)],
+    ['a plain loader', (load: ReturnType<typeof flakyLoad>) => load],
+  ])('when %s cannot be fetched, the tap shows the notice and resolves as a closed screen', async (_, of) => {
+    const load = flakyLoad(1);
+    expect(await openLazily(of(load), (module) => module.open())).toBeUndefined();
     expect(notices()).toEqual([CHUNK_LOAD_FAILED]);
+    expect(LastErrorLog.record).toHaveBeenCalledTimes(1);
+    expect(await openLazily(of(load), (module) => module.open())).toBe('opened');
   });
 });

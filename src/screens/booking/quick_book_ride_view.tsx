@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { useRouteHandle } from '../../navigation/route_handle_context.ts';
+import { useStaticRouteHandle } from '../../navigation/route_handle_context.ts';
 import { haptics } from '../../platform/haptics.ts';
 import { apiClient } from '../../services/api_client.ts';
 import { ClientFavoritesCache } from '../../services/client_favorites_cache.ts';
@@ -9,6 +9,7 @@ import { MapkitBootstrap } from '../../services/mapkit_bootstrap.ts';
 import { MapkitRouter } from '../../services/mapkit_router.ts';
 import { SessionStore } from '../../services/session_store.ts';
 import { clock } from '../../utils/clock.ts';
+import { afterNextPaint } from '../../utils/next_frame.ts';
 import { OpenOnce } from '../../utils/open_once.ts';
 import { useController } from '../../utils/use_controller.ts';
 import { showConfirmSheet } from '../../widgets/kit/confirm_sheet.tsx';
@@ -58,6 +59,7 @@ function defaultQuickBookServices(): QuickBookServices {
         showConfirmSheet('Новый заказ', message, 'Да, создать ещё один', { cancelLabel: 'Нет' }),
     },
     allowOnce: (key) => OpenOnce.allow(key),
+    afterPaint: afterNextPaint,
     selectionClick: () => void haptics.selectionClick(),
     lightImpact: () => void haptics.lightImpact(),
     recordError: (error) => LastErrorLog.record(String(error), error instanceof Error ? error.stack : null),
@@ -73,7 +75,7 @@ export function openQuickBookRideSheet(prefill: QuickBookPrefill): Promise<Quick
 }
 
 function QuickBookRideSheet({ prefill }: { prefill: QuickBookPrefill }) {
-  const handle = useRouteHandle<QuickBookRideResult>();
+  const handle = useStaticRouteHandle<QuickBookRideResult>();
   const state = useController(
     () =>
       new QuickBookRideSheetState(

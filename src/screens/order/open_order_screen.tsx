@@ -3,17 +3,17 @@ import { ClientOrderSurface, clientOrderSurfaceOf } from '../../models/order_lab
 import { clientKestoRoute } from '../../navigation/client_routes.ts';
 import { retryableLazy } from '../../navigation/retryable_lazy.tsx';
 import { pushRouteOnce } from '../../navigation/client_push.ts';
-import { preloadOnce } from '../../services/lazy_open.ts';
+import { LazyChunk } from '../../services/lazy_open.ts';
 
 // The order window and the outcome screens are chunks of their own: the home and the trip lists that open
 // them do not carry their code.
-const loadOrderEditScreen = () => import('./order_edit_screen.tsx');
+const orderEditScreen = new LazyChunk(() => import('./order_edit_screen.tsx'));
 const LazyOrderEditScreen = retryableLazy(() =>
-  loadOrderEditScreen().then((module) => module.OrderEditScreen),
+  orderEditScreen.load().then((module) => module.OrderEditScreen),
 );
 
 /** Starts fetching the order window's code once, so that a new order's window does not wait for it. */
-export const preloadOrderScreen = preloadOnce(loadOrderEditScreen);
+export const preloadOrderScreen = orderEditScreen.preload;
 
 /** Pushes the order window for a running order, else the outcome screen of its end; completes when it closes. */
 export async function openOrderScreen(order: ClientOrder): Promise<unknown> {

@@ -1,5 +1,5 @@
 import type { ApiClient } from '../../services/api_client.ts';
-import { openLazily, preloadOnce } from '../../services/lazy_open.ts';
+import { LazyChunk, openLazily } from '../../services/lazy_open.ts';
 import type { LatLng } from '../../utils/lat_lng.ts';
 import type { QuickFavorite } from '../../widgets/map/quick_favorites.ts';
 
@@ -40,12 +40,10 @@ export interface OrderAddressFieldOptions {
 export function showOrderAddressFieldSheet(
   options: OrderAddressFieldOptions,
 ): Promise<OrderAddressFieldResult | undefined> {
-  return openLazily(loadAddressFieldPage, ({ openOrderAddressFieldPage }) =>
-    openOrderAddressFieldPage(options),
-  );
+  return openLazily(addressFieldPage, ({ openOrderAddressFieldPage }) => openOrderAddressFieldPage(options));
 }
 
-const loadAddressFieldPage = () => import('./order_address_field_sheet_view.tsx');
+const addressFieldPage = new LazyChunk(() => import('./order_address_field_sheet_view.tsx'));
 
-/** Starts fetching the address page's code once; the module loader keeps it for the page's opener. */
-export const preloadOrderAddressFieldSheet = preloadOnce(loadAddressFieldPage);
+/** Starts fetching the address page's code once; the page's opener then opens it in the tap's own task. */
+export const preloadOrderAddressFieldSheet = addressFieldPage.preload;

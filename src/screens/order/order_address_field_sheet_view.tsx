@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { clientPushRoute } from '../../navigation/client_push.ts';
 import { clientKestoSheetRoute } from '../../navigation/client_routes.ts';
-import { useRouteHandle } from '../../navigation/route_handle_context.ts';
+import { useStaticRouteHandle } from '../../navigation/route_handle_context.ts';
 import type { RouteHandle } from '../../navigation/route.ts';
 import { afterNextFrame } from '../../utils/next_frame.ts';
 import { useController } from '../../utils/use_controller.ts';
@@ -52,7 +52,7 @@ export function defaultOrderAddressFieldServices(
 }
 
 export function OrderAddressFieldSheet({ options }: { options: OrderAddressFieldOptions }): ReactNode {
-  const handle = useRouteHandle<OrderAddressFieldResult>();
+  const handle = useStaticRouteHandle<OrderAddressFieldResult>();
   const state = useController(
     () => new OrderAddressFieldSheetState(defaultOrderAddressFieldServices(options, handle), options),
   );
