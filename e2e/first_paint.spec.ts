@@ -98,6 +98,41 @@ test('the page paints the launch frame before any script, and the welcome screen
   expect(pageErrors).toEqual([]);
 });
 
+test('the welcome is drawn before the ways in are asked for, and a tap opens them without a fetch', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const seen = { welcome: Infinity };
+    Object.assign(window, { welcomeSeen: seen });
+    const observer = new MutationObserver(() => {
+      if (document.querySelector('main h1') === null) return;
+      seen.welcome = performance.now();
+      observer.disconnect();
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  });
+  await page.goto('/');
+  await expectPainted(page.getByRole('heading', { name: 'Velmio' }));
+  await page.waitForLoadState('networkidle');
+  const roadStarts = () =>
+    page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => /\/assets\/sign_in_road-[^/]*\.js$/.test(entry.name))
+        .map((entry) => entry.startTime),
+    );
+  const welcomeAt = await page.evaluate(
+    () => (window as unknown as { welcomeSeen: { welcome: number } }).welcomeSeen.welcome,
+  );
+  const starts = await roadStarts();
+  expect(starts).toHaveLength(1);
+  expect(starts[0]).toBeGreaterThanOrEqual(welcomeAt);
+
+  await page.getByRole('button', { name: 'У меня уже есть аккаунт — войти' }).click();
+  await expectPainted(page.getByRole('heading', { name: 'Вход' }));
+  expect(await roadStarts()).toEqual(starts);
+});
+
 test('a start in the light theme keeps the launch frame on ink until the home replaces it', async ({
   page,
 }) => {

@@ -1,10 +1,10 @@
 import { appNavigator } from './navigation/stack_navigator.ts';
 import { ClientShellLazy, preloadClientShell } from './screens/shell/client_shell_lazy.tsx';
 import { LegalAcceptScreenLazy } from './screens/sign_in/legal_accept_screen_lazy.tsx';
-import { preloadSignInScreens } from './screens/sign_in/sign_in_openers.tsx';
 import { WelcomeScreen } from './screens/sign_in/welcome_screen.tsx';
 import type { ApiClient, JsonObject } from './services/api_client.ts';
 import { ApiException } from './services/api_exception.ts';
+import { deferredApiClient } from './services/deferred_api_client.ts';
 import { recordUnexpected } from './services/failure_text.ts';
 import { AuthReturn, usableToken, type AuthLink } from './services/auth_return.ts';
 import { ClientSession } from './services/client_session.ts';
@@ -23,14 +23,16 @@ export const RETURN_STATUS_POLLS = 3;
 export const RETURN_STATUS_PAUSE_MS = 2_000;
 
 /**
- * Starts fetching the code of the first route's next step as soon as the stored session is read, while
- * start-up and the gate go on: the shell (the home and its map) with a session, the ways in without.
- * Fetched this early, the ways in get the connections ahead of the welcome's fonts, and a tap on the
- * welcome rarely waits for them. The gate decides by itself; the module loader keeps each fetch.
+ * With a stored session, starts fetching the shell (the home and its map) as soon as the session is read,
+ * while start-up and the gate go on. Without one nothing is fetched here: the welcome's own frame comes
+ * first, and the welcome asks for the ways in as it is drawn. The gate decides by itself; the module
+ * loader keeps the fetch.
  */
 export function preloadFirstRoute(): void {
   void SessionStore.readToken().then(
-    (token) => (token === null || token === '' ? preloadSignInScreens() : preloadClientShell()),
+    (token) => {
+      if (token !== null && token !== '') preloadClientShell();
+    },
     (error: unknown) => {
       // The gate reads the store again and shows what it finds; nothing was fetched early.
       recordUnexpected(error);
@@ -48,15 +50,6 @@ export interface GateResult {
 const SIGNED_OUT: GateResult = Object.freeze({ user: null, needsAcceptance: false, latestVersion: null });
 
 export type GateApi = Pick<ApiClient, 'me' | 'legalCheck' | 'telegramStatus'>;
-
-// The backend client rides with the screens that call it: signed out, the gate needs it only for a return
-// link, so the welcome's first script does without it.
-const loadApi = () => import('./services/api_client.ts').then((module) => module.apiClient);
-const lazyGateApi: GateApi = {
-  me: (options) => loadApi().then((api) => api.me(options)),
-  legalCheck: (options) => loadApi().then((api) => api.legalCheck(options)),
-  telegramStatus: (options) => loadApi().then((api) => api.telegramStatus(options)),
-};
 
 /**
  * Decides what the passenger sees first: welcome without a session, the shell at once from the cached
@@ -76,7 +69,7 @@ export class RootGateState extends Controller {
   private _unsubscribe: (() => void) | null = null;
 
   constructor(
-    private readonly _api: GateApi = lazyGateApi,
+    private readonly _api: GateApi = deferredApiClient,
     private readonly _authReturn: AuthReturn = AuthReturn.instance,
   ) {
     super();

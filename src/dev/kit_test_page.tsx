@@ -35,6 +35,7 @@ import {
   OrderEditMapCircleButton,
 } from '../widgets/kit/order_edit_controls.tsx';
 import { PhoneCountryField } from '../widgets/kit/phone_country_field.tsx';
+import { showPhoneCountryPicker } from '../widgets/kit/phone_country_picker.tsx';
 import { confirmOrderCancel, showConfirmSheet } from '../widgets/kit/confirm_sheet.tsx';
 import { showEditNameSheet } from '../widgets/kit/edit_name_sheet.tsx';
 import { callGlyph } from '../widgets/kit/glyphs/call.ts';
@@ -142,7 +143,12 @@ export function KitTestPage() {
         hintText="Куда поедем?"
         onClear={() => setAddress('')}
       />
-      <PhoneCountryField controller={phone} country={country} onCountryChanged={setCountry} />
+      <PhoneCountryField
+        controller={phone}
+        country={country}
+        onCountryChanged={setCountry}
+        pickCountry={showPhoneCountryPicker}
+      />
       <ClientKestoInkCard>
         <CompletionMetricRow label="Расстояние" hint="по маршруту" value="12,4 км" />
         <CompletionMetricRow label="Списано Velmio" value="500" highlight />

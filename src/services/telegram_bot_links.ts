@@ -1,5 +1,5 @@
 import { hostBridge } from '../platform/host_bridge.ts';
-import { urlLauncher, type LaunchMode } from '../platform/url_launcher.ts';
+import type { LaunchMode } from '../platform/url_launcher.ts';
 import { queryValue } from './api_paths.ts';
 
 export const TELEGRAM_BOT_NAME = 'velmio_updates_bot';
@@ -103,6 +103,8 @@ const isTgLink = (link: string): boolean => link.toLowerCase().startsWith('tg:')
 async function tryLaunch(link: string | undefined, mode: LaunchMode): Promise<boolean> {
   if (link === undefined) return false;
   try {
+    // The launcher comes with the first link tried: the sign-in screens' first frame does without it.
+    const { urlLauncher } = await import('../platform/url_launcher.ts');
     return await urlLauncher().launch(link, mode);
   } catch {
     // A launcher failure is one more way that did not open Telegram; the next one is tried.

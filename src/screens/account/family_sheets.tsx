@@ -12,6 +12,7 @@ import { clientKestoBodyStyle, clientKestoSectionTitleStyle } from '../../widget
 import { orderEditSaveButtonStyle } from '../../widgets/kit/order_edit_ui.tsx';
 import { OrderEditInputDecoration } from '../../widgets/kit/order_edit_controls.tsx';
 import { PhoneCountryField } from '../../widgets/kit/phone_country_field.tsx';
+import { showPhoneCountryPicker } from '../../widgets/kit/phone_country_picker.tsx';
 import type { MemberDraft } from './family_screen_state.ts';
 import styles from './family_screen.module.css';
 import { contentCopyGlyph } from '../../widgets/kit/glyphs/content_copy.ts';
@@ -79,6 +80,7 @@ function MemberEditor() {
           setError(null);
         }}
         onChanged={() => setError(null)}
+        pickCountry={showPhoneCountryPicker}
       />
       {error !== null ? (
         <p className={styles.error} role="alert">

@@ -1,4 +1,5 @@
-import type { ReactNode } from 'react';
+import { lazy, Suspense, useEffect, type ReactNode } from 'react';
+import { ChunkLoadBoundary } from '../../navigation/retryable_lazy.tsx';
 import { useRouteHandle } from '../../navigation/route_handle_context.ts';
 import { phoneDigits, type PhoneCountry } from '../../phone_country.ts';
 import type { Notifier } from '../../utils/notifier.ts';
@@ -7,8 +8,9 @@ import { useFormattedInput } from '../../utils/use_formatted_input.ts';
 import { useNotifier } from '../../utils/use_notifier.ts';
 import { clientKestoSubtitleStyle, clientKestoTitleStyle } from '../../widgets/kit/kesto_text.ts';
 import { OrderEditBackButton, OrderEditInputDecoration } from '../../widgets/kit/order_edit_controls.tsx';
+import { LazyChunk, openLazily } from '../../services/lazy_open.ts';
+import { afterNextPaint } from '../../utils/next_frame.ts';
 import { PhoneCountryField } from '../../widgets/kit/phone_country_field.tsx';
-import { ProgressSpinner } from '../../widgets/kit/progress_spinner.tsx';
 import { ClientAuthVersion } from './client_auth_welcome.tsx';
 import styles from './client_auth_kit.module.css';
 
@@ -35,6 +37,10 @@ export function ClientAuthCheckbox({
   );
 }
 
+// The spinner shows only once the passenger has acted, so its code comes after the screen's first frame.
+const spinnerChunk = new LazyChunk(() => import('../../widgets/kit/progress_spinner.tsx'));
+const LazySpinner = lazy(() => spinnerChunk.load().then((module) => ({ default: module.ProgressSpinner })));
+
 /** The frame of every signed-out screen: back, title, subtitle, the body in the remaining height. */
 export function ClientAuthScreen({
   title,
@@ -46,6 +52,7 @@ export function ClientAuthScreen({
   children: ReactNode;
 }) {
   const handle = useRouteHandle();
+  useEffect(() => afterNextPaint(spinnerChunk.preload), []);
   return (
     <div className={styles.frame}>
       <div className={styles.back}>
@@ -63,6 +70,13 @@ export function ClientAuthScreen({
   );
 }
 
+/** The country list with the sheet kit it needs, fetched on the tap: the screen's first frame does without. */
+const pickCountryLazily = (current: PhoneCountry): Promise<PhoneCountry | undefined> =>
+  openLazily(
+    () => import('../../widgets/kit/phone_country_picker.tsx'),
+    ({ showPhoneCountryPicker }) => showPhoneCountryPicker(current),
+  );
+
 /** The number field of the sign-in screen: large, focused at once. */
 export function ClientAuthPhoneField(props: {
   controller: Notifier<string>;
@@ -70,7 +84,7 @@ export function ClientAuthPhoneField(props: {
   onCountryChanged: (country: PhoneCountry) => void;
   onChanged: (text: string) => void;
 }) {
-  return <PhoneCountryField {...props} autoFocus large />;
+  return <PhoneCountryField {...props} pickCountry={pickCountryLazily} autoFocus large />;
 }
 
 /** Digits only, at most `length` of them; a longer paste is refused as a whole. */
@@ -137,7 +151,12 @@ export function ClientAuthTextLink({ label, onTap }: { label: string; onTap?: ((
 export function ClientAuthSpinner() {
   return (
     <div style={{ display: 'flex', justifyContent: 'center', paddingTop: 16 }}>
-      <ProgressSpinner size={24} stroke={2} color="var(--k-ink)" />
+      {/* Without its code (offline) the wait simply shows no spinner. */}
+      <ChunkLoadBoundary failed={null}>
+        <Suspense fallback={null}>
+          <LazySpinner size={24} stroke={2} color="var(--k-ink)" />
+        </Suspense>
+      </ChunkLoadBoundary>
     </div>
   );
 }

@@ -1,5 +1,6 @@
 import { clientPushKesto } from '../../navigation/client_push.ts';
-import { apiClient, type ApiClient } from '../../services/api_client.ts';
+import type { ApiClient } from '../../services/api_client.ts';
+import { deferredApiClient } from '../../services/deferred_api_client.ts';
 import { failureText } from '../../services/failure_text.ts';
 import { showClientNotice } from '../../widgets/kit/client_notice_overlay.ts';
 import { Controller } from '../../utils/controller.ts';
@@ -26,7 +27,7 @@ export class CodeEntryScreenState extends Controller {
   busy = false;
 
   constructor(
-    private readonly _api: Pick<ApiClient, 'verifyInvite'> = apiClient,
+    private readonly _api: Pick<ApiClient, 'verifyInvite'> = deferredApiClient,
     private readonly _openConfirmation: (phone: string, code: string) => void = (phone, code) =>
       void clientPushKesto(<PhoneConfirmScreen phone={phone} inviteCode={code} />, 'PhoneConfirmScreen'),
   ) {

@@ -1,6 +1,8 @@
 import { clientPushAndRemoveUntil } from '../../navigation/client_push.ts';
-import { apiClient, type ApiClient } from '../../services/api_client.ts';
+import type { ApiClient } from '../../services/api_client.ts';
+import { deferredApiClient } from '../../services/deferred_api_client.ts';
 import { failureText } from '../../services/failure_text.ts';
+import { openLazily } from '../../services/lazy_open.ts';
 import { usableToken } from '../../services/auth_return.ts';
 import { SessionStore } from '../../services/session_store.ts';
 import { showClientNotice } from '../../widgets/kit/client_notice_overlay.ts';
@@ -16,7 +18,6 @@ import {
   ClientAuthSpinner,
 } from './client_auth_kit.tsx';
 import { ClientShellLazy, preloadClientShell } from '../shell/client_shell_lazy.tsx';
-import { openLegalDocument } from './open_legal_document.tsx';
 import { CLIENT_SHELL_KEY } from './session_entry.tsx';
 
 export const REGISTRATION_FAILED = 'Не удалось завершить регистрацию. Проверьте соединение.';
@@ -33,7 +34,7 @@ export class ProfileScreenState extends Controller {
   constructor(
     private readonly _inviteCode: string,
     private readonly _registrationToken: string,
-    private readonly _api: Pick<ApiClient, 'register'> = apiClient,
+    private readonly _api: Pick<ApiClient, 'register'> = deferredApiClient,
     private readonly _openShell: OpenShell = (name, phone) =>
       clientPushAndRemoveUntil(<ClientShellLazy name={name} phone={phone} />, CLIENT_SHELL_KEY),
   ) {
@@ -111,7 +112,12 @@ const REGISTRATION_DOCUMENTS = [
   ['privacy_policy', 'Политика конфиденциальности'],
 ] as const;
 
-const openDocument = (slug: string, title: string): void => void openLegalDocument(slug, title);
+// The document opener comes with the tap on a link: the screen's first frame does without it.
+const openDocument = (slug: string, title: string): void =>
+  void openLazily(
+    () => import('./open_legal_document.tsx'),
+    ({ openLegalDocument }) => openLegalDocument(slug, title),
+  );
 
 export function ProfileScreen({
   inviteCode,

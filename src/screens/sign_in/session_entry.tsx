@@ -2,7 +2,8 @@ import type { ReactElement } from 'react';
 import { clientPushAndRemoveUntil } from '../../navigation/client_push.ts';
 import { clientKestoRoute } from '../../navigation/client_routes.ts';
 import { appNavigator } from '../../navigation/stack_navigator.ts';
-import { apiClient, type ApiClient } from '../../services/api_client.ts';
+import type { ApiClient } from '../../services/api_client.ts';
+import { deferredApiClient } from '../../services/deferred_api_client.ts';
 import { readFlag, readText } from '../../utils/json_read.ts';
 import type { MountedContext } from '../../utils/mounted_context.ts';
 import { ClientShellLazy, preloadClientShell } from '../shell/client_shell_lazy.tsx';
@@ -25,7 +26,7 @@ export async function enterSessionGated(
   name: string,
   phone: string,
   token: string,
-  api: Pick<ApiClient, 'legalCheck'> = apiClient,
+  api: Pick<ApiClient, 'legalCheck'> = deferredApiClient,
 ): Promise<void> {
   preloadClientShell();
   let needsAcceptance = false;

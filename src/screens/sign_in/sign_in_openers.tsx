@@ -1,27 +1,23 @@
-// The welcome's two ways in. Their code is not part of the first script: start-up fetches it as soon as
-// it knows there is no session, the welcome after a logout.
+// The welcome's two ways in. Their code is not part of the first script: the welcome asks for it as it is
+// drawn, and a tap after it has arrived opens the screen in the tap's own task.
 import { clientPushKesto } from '../../navigation/client_push.ts';
-import { openLazily } from '../../services/lazy_open.ts';
+import { LazyChunk, openLazily } from '../../services/lazy_open.ts';
 
-const loadSignInRoad = () => import('./sign_in_road.ts');
+const signInRoad = new LazyChunk(() => import('./sign_in_road.ts'));
 
-/** Starts fetching both ways in; the module loader keeps the fetch for the tap. */
-export function preloadSignInScreens(): void {
-  void loadSignInRoad().catch(() => {
-    // A failed early fetch is not final: the tap fetches the code again and says so when it cannot.
-  });
-}
+/** Starts fetching both ways in; a failed early fetch is tried again by the tap, which says so if it fails. */
+export const preloadSignInScreens = signInRoad.preload;
 
 /** Sign-in by phone number. */
 export function openClientLogin(): Promise<unknown> {
-  return openLazily(loadSignInRoad, ({ ClientLoginScreen }) =>
+  return openLazily(signInRoad, ({ ClientLoginScreen }) =>
     clientPushKesto(<ClientLoginScreen />, 'ClientLoginScreen'),
   );
 }
 
 /** Registration by an invitation code. */
 export function openCodeEntry(): Promise<unknown> {
-  return openLazily(loadSignInRoad, ({ CodeEntryScreen }) =>
+  return openLazily(signInRoad, ({ CodeEntryScreen }) =>
     clientPushKesto(<CodeEntryScreen />, 'CodeEntryScreen'),
   );
 }

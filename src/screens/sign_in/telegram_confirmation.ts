@@ -1,5 +1,6 @@
 import { appLifecycle } from '../../platform/lifecycle.ts';
-import { ApiClient, apiClient, type JsonObject } from '../../services/api_client.ts';
+import type { ApiClient, JsonObject } from '../../services/api_client.ts';
+import { deferredApiClient, readsLimited } from '../../services/deferred_api_client.ts';
 import { ApiException } from '../../services/api_exception.ts';
 import { AuthReturn, type AuthLink } from '../../services/auth_return.ts';
 import { LocalPrefs } from '../../services/local_prefs.ts';
@@ -38,7 +39,7 @@ export interface ConfirmationDeps {
 }
 
 export function defaultConfirmationDeps(): ConfirmationDeps {
-  return { api: apiClient, authReturn: AuthReturn.instance, openBot: openTelegramBot };
+  return { api: deferredApiClient, authReturn: AuthReturn.instance, openBot: openTelegramBot };
 }
 
 /** Where sign-in and the registration confirmation differ, as far as it is data. */
@@ -226,9 +227,9 @@ export abstract class TelegramConfirmationState extends Controller {
   private async _checkStatus(): Promise<void> {
     const ticket = this.ticket;
     if (ticket === null || !this.waiting || this._isEntering || this.checking) return;
-    if (ApiClient.readsLimited) return;
     this.checking = true;
     try {
+      if (await readsLimited()) return;
       const reply = await this.deps.api.telegramStatus({ ticket });
       if (!this.mounted || this.ticket !== ticket) return;
       if (readText(reply, 'status') !== 'verified') return;

@@ -1,7 +1,7 @@
-import { useEffect } from 'react';
+import { useLayoutEffect } from 'react';
 import { clientPushAndRemoveUntil } from '../../navigation/client_push.ts';
 import { SignedOutPage } from '../../services/signed_out_page.ts';
-import { afterNextPaint } from '../../utils/next_frame.ts';
+import { afterNextFrame } from '../../utils/next_frame.ts';
 import { ClientKestoInkButton, ClientKestoLimeButton } from '../../widgets/kit/kesto_pill_buttons.tsx';
 import { ClientAuthWelcome } from './client_auth_welcome.tsx';
 import { openClientLogin, openCodeEntry, preloadSignInScreens } from './sign_in_openers.tsx';
@@ -10,8 +10,9 @@ export const WELCOME_SCREEN_KEY = 'WelcomeScreen';
 
 /** The first screen without a session: registration by invitation or sign-in. */
 export function WelcomeScreen() {
-  // After a logout the ways in may not have been fetched yet; they never hold up the welcome's frame.
-  useEffect(() => afterNextPaint(preloadSignInScreens), []);
+  // The ways in are asked for in the welcome's first frame, just before it is drawn: ahead of the fonts
+  // that drawing asks for, and never in time to hold up that frame or to be counted as its script.
+  useLayoutEffect(() => afterNextFrame(preloadSignInScreens), []);
   return (
     <ClientAuthWelcome
       upperAction={<ClientKestoInkButton label="У меня есть код" onTap={() => void openCodeEntry()} />}

@@ -5,6 +5,7 @@ import { phoneCountries, RUSSIA, type PhoneCountry } from '../../phone_country.t
 import { Notifier } from '../../utils/notifier.ts';
 import { renderKitRoot, useKitFakeTimers } from '../../dev/kit_test_harness.tsx';
 import { PhoneCountryField } from './phone_country_field.tsx';
+import { showPhoneCountryPicker } from './phone_country_picker.tsx';
 
 function country(iso: string): PhoneCountry {
   return phoneCountries.find((c) => c.iso === iso)!;
@@ -25,6 +26,7 @@ function Owner({ initial }: { initial: PhoneCountry }) {
           setChosen(next);
         }}
         onChanged={(text) => events.push(`text:${text}`)}
+        pickCountry={showPhoneCountryPicker}
       />
       <span data-testid="chosen">{chosen.iso}</span>
     </>

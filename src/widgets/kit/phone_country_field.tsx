@@ -1,11 +1,4 @@
-import { useState } from 'react';
-import { useRouteHandle } from '../../navigation/route_handle_context.ts';
-import {
-  adoptPastedPhone,
-  phoneDigits,
-  searchPhoneCountries,
-  type PhoneCountry,
-} from '../../phone_country.ts';
+import { adoptPastedPhone, phoneDigits, type PhoneCountry } from '../../phone_country.ts';
 import {
   clampSelection,
   type TextEditValue,
@@ -15,13 +8,9 @@ import { useFormattedInput } from '../../utils/use_formatted_input.ts';
 import type { Notifier } from '../../utils/notifier.ts';
 import { useNotifier } from '../../utils/use_notifier.ts';
 import { MaterialIcon } from './icons.tsx';
-import { ClientKestoSheetHandle } from './kesto_kit.tsx';
-import { showClientKestoSheet } from './kesto_sheet.tsx';
 import { OrderEditInputDecoration } from './order_edit_controls.tsx';
 import styles from './phone_country_field.module.css';
 import { expandMoreGlyph } from './glyphs/expand_more.ts';
-
-export const PHONE_COUNTRY_SHEET_KEY = 'phone-country';
 
 /** Drops every character that is not a digit, keeping the caret after the same digits. */
 const digitsOnly: TextInputFormatter = {
@@ -69,6 +58,11 @@ export interface PhoneCountryFieldProps {
   autoFocus?: boolean;
   large?: boolean;
   onChanged?: (text: string) => void;
+  /**
+   * Opens the country list (`showPhoneCountryPicker`) and answers the country picked, or undefined; a
+   * screen whose first frame does without the list's code passes an opener that fetches it on the tap.
+   */
+  pickCountry: (current: PhoneCountry) => Promise<PhoneCountry | undefined>;
 }
 
 /** The phone input: national digits only, with a country chip that opens a searchable country list. */
@@ -79,6 +73,7 @@ export function PhoneCountryField({
   autoFocus = false,
   large = false,
   onChanged,
+  pickCountry,
 }: PhoneCountryFieldProps) {
   const text = useNotifier(controller);
 
@@ -90,10 +85,7 @@ export function PhoneCountryField({
   };
 
   const _pickCountry = async (): Promise<void> => {
-    const picked = await showClientKestoSheet<PhoneCountry>(
-      <PhoneCountryPicker current={country} />,
-      PHONE_COUNTRY_SHEET_KEY,
-    );
+    const picked = await pickCountry(country);
     if (picked === undefined || picked.iso === country.iso) return;
     const digits = phoneDigits(controller.value);
     if (digits.length > picked.maxDigits) controller.set(digits.slice(0, picked.maxDigits));
@@ -131,49 +123,5 @@ export function PhoneCountryField({
         aria-label="Номер телефона"
       />
     </OrderEditInputDecoration>
-  );
-}
-
-/** The country list of the phone field; a tap on a row closes the sheet with that country. */
-export function PhoneCountryPicker({ current }: { current: PhoneCountry }) {
-  const handle = useRouteHandle<PhoneCountry>();
-  const [query, setQuery] = useState('');
-  const matches = searchPhoneCountries(query);
-  return (
-    <div className={styles.picker}>
-      <ClientKestoSheetHandle />
-      <h2 className={styles.pickerTitle}>Страна номера</h2>
-      <OrderEditInputDecoration>
-        <input
-          value={query}
-          onChange={(event) => setQuery(event.currentTarget.value)}
-          placeholder="Страна или код"
-          autoCapitalize="sentences"
-          autoFocus
-          aria-label="Страна или код"
-          className={styles.searchInput}
-        />
-      </OrderEditInputDecoration>
-      <div className={styles.rows}>
-        {matches.length === 0 ? (
-          <p className={styles.nothing}>Ничего не найдено</p>
-        ) : (
-          matches.map((country) => (
-            <button
-              key={country.iso}
-              type="button"
-              className={styles.row}
-              onClick={() => handle.pop(country)}
-            >
-              <span className={styles.rowFlag}>{country.flag}</span>
-              <span className={styles.rowName}>{country.name}</span>
-              <span className={styles.rowDial} data-current={country.iso === current.iso}>
-                {country.dialLabel}
-              </span>
-            </button>
-          ))
-        )}
-      </div>
-    </div>
   );
 }
