@@ -1,6 +1,5 @@
 import { LazyChunk, openLazily } from '../../services/lazy_open.ts';
 import type { JsonObject } from '../../utils/json_read.ts';
-import { afterNextPaint } from '../../utils/next_frame.ts';
 import { preloadOrderAddressFieldSheet } from '../order/order_address_field_sheet.tsx';
 
 /** What quick booking completes with once the backend has created an order. */
@@ -14,17 +13,14 @@ export interface QuickBookRideResult {
  * are given). Completes with the created order, or undefined when the passenger closed it without booking
  * or when the same sheet was opened less than 500 ms before. The sheet is its own chunk.
  */
-export async function showQuickBookRideSheet(
+export function showQuickBookRideSheet(
   pickupAddress: string | null,
   pickupLat: number | null,
   pickupLng: number | null,
 ): Promise<QuickBookRideResult | undefined> {
-  const booked = await openLazily(quickBookRideView, ({ openQuickBookRideSheet }) =>
+  return openLazily(quickBookRideView, ({ openQuickBookRideSheet }) =>
     openQuickBookRideSheet({ pickupAddress, pickupLat, pickupLng }),
   );
-  // The sheet starts its exit in a frame of its own, so the new order's window follows in the next one.
-  if (booked !== undefined) await new Promise<void>((resolve) => afterNextPaint(resolve));
-  return booked;
 }
 
 const quickBookRideView = new LazyChunk(() => import('./quick_book_ride_view.tsx'));

@@ -84,7 +84,6 @@ function harness(prefill: Partial<QuickBookPrefill> = {}, token: string | null =
         return true;
       };
     })(),
-    afterPaint: (run) => clock.after(0, run),
     selectionClick: () => {},
     lightImpact: () => {},
     recordError: (error) => recorded.push(error),
@@ -419,13 +418,10 @@ describe('QuickBookRideSheetState estimate', () => {
 });
 
 describe('QuickBookRideSheetState creation', () => {
-  it('a double tap sends one request, after the frame that shows it, and closes with a copy of the order', async () => {
+  it('a double tap sends one request and closes with a copy of the order', async () => {
     const h = await started({ pickupAddress: TVERSKAYA });
     h.state.book();
     h.state.book();
-    await Promise.resolve();
-    expect(h.state.submitting).toBe(true);
-    expect(h.api.create).not.toHaveBeenCalled();
     await flush();
     expect(h.api.create).toHaveBeenCalledTimes(1);
     expect(h.closed).toEqual([{ order: { number: 'N1' } }]);
@@ -520,8 +516,6 @@ describe('QuickBookRideSheetState creation', () => {
     await vi.advanceTimersByTimeAsync(600);
     h.state.book();
     await flush();
-    // The resend, too, waits for the frame that shows it.
-    await vi.advanceTimersByTimeAsync(16);
     expect(h.routes.confirmDuplicate).toHaveBeenLastCalledWith('Уже есть заказ на 12:05');
     expect(h.api.create).toHaveBeenCalledTimes(3);
     const resent = h.api.create.mock.calls[2]![0];

@@ -85,8 +85,6 @@ export interface QuickBookServices {
   driveRoute(from: LatLng, to: LatLng): Promise<PlannedRoute | null>;
   readonly routes: QuickBookRoutes;
   allowOnce(key: string): boolean;
-  /** Runs `run` once the frame that shows the state of now has been painted. */
-  afterPaint(run: () => void): Cancel;
   selectionClick(): void;
   lightImpact(): void;
   recordError(error: unknown): void;
@@ -590,9 +588,6 @@ export class QuickBookRideSheetState extends Controller {
       this._submitting = true;
       this._error = null;
     });
-    // The tap's frame shows «Создаём…» at once; the request is sent in the task after it.
-    await new Promise<void>((resolve) => this._services.afterPaint(resolve));
-    if (!this.mounted) return;
     const destination = this._destination.trim();
     const hasDestination = destination !== '';
     const pickup = this._pickup.trim();

@@ -9,7 +9,6 @@ import { MapkitBootstrap } from '../../services/mapkit_bootstrap.ts';
 import { MapkitRouter } from '../../services/mapkit_router.ts';
 import { SessionStore } from '../../services/session_store.ts';
 import { clock } from '../../utils/clock.ts';
-import { afterNextPaint } from '../../utils/next_frame.ts';
 import { OpenOnce } from '../../utils/open_once.ts';
 import { useController } from '../../utils/use_controller.ts';
 import { showConfirmSheet } from '../../widgets/kit/confirm_sheet.tsx';
@@ -59,7 +58,6 @@ function defaultQuickBookServices(): QuickBookServices {
         showConfirmSheet('Новый заказ', message, 'Да, создать ещё один', { cancelLabel: 'Нет' }),
     },
     allowOnce: (key) => OpenOnce.allow(key),
-    afterPaint: afterNextPaint,
     selectionClick: () => void haptics.selectionClick(),
     lightImpact: () => void haptics.lightImpact(),
     recordError: (error) => LastErrorLog.record(String(error), error instanceof Error ? error.stack : null),

@@ -250,6 +250,8 @@ describe('ClientHomeScreenState booking', () => {
     expect(h.routes.pickAirportTerminal).not.toHaveBeenCalled();
     const orderCalls = h.api.getOrders.mock.calls.length;
     await vi.advanceTimersByTimeAsync(16);
+    // The terminal tables are fetched first.
+    await vi.waitFor(() => expect(h.api.getOrders).toHaveBeenCalledTimes(orderCalls + 1));
     expect(h.routes.pickAirportTerminal).toHaveBeenCalledWith('Аэропорт Шереметьево');
     expect(h.api.modifyOrder).toHaveBeenCalledTimes(1);
     expect(h.api.modifyOrder).toHaveBeenCalledWith({
@@ -270,6 +272,7 @@ describe('ClientHomeScreenState booking', () => {
     h.api.modifyOrder.mockRejectedValue(new Error('offline'));
     await h.home.openQuickBookRide();
     await vi.advanceTimersByTimeAsync(16);
+    await vi.waitFor(() => expect(h.notices).toEqual(['Не удалось сохранить терминал.']));
     expect(h.api.modifyOrder).toHaveBeenCalledWith({
       number: 'N10',
       token: 'tok',

@@ -1,7 +1,6 @@
-import { AirportCatalog } from '../../airport.ts';
 import type { ActiveOrder } from '../../models/active_order.ts';
 import type { ClientOrder } from '../../models/client_order.ts';
-import { isActiveOrderStatus } from '../../models/order_labels.ts';
+import { addressLooksLikeAirport, isActiveOrderStatus } from '../../models/order_labels.ts';
 import { homeMapHintFillsPickup } from '../../address_text.ts';
 import type { ApiClient } from '../../services/api_client.ts';
 import type { ClientOrdersCache } from '../../services/client_orders_cache.ts';
@@ -33,6 +32,8 @@ export const HOME_ORDER_POLL_MS = 12_000;
 // The reader of a created order rides with the order window's code, which the home fetches when idle and
 // again on a finger on the booking card; the first home frame does without it.
 const loadActiveOrderModel = () => import('../../models/active_order.ts');
+// The terminal tables, asked for only when an address of the new order names an airport.
+const loadAirportCatalog = () => import('../../airport.ts');
 
 export const HOME_DEBT_BOOKING_TEXT =
   'Есть непогашенное обязательство по заказу. Погасите его в профиле, чтобы оформить новый.';
@@ -303,11 +304,21 @@ export class ClientHomeScreenState extends Controller implements ClientHomeReloa
   private async _ensureAirportTerminal(order: ActiveOrder): Promise<void> {
     const pickup = order.pickupAddress.trim();
     const destination = (order.destinationAddress ?? '').trim();
+    if (!addressLooksLikeAirport(pickup) && !addressLooksLikeAirport(destination)) return;
+    let catalog: Awaited<ReturnType<typeof loadAirportCatalog>>['AirportCatalog'];
+    try {
+      ({ AirportCatalog: catalog } = await loadAirportCatalog());
+    } catch (error) {
+      // The tables could not be fetched: the order stands, and its window still edits the address.
+      recordUnexpected(error);
+      return;
+    }
+    if (!this.mounted) return;
     let field: string;
     let address: string;
-    if (AirportCatalog.needsTerminalSelection(pickup)) {
+    if (catalog.needsTerminalSelection(pickup)) {
       [field, address] = ['pickup_address', pickup];
-    } else if (AirportCatalog.needsTerminalSelection(destination)) {
+    } else if (catalog.needsTerminalSelection(destination)) {
       [field, address] = ['destination_address', destination];
     } else {
       return;

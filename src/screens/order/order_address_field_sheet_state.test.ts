@@ -607,6 +607,28 @@ describe('start and Save', () => {
     expect(sheet.closed).toEqual([saved('Тверская улица,', null)]);
   });
 
+  it.each([
+    ['closes at once, never announcing «saving»', false],
+    ['waits for a reverse geocode, announcing «saving» until it ends', true],
+  ])('a save that %s', async (_, waits) => {
+    const reply = deferred<JsonObject>();
+    const sheet = openSheet(
+      { initialAddress: 'Москва, улица Арбат, 10', initialPoint: ARBAT_10 },
+      { reverse: () => reply.promise },
+    );
+    await settle();
+    if (waits) sheet.state._onMapCenterChanged(TVERSKAYA_7);
+    const shown: boolean[] = [];
+    sheet.state.subscribe(() => shown.push(sheet.state.saving));
+    const save = sheet.state.confirm();
+    await settle();
+    reply.resolve({ label: 'Москва, Тверская улица, 7', source: 'geocoder' });
+    await run(save);
+    expect(sheet.closed).toHaveLength(1);
+    expect(shown.includes(true)).toBe(waits);
+    expect(shown.at(-1) ?? false).toBe(false);
+  });
+
   it('waits for a reverse geocode in flight and returns once for two taps', async () => {
     const reply = deferred<JsonObject>();
     const sheet = openSheet({}, { reverse: () => reply.promise });

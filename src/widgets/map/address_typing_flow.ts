@@ -364,15 +364,23 @@ export abstract class AddressTypingFlow extends AddressPinFlow {
     );
   }
 
-  /** One save at a time; a second press while one runs does nothing. */
+  /**
+   * One save at a time; a second press while one runs does nothing. «saving» is announced only once the
+   * checks outlast the tap's own task: a save that needs no request closes the sheet within that task, and
+   * rendering the label there would only be undone before the frame.
+   */
   confirm = async (): Promise<void> => {
     if (this._saving) return;
-    this.setState(() => (this._saving = true));
+    this._saving = true;
+    const before = this.getVersion();
+    const announce = this._services.after(0, () => this.setState());
     try {
       await this._confirmInner();
     } finally {
+      announce();
       this._saving = false;
-      if (this.mounted) this.setState();
+      // Only a render made while saving shows the label, and only then is there one to take back.
+      if (this.mounted && this.getVersion() !== before) this.setState();
     }
   };
 

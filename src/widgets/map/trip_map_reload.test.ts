@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { AirportCatalog } from '../../airport.ts';
 import { installFakeMapSdk } from '../../platform/map_sdk/map_sdk_fake.ts';
 import { ApiException } from '../../services/api_exception.ts';
 import { MapkitBootstrap } from '../../services/mapkit_bootstrap.ts';
@@ -50,6 +51,28 @@ describe('TripMapReload on the trip map', () => {
       state.detach();
     }
   });
+
+  it.each([
+    ['a destination', { destinationAddress: 'Аэропорт Шереметьево, терминал B' }, 'dropoff'],
+    ['a pickup', { pickupAddress: 'Аэропорт Внуково', pickupLatLng: null }, 'pickup'],
+  ] as const)(
+    'places %s that names an airport at its catalogue point, geocoding nothing',
+    async (_name, airport, role) => {
+      const { api, geocodeAddress } = fakeApi();
+      const { state } = mount(inputs(api, { destinationLatLng: null, skipRoute: true, ...airport }));
+      const label = role === 'pickup' ? airport.pickupAddress : airport.destinationAddress;
+      const point = AirportCatalog.pointForAddress(label, role);
+      expect(point).not.toBeNull();
+      // The catalogue's tables arrive first.
+      await vi.waitFor(() =>
+        expect(role === 'pickup' ? state.resolvedPickupLatLng : state.resolvedDestinationLatLng).toEqual(
+          point,
+        ),
+      );
+      expect(geocodeAddress).not.toHaveBeenCalled();
+      state.detach();
+    },
+  );
 
   it('makes no backend request without a token', async () => {
     const { api, geocodeAddress, estimateRoute } = fakeApi();

@@ -1,7 +1,8 @@
 // The trip map's reload: the points of the pickup and the destination (given, from the airport catalogue or
 // geocoded) and the route between them (on the device, else from the backend), loaded once per reload key.
 
-import { AirportCatalog } from '../../airport.ts';
+import type { AirportCatalog } from '../../airport.ts';
+import { addressLooksLikeAirport } from '../../models/order_labels.ts';
 import { haversineKm } from '../../address_text.ts';
 import type { ApiClient } from '../../services/api_client.ts';
 import { recordUnexpected } from '../../services/failure_text.ts';
@@ -56,6 +57,25 @@ export interface TripMapReloadHost {
 }
 
 const NEAR_PICKUP_KM = 0.05;
+
+/** The airport points a reload uses. */
+type AirportPoints = Pick<typeof AirportCatalog, 'preferTerminalPin' | 'pointForAddress'>;
+
+/** Where no label names an airport, no address has a catalogue point: each keeps the point it has. */
+const NO_AIRPORT: AirportPoints = {
+  preferTerminalPin: (_text, current) => current,
+  pointForAddress: () => null,
+};
+
+const namesAirport = (...labels: string[]): boolean =>
+  labels.some((label) => addressLooksLikeAirport(label.trim()));
+
+/**
+ * The airport catalogue, whose tables are fetched only for a label that names an airport (the booking
+ * and the address sheets bring them along; the home's own position rarely needs them).
+ */
+const loadAirports = (): Promise<AirportPoints> =>
+  import('../../airport.ts').then((module) => module.AirportCatalog);
 
 const plausible = (point: LatLng | null | undefined): LatLng | null =>
   isPlausibleLatLng(point) ? point : null;
@@ -233,7 +253,9 @@ export class TripMapReload {
     });
     this._emitStats();
     try {
-      let destination = AirportCatalog.preferTerminalPin(destinationLabel, d0, 'dropoff');
+      const airports = namesAirport(destinationLabel) ? await loadAirports() : NO_AIRPORT;
+      if (stale()) return;
+      let destination = airports.preferTerminalPin(destinationLabel, d0, 'dropoff');
       if (destination === null && isGeocodableAddress(destinationLabel)) {
         destination = trustedLatLng(await this._geocode(destinationLabel, russiaBiasOf(d0 ?? pickup)));
       }
@@ -277,9 +299,12 @@ export class TripMapReload {
     let km: number | null = null;
     let measure: RouteMeasure | null = null;
     try {
-      let pickup = AirportCatalog.preferTerminalPin(geocodablePickup ? i.pickupAddress : '', p0, 'pickup');
+      const pickupLabel = geocodablePickup ? i.pickupAddress : '';
+      const airports = namesAirport(pickupLabel, destinationLabel) ? await loadAirports() : NO_AIRPORT;
+      if (stale()) return;
+      let pickup = airports.preferTerminalPin(pickupLabel, p0, 'pickup');
       let destination =
-        destinationLabel === '' ? d0 : AirportCatalog.preferTerminalPin(destinationLabel, d0, 'dropoff');
+        destinationLabel === '' ? d0 : airports.preferTerminalPin(destinationLabel, d0, 'dropoff');
       if (pickup === null && geocodablePickup) {
         const bias = russiaBiasOf(this._pickupLatLng ?? p0 ?? d0);
         pickup = trustedLatLng(await this._geocode(i.pickupAddress, bias));
@@ -308,13 +333,13 @@ export class TripMapReload {
           isGeocodableAddress(destinationLabel)
         ) {
           destination =
-            AirportCatalog.pointForAddress(destinationLabel, 'dropoff') ??
+            airports.pointForAddress(destinationLabel, 'dropoff') ??
             trustedLatLng(await this._geocode(destinationLabel, russiaBiasOf(pickup)));
           if (stale()) return;
         }
       } else if (!this._host.usesLiveRoute()) {
         if (destination === null && isGeocodableAddress(destinationLabel) && MapkitBootstrap.isReady) {
-          destination = await this._locateDestinationQuietly(destinationLabel, pickup);
+          destination = await this._locateDestinationQuietly(airports, destinationLabel, pickup);
           if (stale()) return;
         }
         const planned = await this._routeOnDevice(pickup, destination);
@@ -384,8 +409,12 @@ export class TripMapReload {
   }
 
   /** The catalogue or geocoded destination; a failed lookup only leaves it unknown. */
-  private async _locateDestinationQuietly(label: string, pickup: LatLng | null): Promise<LatLng | null> {
-    const fromCatalogue = AirportCatalog.pointForAddress(label, 'dropoff');
+  private async _locateDestinationQuietly(
+    airports: AirportPoints,
+    label: string,
+    pickup: LatLng | null,
+  ): Promise<LatLng | null> {
+    const fromCatalogue = airports.pointForAddress(label, 'dropoff');
     if (fromCatalogue) return fromCatalogue;
     try {
       return trustedLatLng(await this._geocode(label, russiaBiasOf(pickup)));
