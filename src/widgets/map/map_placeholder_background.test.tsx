@@ -1,9 +1,10 @@
 import { render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   MapPlaceholderBackground,
   mapBlocks,
   paintKestoDarkMap,
+  resizeRepainter,
   type MapPainterContext,
 } from './map_placeholder_background.tsx';
 
@@ -72,5 +73,57 @@ describe('painted placeholder map', () => {
       'aria-hidden',
       'true',
     );
+  });
+});
+
+describe('repainting on resize', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  // Each case: the gaps in ms before each resize after the first, and the paints seen at each resize and
+  // once the size has held still.
+  it.each([
+    ['one resize paints at once and not again', [], [1], 1],
+    ['resizes far apart each paint at once', [400, 400], [1, 2, 3], 3],
+    [
+      'a drag paints its first frame and then only when it stops',
+      [16, 16, 16, 16, 16],
+      [1, 1, 1, 1, 1, 1],
+      2,
+    ],
+    [
+      'a pause within a drag shorter than the settle time paints nothing more',
+      [16, 140, 16],
+      [1, 1, 1, 1],
+      2,
+    ],
+  ])('%s', (_name, gaps: number[], paintsAtEach: number[], paintsAtEnd: number) => {
+    vi.useFakeTimers();
+    const paint = vi.fn();
+    const repainter = resizeRepainter(paint, 150);
+    const seen: number[] = [];
+    repainter.resized();
+    seen.push(paint.mock.calls.length);
+    for (const gap of gaps) {
+      vi.advanceTimersByTime(gap);
+      repainter.resized();
+      seen.push(paint.mock.calls.length);
+    }
+    vi.advanceTimersByTime(1000);
+    expect(seen).toEqual(paintsAtEach);
+    expect(paint).toHaveBeenCalledTimes(paintsAtEnd);
+  });
+
+  it('paints nothing more once cancelled in the middle of a drag', () => {
+    vi.useFakeTimers();
+    const paint = vi.fn();
+    const repainter = resizeRepainter(paint, 150);
+    repainter.resized();
+    vi.advanceTimersByTime(16);
+    repainter.resized();
+    repainter.cancel();
+    vi.advanceTimersByTime(1000);
+    expect(paint).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,4 +1,5 @@
 import { useEffect, useRef, type ReactNode } from 'react';
+import { type Cancel, clock } from '../../utils/clock.ts';
 import styles from './map_placeholder_background.module.css';
 
 const GROUND = '#0a0a0a';
@@ -173,18 +174,59 @@ function paintVignette(ctx: MapPainterContext, w: number, h: number): void {
   ctx.fillRect(0, 0, w, h);
 }
 
+/** How long a size must hold still before a run of resizes is painted again. */
+const RESIZE_SETTLE_MS = 150;
+
+export interface ResizeRepainter {
+  resized(): void;
+  cancel(): void;
+}
+
+/**
+ * Paints at once for a size change after a quiet spell, and once more when a run of changes has stopped: a
+ * sheet dragged over the map resizes it every frame, and a full repaint in each of those frames drops them.
+ * Meanwhile the last picture, scaled to cover the canvas, stands in.
+ */
+export function resizeRepainter(paint: () => void, settleMs = RESIZE_SETTLE_MS): ResizeRepainter {
+  let settle: Cancel | null = null;
+  let behind = false;
+  return {
+    resized() {
+      if (settle === null) paint();
+      else {
+        behind = true;
+        settle();
+      }
+      settle = clock.after(settleMs, () => {
+        settle = null;
+        if (!behind) return;
+        behind = false;
+        paint();
+      });
+    },
+    cancel() {
+      settle?.();
+      settle = null;
+    },
+  };
+}
+
 /** The painted placeholder map filling its parent: no tiles, no data, no network. */
 export function KestoDarkMapBackground(): ReactNode {
   const canvasRef = useRef<HTMLCanvasElement>(null);
   useEffect(() => {
     const canvas = canvasRef.current;
     if (!canvas) return;
+    let paintedW = 0;
+    let paintedH = 0;
     const paint = (): void => {
       const w = canvas.clientWidth;
       const h = canvas.clientHeight;
       const ratio = window.devicePixelRatio || 1;
       canvas.width = Math.round(w * ratio);
       canvas.height = Math.round(h * ratio);
+      paintedW = w;
+      paintedH = h;
       const ctx = canvas.getContext('2d');
       if (!ctx || w <= 0 || h <= 0) return;
       ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
@@ -193,9 +235,15 @@ export function KestoDarkMapBackground(): ReactNode {
     };
     paint();
     if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(paint);
+    const repainter = resizeRepainter(paint);
+    const observer = new ResizeObserver(() => {
+      if (canvas.clientWidth !== paintedW || canvas.clientHeight !== paintedH) repainter.resized();
+    });
     observer.observe(canvas);
-    return () => observer.disconnect();
+    return () => {
+      observer.disconnect();
+      repainter.cancel();
+    };
   }, []);
   return (
     <div className={styles.fill} data-testid="map-placeholder">
