@@ -10,8 +10,8 @@ export const WELCOME_SCREEN_KEY = 'WelcomeScreen';
 
 /** The first screen without a session: registration by invitation or sign-in. */
 export function WelcomeScreen() {
-  // The ways in are asked for in the welcome's first frame, just before it is drawn: ahead of the fonts
-  // that drawing asks for, and never in time to hold up that frame or to be counted as its script.
+  // The ways in are asked for in the welcome's first frame, just before it is drawn: as early as the
+  // welcome allows (a task after the paint starts them later), never in time to be counted as its script.
   useLayoutEffect(() => afterNextFrame(preloadSignInScreens), []);
   return (
     <ClientAuthWelcome
