@@ -26,12 +26,14 @@ import { PausablePoller, type PollerHost } from '../../utils/pausable_poller.ts'
 import type { ClientHomeMapHint } from '../../widgets/map/client_home_map_card_state.ts';
 import type { QuickBookRideResult } from '../booking/quick_book_ride_sheet.tsx';
 import { recordUnexpected } from '../../services/failure_text.ts';
+import { LazyChunk } from '../../services/lazy_open.ts';
 
 export const HOME_ORDER_POLL_MS = 12_000;
 
 // The reader of a created order rides with the order window's code, which the home fetches when idle and
-// again on a finger on the booking card; the first home frame does without it.
-const loadActiveOrderModel = () => import('../../models/active_order.ts');
+// again on a finger on the booking card; the first home frame does without it. Resolved while the booking
+// sheet is open, so that the new order's window opens in the create reply's own task.
+const activeOrderModel = new LazyChunk(() => import('../../models/active_order.ts'));
 // The terminal tables, asked for only when an address of the new order names an airport.
 const loadAirportCatalog = () => import('../../airport.ts');
 
@@ -244,6 +246,7 @@ export class ClientHomeScreenState extends Controller implements ClientHomeReloa
     const { label, lat, lng } = this._pickupFromHint();
     // No view shows the flag, so the home beneath the sheet does not render for it.
     this.booking = true;
+    activeOrderModel.preload();
     try {
       const result = await this._services.routes.openQuickBook(label, lat, lng);
       if (result === undefined || !this.mounted) return;
@@ -263,16 +266,18 @@ export class ClientHomeScreenState extends Controller implements ClientHomeReloa
   }
 
   private async _applyCreatedOrder(orderJson: JsonObject): Promise<void> {
-    let model: Awaited<ReturnType<typeof loadActiveOrderModel>>;
-    try {
-      model = await loadActiveOrderModel();
-    } catch (error) {
-      // Its code could not be fetched: the order exists on the backend; the passenger finds it in the list.
-      recordUnexpected(error);
-      this._showError(HOME_ORDER_OPEN_FAILED_TEXT);
-      return;
+    let model = activeOrderModel.loaded;
+    if (model === null) {
+      try {
+        model = await activeOrderModel.load();
+      } catch (error) {
+        // Its code could not be fetched: the order exists on the backend; the passenger finds it in the list.
+        recordUnexpected(error);
+        this._showError(HOME_ORDER_OPEN_FAILED_TEXT);
+        return;
+      }
+      if (!this.mounted) return;
     }
-    if (!this.mounted) return;
     let order: ActiveOrder;
     try {
       order = model.buildActiveOrderFromMap(orderJson);
