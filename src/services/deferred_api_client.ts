@@ -16,7 +16,8 @@ export type DeferredOperation =
   | 'verifyInvite'
   | 'register';
 
-const client = (): Promise<ApiClient> => import('./api_client.ts').then((module) => module.apiClient);
+const loadClientModule = () => import('./api_client.ts');
+const client = (): Promise<ApiClient> => loadClientModule().then((module) => module.apiClient);
 
 /** The shared client's operations, each fetching the client on first use. */
 export const deferredApiClient: Pick<ApiClient, DeferredOperation> = {
@@ -33,5 +34,5 @@ export const deferredApiClient: Pick<ApiClient, DeferredOperation> = {
 
 /** `ApiClient.readsLimited`, once the client is at hand. */
 export function readsLimited(): Promise<boolean> {
-  return import('./api_client.ts').then((module) => module.ApiClient.readsLimited);
+  return loadClientModule().then((module) => module.ApiClient.readsLimited);
 }

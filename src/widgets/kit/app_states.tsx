@@ -4,9 +4,6 @@ import { ProgressSpinner } from './progress_spinner.tsx';
 import { AppErrorState } from './app_error_state.tsx';
 import styles from './app_states.module.css';
 
-// Pull-to-refresh is a module of its own: the home draws it and none of the other states.
-export { AppRefreshIndicator } from './app_refresh_indicator.tsx';
-
 const FADE_MS = 200;
 
 type AsyncKind = 'loading' | 'error' | 'child';

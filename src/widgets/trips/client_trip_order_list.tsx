@@ -1,7 +1,7 @@
 import type { ClientOrder } from '../../models/client_order.ts';
 import { useScreenMetrics } from '../../platform/screen_metrics.tsx';
 import { themeVar } from '../../theme/palette.ts';
-import { AppRefreshIndicator } from '../kit/app_states.tsx';
+import { AppRefreshIndicator } from '../kit/app_refresh_indicator.tsx';
 import { KestoHome } from '../kit/kesto_home.tsx';
 import { ClientKestoEmptyState } from '../kit/kesto_kit.tsx';
 import { ClientTripListCard } from './client_trip_list_card.tsx';
