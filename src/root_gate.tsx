@@ -10,7 +10,7 @@ import { AuthReturn, usableToken, type AuthLink } from './services/auth_return.t
 import { ClientSession } from './services/client_session.ts';
 import { LocalPrefs } from './services/local_prefs.ts';
 import { SessionEntryClaim } from './services/session_entry_claim.ts';
-import { SessionStore } from './services/session_store.ts';
+import { isSessionToken, SessionStore } from './services/session_store.ts';
 import { clock } from './utils/clock.ts';
 import { Controller } from './utils/controller.ts';
 import { isJsonObject, readText, textForm } from './utils/json_value.ts';
@@ -22,22 +22,34 @@ export const SESSION_PROBE_LIMIT_MS = 8_000;
 export const RETURN_STATUS_POLLS = 3;
 export const RETURN_STATUS_PAUSE_MS = 2_000;
 
+/** What start-up read from the store, for the first gate to decide with; null until then. */
+interface StartupSession {
+  readonly token: string | null;
+}
+
+let startupSession: StartupSession | null = null;
+
 /**
- * With a stored session, starts fetching the shell (the home and its map) as soon as the session is read,
- * while start-up and the gate go on. Without one nothing is fetched here: the welcome's own frame comes
- * first, and the welcome asks for the ways in as it is drawn. The gate decides by itself; the module
- * loader keeps the fetch.
+ * Reads the stored session for the first gate, in parallel with the rest of start-up, and with a session
+ * starts fetching the shell (the home and its map) as soon as it is known. Without one nothing is fetched
+ * here: the welcome's own frame comes first, and the welcome asks for the ways in as it is drawn. A failed
+ * read leaves the gate to read the store again and show what it finds.
  */
-export function preloadFirstRoute(): void {
-  void SessionStore.readToken().then(
-    (token) => {
-      if (token !== null && token !== '') preloadClientShell();
-    },
-    (error: unknown) => {
-      // The gate reads the store again and shows what it finds; nothing was fetched early.
-      recordUnexpected(error);
-    },
-  );
+export async function preloadFirstRoute(): Promise<void> {
+  try {
+    const token = await SessionStore.readToken();
+    startupSession = { token };
+    if (isSessionToken(token)) preloadClientShell();
+  } catch (error) {
+    recordUnexpected(error);
+  }
+}
+
+/** The start-up reading, once: a later gate reads the store, which may have changed since. */
+function takeStartupSession(): StartupSession | null {
+  const session = startupSession;
+  startupSession = null;
+  return session;
 }
 
 /** What the gate shows: no user means signed out. */
@@ -68,16 +80,22 @@ export class RootGateState extends Controller {
   private _sessionFuture: Promise<GateResult> | null = null;
   private _unsubscribe: (() => void) | null = null;
 
+  /**
+   * `startup` is what start-up read from the store: without a session the first frame is already the
+   * welcome, and with one the store is not read a second time.
+   */
   constructor(
     private readonly _api: GateApi = deferredApiClient,
     private readonly _authReturn: AuthReturn = AuthReturn.instance,
+    private readonly _startup: StartupSession | null = takeStartupSession(),
   ) {
     super();
+    if (_startup !== null && !isSessionToken(_startup.token)) this.result = SIGNED_OUT;
   }
 
   override initState(): void {
     this._unsubscribe = this._authReturn.pending.subscribe(() => this._onAuthReturn());
-    this._setSessionFuture(this._resolveSession());
+    if (this.result === null) this._setSessionFuture(this._resolveSession(this._startup));
     this._onAuthReturn();
   }
 
@@ -92,7 +110,6 @@ export class RootGateState extends Controller {
 
   private _setSessionFuture(future: Promise<GateResult>): void {
     this._sessionFuture = future;
-    this.setState(() => (this.result = null));
     // A failed resolution counts as signed out.
     void future
       .catch(() => SIGNED_OUT)
@@ -109,9 +126,9 @@ export class RootGateState extends Controller {
     });
   }
 
-  private async _resolveSession(): Promise<GateResult> {
-    const token = await SessionStore.readToken();
-    if (token === null || token === '') return SIGNED_OUT;
+  private async _resolveSession(startup: StartupSession | null): Promise<GateResult> {
+    const token = startup !== null ? startup.token : await SessionStore.readToken();
+    if (!isSessionToken(token)) return SIGNED_OUT;
     preloadClientShell();
     const { name, phone } = await SessionStore.readProfile();
     if (name === '' && phone === '') return this._probeSession(token);
