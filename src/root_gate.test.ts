@@ -138,18 +138,22 @@ describe('the session read at start-up', () => {
     read.mock.calls.filter(([key]) => key === 'session_token').length;
 
   it.each<[string, Record<string, string>, GatePage[]]>([
-    ['no session', {}, ['welcome']],
-    ['an empty token', { session_token: '' }, ['welcome']],
+    ['no session', {}, ['waiting', 'welcome']],
+    ['an empty token', { session_token: '' }, ['waiting', 'welcome']],
     ['a session with a cached name', { session_token: 'st_1', profile_name: 'Анна' }, ['waiting', 'shell']],
     ['a session without a cached identity', { session_token: 'st_1' }, ['waiting', 'shell']],
-  ])('decides the first frame with %s, reading the token once', async (_c, stored, pages) => {
+  ])('decides with %s once start-up is done, reading the token once', async (_c, stored, pages) => {
     store = new MemorySecureStore(stored);
     setSecureStore(store);
     const read = vi.spyOn(store, 'read');
     api.me.mockResolvedValue({ user: { name: 'Анна', phone: '79991234567' } });
-    await preloadFirstRoute();
+    let finishStartup: () => void = () => {};
+    preloadFirstRoute(new Promise<void>((resolve) => (finishStartup = resolve)));
     startGate();
     const shown = pagesShown();
+    await settle(10_000);
+    expect(shown).toEqual(['waiting']);
+    finishStartup();
     await settle();
     expect(shown).toEqual(pages);
     expect(tokenReads(read)).toBe(1);
@@ -158,7 +162,7 @@ describe('the session read at start-up', () => {
   it('leaves a failed read to the gate, which finds the session and never shows the welcome', async () => {
     store.values.set('profile_name', 'Анна');
     const read = vi.spyOn(store, 'read').mockRejectedValueOnce(new Error('store locked'));
-    await preloadFirstRoute();
+    preloadFirstRoute(Promise.reject(new Error('no orientation lock')));
     startGate();
     const shown = pagesShown();
     await settle();
@@ -166,10 +170,28 @@ describe('the session read at start-up', () => {
     expect(tokenReads(read)).toBe(2);
   });
 
+  it('handles a launch link only once start-up is done', async () => {
+    store.values.delete('session_token');
+    store.values.set('auth_pending_ticket_v1', 'l_own');
+    api.me.mockResolvedValue({ user: { name: 'Анна', phone: '79991234567' } });
+    let finishStartup: () => void = () => {};
+    preloadFirstRoute(new Promise<void>((resolve) => (finishStartup = resolve)));
+    authReturn._take('velmio-client:tg-open/client/l_own');
+    api.telegramStatus.mockResolvedValue({ session_token: 'st_launch_0123456789abcdef' });
+    startGate();
+    await settle(10_000);
+    expect(api.telegramStatus).not.toHaveBeenCalled();
+    finishStartup();
+    await settle();
+    expect(gatePageOf(gate)).toBe('shell');
+    expect(store.values.get('session_token')).toBe('st_launch_0123456789abcdef');
+  });
+
   it('serves the first gate only: a later gate reads the store as it is then', async () => {
     store.values.delete('session_token');
-    await preloadFirstRoute();
+    preloadFirstRoute(Promise.resolve());
     startGate();
+    await settle();
     expect(gatePageOf(gate)).toBe('welcome');
     gate.detach();
     store.values.set('session_token', 'st_2');

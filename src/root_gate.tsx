@@ -22,32 +22,37 @@ export const SESSION_PROBE_LIMIT_MS = 8_000;
 export const RETURN_STATUS_POLLS = 3;
 export const RETURN_STATUS_PAUSE_MS = 2_000;
 
-/** What start-up read from the store, for the first gate to decide with; null until then. */
+/** What start-up read from the store for the first gate; null when the read failed. */
 interface StartupSession {
   readonly token: string | null;
 }
 
-let startupSession: StartupSession | null = null;
+let startupSession: Promise<StartupSession | null> | null = null;
 
 /**
- * Reads the stored session for the first gate, in parallel with the rest of start-up, and with a session
- * starts fetching the shell (the home and its map) as soon as it is known. Without one nothing is fetched
- * here: the welcome's own frame comes first, and the welcome asks for the ways in as it is drawn. A failed
- * read leaves the gate to read the store again and show what it finds.
+ * Reads the stored session for the first gate while the rest of start-up (`ready`) runs and the first
+ * render is made, and with a session starts fetching the shell (the home and its map) as soon as it is
+ * known. Without one nothing is fetched here: the welcome's own frame comes first, and the welcome asks
+ * for the ways in as it is drawn. The gate decides once both are done; a failed read leaves it to read the
+ * store again, and a failed step of start-up is logged and does not stop it.
  */
-export async function preloadFirstRoute(): Promise<void> {
-  try {
-    const token = await SessionStore.readToken();
-    startupSession = { token };
-    if (isSessionToken(token)) preloadClientShell();
-  } catch (error) {
-    recordUnexpected(error);
-  }
+export function preloadFirstRoute(ready: Promise<unknown>): void {
+  const session = SessionStore.readToken().then(
+    (token): StartupSession => {
+      if (isSessionToken(token)) preloadClientShell();
+      return { token };
+    },
+    (error: unknown) => {
+      recordUnexpected(error);
+      return null;
+    },
+  );
+  startupSession = Promise.all([session, ready.catch(recordUnexpected)]).then(([read]) => read);
 }
 
 /** The start-up reading, once: a later gate reads the store, which may have changed since. */
-function takeStartupSession(): StartupSession | null {
-  const session = startupSession;
+function takeStartupSession(): Promise<StartupSession | null> {
+  const session = startupSession ?? Promise.resolve(null);
   startupSession = null;
   return session;
 }
@@ -81,21 +86,20 @@ export class RootGateState extends Controller {
   private _unsubscribe: (() => void) | null = null;
 
   /**
-   * `startup` is what start-up read from the store: without a session the first frame is already the
-   * welcome, and with one the store is not read a second time.
+   * `_startup` settles once start-up has restored what the gate relies on (the theme, the base address);
+   * it carries the session start-up read, so that the store is not read a second time.
    */
   constructor(
     private readonly _api: GateApi = deferredApiClient,
     private readonly _authReturn: AuthReturn = AuthReturn.instance,
-    private readonly _startup: StartupSession | null = takeStartupSession(),
+    private readonly _startup: Promise<StartupSession | null> = takeStartupSession(),
   ) {
     super();
-    if (_startup !== null && !isSessionToken(_startup.token)) this.result = SIGNED_OUT;
   }
 
   override initState(): void {
     this._unsubscribe = this._authReturn.pending.subscribe(() => this._onAuthReturn());
-    if (this.result === null) this._setSessionFuture(this._resolveSession(this._startup));
+    this._setSessionFuture(this._resolveSession());
     this._onAuthReturn();
   }
 
@@ -126,7 +130,8 @@ export class RootGateState extends Controller {
     });
   }
 
-  private async _resolveSession(startup: StartupSession | null): Promise<GateResult> {
+  private async _resolveSession(): Promise<GateResult> {
+    const startup = await this._startup;
     const token = startup !== null ? startup.token : await SessionStore.readToken();
     if (!isSessionToken(token)) return SIGNED_OUT;
     preloadClientShell();
@@ -198,6 +203,7 @@ export class RootGateState extends Controller {
   }
 
   private async _enterFromReturn(link: AuthLink): Promise<void> {
+    await this._startup;
     const pending = await LocalPrefs.pendingAuthTicket();
     if (!this.mounted || this._entering || !AuthReturn.isOwnReturn(link, pending)) return;
     const ticket = AuthReturn.ticketOf(link) ?? '';
