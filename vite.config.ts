@@ -1,13 +1,17 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { leafletUnusedParts } from './vite_plugins/leaflet_unused_parts.ts';
+import { preloadsBeyondImporter } from './vite_plugins/preload_lists.ts';
+
+const preloads = preloadsBeyondImporter();
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), leafletUnusedParts(), preloads.plugin],
   build: {
     target: 'es2022',
     sourcemap: false,
     // Every host is a current Chromium, which preloads module scripts itself.
-    modulePreload: { polyfill: false },
+    modulePreload: { polyfill: false, resolveDependencies: preloads.resolveDependencies },
   },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1' },
@@ -34,6 +38,13 @@ export default defineConfig({
           name: 'bench',
           environment: 'node',
           include: ['bench/**/*.test.ts'],
+        },
+      },
+      {
+        test: {
+          name: 'build',
+          environment: 'node',
+          include: ['vite_plugins/**/*.test.ts'],
         },
       },
     ],
