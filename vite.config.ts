@@ -1,13 +1,19 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { signedInChunkGroups } from './vite_plugins/signed_in_chunks.ts';
+import { leafletUnusedParts } from './vite_plugins/leaflet_unused_parts.ts';
+import { preloadsBeyondImporter } from './vite_plugins/preload_lists.ts';
+
+const preloads = preloadsBeyondImporter();
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), leafletUnusedParts(), preloads.plugin],
   build: {
     target: 'es2022',
     sourcemap: false,
     // Every host is a current Chromium, which preloads module scripts itself.
-    modulePreload: { polyfill: false },
+    modulePreload: { polyfill: false, resolveDependencies: preloads.resolveDependencies },
+    rolldownOptions: { output: { codeSplitting: { groups: signedInChunkGroups(import.meta.dirname) } } },
   },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1' },
@@ -34,6 +40,13 @@ export default defineConfig({
           name: 'bench',
           environment: 'node',
           include: ['bench/**/*.test.ts'],
+        },
+      },
+      {
+        test: {
+          name: 'build',
+          environment: 'node',
+          include: ['vite_plugins/**/*.test.ts'],
         },
       },
     ],

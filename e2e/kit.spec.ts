@@ -46,6 +46,28 @@ async function openKit(page: Page, theme: string): Promise<void> {
   await page.evaluate(() => document.fonts.ready);
 }
 
+test('a sheet is already on screen in the first frame that paints it', async ({ page }) => {
+  await openKit(page, 'light');
+  // Per frame, from the one that first holds the sheet: how far its top is below the screen's bottom.
+  await page.evaluate(() => {
+    const tops: number[] = [];
+    Object.assign(window, { sheetTops: tops });
+    const watch = (): void => {
+      const sheet = document.querySelector('[data-testid="kesto-sheet"]');
+      if (sheet !== null) tops.push(sheet.getBoundingClientRect().top - innerHeight);
+      if (tops.length < 3) requestAnimationFrame(watch);
+    };
+    requestAnimationFrame(watch);
+  });
+  await page.getByRole('button', { name: 'Открыть лист' }).click();
+  const tops = await page.waitForFunction(() => {
+    const { sheetTops } = window as unknown as { sheetTops: number[] };
+    return sheetTops.length >= 3 && sheetTops;
+  });
+  const [first] = (await tops.jsonValue()) as number[];
+  expect(first).toBeLessThan(0);
+});
+
 for (const theme of ['dark', 'light']) {
   test.describe(`kit in the ${theme} theme`, () => {
     test('a sheet opens, follows a drag down and closes without a value', async ({ page }, testInfo) => {

@@ -54,6 +54,16 @@ describe('the Leaflet subset', () => {
     expect(m.getContainer().querySelector('.leaflet-marker-pane .pin')?.contains(host)).toBe(true);
   });
 
+  // The build leaves out the parts of Leaflet the map never runs (VML, marker dragging, the image pin);
+  // what is left must still stand on its own.
+  it('places a marker given no icon of its own as a plain box, never draggable', () => {
+    const m = mapOn();
+    const placed = marker([55.75, 37.62], { interactive: true, draggable: true }).addTo(m);
+    expect(placed.getElement()?.classList.contains('leaflet-div-icon')).toBe(true);
+    expect(placed.dragging).toBeUndefined();
+    expect(m.getContainer().querySelector('.leaflet-marker-pane img')).toBeNull();
+  });
+
   it('projects through Web Mercator and bounds the points it is given', () => {
     expect(EPSG3857.latLngToPoint(latLng(0, 0), 0)).toMatchObject({ x: 128, y: 128 });
     const bounds = latLngBounds([latLng(55.7, 37.5), latLng(55.8, 37.7)]);

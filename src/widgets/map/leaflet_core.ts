@@ -1,7 +1,9 @@
 // The part of Leaflet the trip map draws with: the map and the handlers of the gestures it takes, the SVG
 // renderer, lines, markers with a box of their own, and the Web-Mercator CRS. Leaflet's package
 // entry brings every layer and control (tiles, popups, tooltips, GeoJSON, image and video overlays,
-// zoom and layer controls), which this tile-less map never shows; its own modules let those stay out.
+// zoom and layer controls), which this tile-less map never shows; its own modules let those stay out. What
+// these modules still import but the map never runs (VML, marker dragging, the image pin) the build replaces
+// (`vite_plugins/leaflet_unused_parts.ts`).
 
 import { Map as LeafletMap } from 'leaflet/src/map/Map.js';
 // Each handler module registers itself on the map class when it is evaluated.

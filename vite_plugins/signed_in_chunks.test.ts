@@ -1,0 +1,80 @@
+import { describe, expect, it } from 'vitest';
+import { signedInPlan, type ModuleGraph } from './signed_in_chunks.ts';
+
+/** A module graph from `id: [static imports]` and `id: [dynamic imports]`. */
+function graphOf(statics: Record<string, string[]>, dynamics: Record<string, string[]> = {}): ModuleGraph {
+  return {
+    getModuleInfo: (id) =>
+      id in statics || id in dynamics
+        ? { importedIds: statics[id] ?? [], dynamicallyImportedIds: dynamics[id] ?? [] }
+        : null,
+  };
+}
+
+const road = { entry: 'main', shell: 'shell', map: 'map', devFolder: 'dev/' };
+
+describe('the signed-in chunk plan', () => {
+  // main ─static→ react, gate;  gate ┄dynamic┄> shell, map, sign_in, dev/page
+  // shell → home, json, react;  map → leaflet, json, spinner;  sign_in → spinner, phone
+  // home ┄> settings → json;  dev/page → home
+  const graph = graphOf(
+    {
+      main: ['react', 'gate'],
+      gate: [],
+      react: [],
+      shell: ['home', 'json', 'react'],
+      home: [],
+      json: [],
+      map: ['leaflet', 'json', 'spinner'],
+      leaflet: [],
+      spinner: [],
+      sign_in: ['spinner', 'phone'],
+      phone: [],
+      settings: ['json'],
+      'dev/page': ['home'],
+    },
+    { gate: ['shell', 'map', 'sign_in', 'dev/page'], home: ['settings'] },
+  );
+  const plan = signedInPlan(graph, road);
+
+  it.each([
+    // The entry's own modules stay in the entry, also those the shell imports.
+    ['main', 'index'],
+    ['react', 'index'],
+    ['gate', 'index'],
+    // What only the shell road needs goes with the shell, also what its own lazy screens share with it.
+    ['shell', 'client_shell'],
+    ['home', 'client_shell'],
+    ['json', 'client_shell'],
+    // The map takes what it alone needs; what it shares with the shell is in the shell, loaded before it.
+    ['map', 'trip_map'],
+    ['leaflet', 'trip_map'],
+  ])('puts %s in %s', (id, chunk) => {
+    expect(plan.get(id)).toBe(chunk);
+  });
+
+  it.each(['spinner', 'sign_in', 'phone', 'settings'])(
+    'leaves %s to the automatic chunks: another road loads it, or it is loaded later',
+    (id) => {
+      expect(plan.has(id)).toBe(false);
+    },
+  );
+
+  it('keeps a module that a signed-out road reaches without the shell out of the shell', () => {
+    const withLegal = graphOf(
+      {
+        main: ['gate'],
+        gate: [],
+        shell: ['actions', 'json'],
+        actions: ['json', 'store'],
+        json: [],
+        store: [],
+        legal: ['actions'],
+      },
+      { gate: ['shell', 'legal'] },
+    );
+    const legalPlan = signedInPlan(withLegal, road);
+    expect(legalPlan.get('shell')).toBe('client_shell');
+    for (const id of ['legal', 'actions', 'json', 'store']) expect(legalPlan.has(id)).toBe(false);
+  });
+});
