@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { signedInChunkGroups } from './vite_plugins/signed_in_chunks.ts';
+import { signInChunkGroups } from './vite_plugins/sign_in_chunks.ts';
 import { leafletUnusedParts } from './vite_plugins/leaflet_unused_parts.ts';
 import { preloadsBeyondImporter } from './vite_plugins/preload_lists.ts';
 
@@ -13,7 +14,13 @@ export default defineConfig({
     sourcemap: false,
     // Every host is a current Chromium, which preloads module scripts itself.
     modulePreload: { polyfill: false, resolveDependencies: preloads.resolveDependencies },
-    rolldownOptions: { output: { codeSplitting: { groups: signedInChunkGroups(import.meta.dirname) } } },
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [...signedInChunkGroups(import.meta.dirname), ...signInChunkGroups(import.meta.dirname)],
+        },
+      },
+    },
   },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1' },

@@ -16,7 +16,7 @@ export interface SignedInRoad {
   readonly devFolder: string;
 }
 
-function reach(
+export function reach(
   graph: ModuleGraph,
   from: string,
   stop: (id: string) => boolean,
