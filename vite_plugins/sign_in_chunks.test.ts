@@ -1,16 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { graphOf } from './module_graph_fake.ts';
 import { signInPlan } from './sign_in_chunks.ts';
-import type { ModuleGraph } from './signed_in_chunks.ts';
-
-/** A module graph from `id: [static imports]` and `id: [dynamic imports]`. */
-function graphOf(statics: Record<string, string[]>, dynamics: Record<string, string[]> = {}): ModuleGraph {
-  return {
-    getModuleInfo: (id) =>
-      id in statics || id in dynamics
-        ? { importedIds: statics[id] ?? [], dynamicallyImportedIds: dynamics[id] ?? [] }
-        : null,
-  };
-}
 
 describe('the sign-in chunk plan', () => {
   // main ─static→ react, gate;  gate ┄dynamic┄> shell, map, sign_in

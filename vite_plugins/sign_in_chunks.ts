@@ -1,5 +1,5 @@
 import { join } from 'node:path';
-import { reach, type ModuleGraph } from './signed_in_chunks.ts';
+import { perChunkingPass, reach, type ModuleGraph } from './signed_in_chunks.ts';
 
 export interface SignInRoad {
   readonly entry: string;
@@ -33,16 +33,7 @@ export function signInChunkGroups(root: string) {
     shell: join(root, 'src/screens/shell/client_shell.tsx'),
     map: join(root, 'src/widgets/map/trip_map.tsx'),
   };
-  // One plan per chunking pass, which hands every call the same graph.
-  const plans = new WeakMap<ModuleGraph, Set<string>>();
-  const planOf = (graph: ModuleGraph): Set<string> => {
-    let plan = plans.get(graph);
-    if (plan === undefined) {
-      plan = signInPlan(graph, road);
-      plans.set(graph, plan);
-    }
-    return plan;
-  };
+  const planOf = perChunkingPass((graph) => signInPlan(graph, road));
   return [
     {
       debugName: 'sign-in road',

@@ -1,15 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { signedInPlan, type ModuleGraph } from './signed_in_chunks.ts';
-
-/** A module graph from `id: [static imports]` and `id: [dynamic imports]`. */
-function graphOf(statics: Record<string, string[]>, dynamics: Record<string, string[]> = {}): ModuleGraph {
-  return {
-    getModuleInfo: (id) =>
-      id in statics || id in dynamics
-        ? { importedIds: statics[id] ?? [], dynamicallyImportedIds: dynamics[id] ?? [] }
-        : null,
-  };
-}
+import { graphOf } from './module_graph_fake.ts';
+import { signedInPlan } from './signed_in_chunks.ts';
 
 const road = { entry: 'main', shell: 'shell', map: 'map', devFolder: 'dev/' };
 

@@ -61,6 +61,18 @@ export function signedInPlan(graph: ModuleGraph, road: SignedInRoad): Map<string
   return plan;
 }
 
+/** `plan` made once per chunking pass, which hands every call the same graph. */
+export function perChunkingPass<T>(plan: (graph: ModuleGraph) => T): (graph: ModuleGraph) => T {
+  const plans = new WeakMap<ModuleGraph, T>();
+  return (graph) => {
+    const known = plans.get(graph);
+    if (known !== undefined) return known;
+    const made = plan(graph);
+    plans.set(graph, made);
+    return made;
+  };
+}
+
 /** The build's chunk groups for the signed-in road of the app under `root`. */
 export function signedInChunkGroups(root: string) {
   const road: SignedInRoad = {
@@ -69,16 +81,7 @@ export function signedInChunkGroups(root: string) {
     map: join(root, 'src/widgets/map/trip_map.tsx'),
     devFolder: join(root, 'src/dev/'),
   };
-  // One plan per chunking pass, which hands every call the same graph.
-  const plans = new WeakMap<ModuleGraph, Map<string, string>>();
-  const planOf = (graph: ModuleGraph): Map<string, string> => {
-    let plan = plans.get(graph);
-    if (plan === undefined) {
-      plan = signedInPlan(graph, road);
-      plans.set(graph, plan);
-    }
-    return plan;
-  };
+  const planOf = perChunkingPass((graph) => signedInPlan(graph, road));
   return [
     {
       debugName: 'signed-in road',
