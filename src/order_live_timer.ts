@@ -1,11 +1,6 @@
-// The live line of a running order's schedule zone and the rule for showing the driver on the home map.
-
-import type { ActiveOrder } from './models/active_order.ts';
-import { clock } from './utils/clock.ts';
+// The live line of a running order's schedule zone.
 
 const SECOND_MS = 1000;
-/** The driver's approach is shown from this long before a confirmed pickup. */
-const APPROACH_WINDOW_MS = 1800 * SECOND_MS;
 const LIVE_STATUSES: ReadonlySet<string> = new Set(['pending', 'confirmed', 'arrived', 'in_progress']);
 
 /** What a timer needs of an order; an `ActiveOrder` fits as it is. */
@@ -92,27 +87,3 @@ export class OrderLiveTimer implements OrderLiveTimerFields {
     return `${seconds} с`;
   }
 }
-
-/** Whether the home map card shows the driver's live position and route. */
-export const DriverApproach = {
-  showOnMap(order: ActiveOrder | null): boolean {
-    if (order === null || order.id === '') return false;
-    return (
-      DriverApproach.isApproach(order) || DriverApproach.isAtPickup(order) || DriverApproach.isLiveTrip(order)
-    );
-  },
-
-  /** Confirmed and the pickup at most 30 minutes away; a pickup already past counts too. */
-  isApproach(order: ActiveOrder | null): boolean {
-    if (order === null || order.status !== 'confirmed') return false;
-    return order.pickupUtc.getTime() - clock.now() <= APPROACH_WINDOW_MS;
-  },
-
-  isAtPickup(order: ActiveOrder | null): boolean {
-    return order !== null && order.status === 'arrived';
-  },
-
-  isLiveTrip(order: ActiveOrder | null): boolean {
-    return order !== null && order.status === 'in_progress';
-  },
-};

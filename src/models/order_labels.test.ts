@@ -1,12 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  addressLooksLikeAirport,
-  clientCancelReasonLabel,
-  clientDriverDisplayName,
-  orderAirportDirection,
-  orderCostLabel,
-  orderWindowCostLabel,
-} from './order_labels.ts';
+import { addressLooksLikeAirport, orderAirportDirection, orderCostLabel } from './order_labels.ts';
 
 describe('orderCostLabel', () => {
   it.each<[string | null, boolean, string, string | null, string]>([
@@ -18,11 +11,6 @@ describe('orderCostLabel', () => {
     [null, false, 'pending', null, 'от 5 000 ₽'],
   ])('(%j, hidden %s, %s, estimate %j) → %j', (amount, hidden, status, estimate, label) => {
     expect(orderCostLabel(amount, hidden, status, { estimateLabel: estimate })).toBe(label);
-  });
-
-  it('prefers a live estimate in the order window', () => {
-    expect(orderWindowCostLabel(null, false, ' от 700 ₽ ', 'от 900 ₽', 'pending')).toBe('от 700 ₽');
-    expect(orderWindowCostLabel(null, false, '  ', 'от 900 ₽', 'pending')).toBe('от 900 ₽');
   });
 });
 
@@ -61,18 +49,5 @@ describe('airports', () => {
       toAirport: to,
       fromAirport: from,
     });
-  });
-});
-
-describe('reasons and drivers', () => {
-  it('names cancel reasons and drivers', () => {
-    expect(clientCancelReasonLabel('client_no_show')).toBe('Неявка: вы не вышли к машине');
-    expect(clientCancelReasonLabel('admin_cancel_driver_fault')).toBe(
-      'Отменён администратором (вина водителя)',
-    );
-    expect(clientCancelReasonLabel('toString')).toBe('Причина уточняется');
-    expect(clientCancelReasonLabel(null)).toBe('Причина уточняется');
-    expect(clientDriverDisplayName('  Иван ')).toBe('Иван');
-    expect(clientDriverDisplayName('  ')).toBe('Подбираем водителя');
   });
 });

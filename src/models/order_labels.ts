@@ -1,5 +1,5 @@
-// Free functions that turn an order's status, cost fields, cancel reason and addresses into the
-// Russian texts and flags the screens show.
+// Free functions that turn an order's status, cost fields and addresses into the Russian texts and flags
+// the screens show; the texts only an order's own screens show are in order_detail_labels.ts.
 
 export const ORDER_STATUSES = [
   'pending',
@@ -89,18 +89,6 @@ export function orderCostLabel(
   return estimate !== '' ? estimate : DEFAULT_ESTIMATE_LABEL;
 }
 
-/** `orderCostLabel` preferring a fresher live estimate that the caller holds. */
-export function orderWindowCostLabel(
-  amountLabel: string | null | undefined,
-  costHidden: boolean,
-  liveEstimate: string | null | undefined,
-  estimate: string | null | undefined,
-  status: string,
-): string {
-  const live = (liveEstimate ?? '').trim();
-  return orderCostLabel(amountLabel, costHidden, status, { estimateLabel: live !== '' ? live : estimate });
-}
-
 export interface AirportDirection {
   readonly toAirport: boolean;
   readonly fromAirport: boolean;
@@ -156,22 +144,4 @@ export function addressLooksLikeAirport(text: string | null | undefined): boolea
   if (AIRPORT_IATA.test(lower)) return true;
   if (!containsAirportKeyword(lower)) return false;
   return containsAirportKeyword(lower.replace(AIRPORT_LOOK_ALIKE, ' '));
-}
-
-const CANCEL_REASON_LABELS: ReadonlyMap<string, string> = new Map([
-  ['client_cancel_before_arrival', 'Отмена до подачи'],
-  ['client_cancel_after_arrival', 'Отмена после подачи водителя'],
-  ['client_no_show', 'Неявка: вы не вышли к машине'],
-  ['admin_cancel_no_fault', 'Отменён администратором'],
-  ['admin_cancel_driver_fault', 'Отменён администратором (вина водителя)'],
-  ['admin_cancel_client_fault', 'Отменён администратором (вина клиента)'],
-]);
-
-export function clientCancelReasonLabel(code: string | null | undefined): string {
-  return CANCEL_REASON_LABELS.get(code ?? '') ?? 'Причина уточняется';
-}
-
-export function clientDriverDisplayName(name: string | null | undefined): string {
-  const trimmed = (name ?? '').trim();
-  return trimmed === '' ? 'Подбираем водителя' : trimmed;
 }

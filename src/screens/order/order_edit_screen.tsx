@@ -4,7 +4,7 @@ import { apiClient } from '../../services/api_client.ts';
 import { appPollerHost } from '../../services/app_poller_host.ts';
 import { clientDialPhone } from '../../services/client_dial_phone.ts';
 import { SessionStore } from '../../services/session_store.ts';
-import { clientDriverDisplayName } from '../../models/order_labels.ts';
+import { clientDriverDisplayName } from '../../models/order_detail_labels.ts';
 import { afterNextFrame } from '../../utils/next_frame.ts';
 import { useController } from '../../utils/use_controller.ts';
 import { showClientNotice } from '../../widgets/kit/client_notice_overlay.ts';

@@ -1,6 +1,7 @@
 import { activeOrderFromClient, type ActiveOrder } from '../../models/active_order.ts';
 import { ClientOrder } from '../../models/client_order.ts';
-import { isActiveOrderStatus, orderWindowCostLabel } from '../../models/order_labels.ts';
+import { orderWindowCostLabel } from '../../models/order_detail_labels.ts';
+import { isActiveOrderStatus } from '../../models/order_labels.ts';
 import { orderCancelPolicyFor, type OrderCancelPolicy } from '../../models/order_cancel_policy.ts';
 import { editableFieldsFor, type OrderEditableField } from '../../models/order_editable_fields.ts';
 import { DestinationClearGuard } from '../../destination_clear_guard.ts';

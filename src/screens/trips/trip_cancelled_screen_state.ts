@@ -1,5 +1,5 @@
 import type { ClientOrder } from '../../models/client_order.ts';
-import { clientCancelReasonLabel } from '../../models/order_labels.ts';
+import { clientCancelReasonLabel } from '../../models/order_detail_labels.ts';
 import { formatGroupedInt } from '../../ru_text.ts';
 import {
   isJsonObject,

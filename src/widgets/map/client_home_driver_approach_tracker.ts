@@ -2,7 +2,7 @@
 // shows, and the on-device route from the driver kept while the driver moves little.
 
 import type { ActiveOrder } from '../../models/active_order.ts';
-import { DriverApproach } from '../../order_live_timer.ts';
+import { DriverApproach } from './driver_on_map.ts';
 import { pollIntervalMs } from '../../bench_settings.ts';
 import type { ApiClient } from '../../services/api_client.ts';
 import { recordUnexpected } from '../../services/failure_text.ts';

@@ -1,6 +1,6 @@
 import { memo, useCallback, useEffect, useMemo } from 'react';
 import type { ActiveOrder } from '../../models/active_order.ts';
-import { DriverApproach } from '../../order_live_timer.ts';
+import { DriverApproach } from './driver_on_map.ts';
 import { clientFacingAddress, homeMapPickupHintLabel } from '../../address_text.ts';
 import { haptics } from '../../platform/haptics.ts';
 import { appLifecycle } from '../../platform/lifecycle.ts';

@@ -1,5 +1,5 @@
 import type { ActiveOrder } from '../../models/active_order.ts';
-import { DriverApproach } from '../../order_live_timer.ts';
+import { DriverApproach } from './driver_on_map.ts';
 import type { LifecycleEvent } from '../../platform/lifecycle.ts';
 import {
   homeMapFollowsLiveClient,

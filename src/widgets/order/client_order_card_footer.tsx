@@ -1,4 +1,4 @@
-import { clientDriverDisplayName } from '../../models/order_labels.ts';
+import { clientDriverDisplayName } from '../../models/order_detail_labels.ts';
 import { MaterialIcon, type MaterialGlyph } from '../kit/icons.tsx';
 import styles from './client_order_card_footer.module.css';
 import { callGlyph } from '../kit/glyphs/call.ts';
