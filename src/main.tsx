@@ -11,9 +11,9 @@ import { installAppTheme } from './theme/install_app_theme.ts';
 import { preloadFirstRoute } from './root_gate.tsx';
 import { VelmioClientApp } from './velmio_client_app.tsx';
 
-// Start-up. Each step waits for the one before; nothing here touches the backend or the map SDK, so no
-// backend request happens before the first frame. Only the code of the first route's next step is
-// fetched early, in parallel with the steps.
+// Start-up. The stored settings, the session and the launch link are read all at once while the first
+// render is made; the gate shows the launch frame until all of them are known. Nothing here touches the
+// backend or the map SDK, so no backend request happens before the first frame.
 
 async function lockPortrait(): Promise<void> {
   // Browsers refuse orientation locks outside full screen; only the device app locks, with a plugin that
@@ -27,26 +27,24 @@ async function lockPortrait(): Promise<void> {
     });
 }
 
-/** The stored theme mode; an unreadable store starts dark instead of stopping start-up. */
-function startupThemeMode(): Promise<AppThemeMode> {
-  return LocalPrefs.themeMode().catch((error: unknown): AppThemeMode => {
+/** Applies the stored theme mode; an unreadable store starts dark instead of stopping start-up. */
+async function installStoredTheme(): Promise<void> {
+  const themeMode = await LocalPrefs.themeMode().catch((error: unknown): AppThemeMode => {
     LastErrorLog.record(String(error));
     return 'dark';
   });
+  AppTheme.mode.set(themeMode);
+  installAppTheme();
 }
 
-async function main(): Promise<void> {
+function main(): void {
   const container = document.getElementById('root');
   if (container === null) throw new Error('start-up: the page has no #root element');
   LastErrorLog.install();
   if (AppConfig.isRelease) AppConfig.assertReleaseConfig();
-  preloadFirstRoute();
-  await lockPortrait();
-  const themeMode = await startupThemeMode();
-  AppTheme.mode.set(themeMode);
-  installAppTheme();
-  await ApiEndpoints.restore();
-  await AuthReturn.instance.init();
+  preloadFirstRoute(
+    Promise.all([lockPortrait(), installStoredTheme(), ApiEndpoints.restore(), AuthReturn.instance.init()]),
+  );
   const app = <VelmioClientApp />;
   // A development build renders twice and sets every effect up twice, so that a missing clean-up shows.
   createRoot(container, LastErrorLog.rootErrorCallbacks).render(
@@ -54,5 +52,5 @@ async function main(): Promise<void> {
   );
 }
 
-// A failure (the release check among them) reaches the error log as an unhandled rejection.
-void main();
+// A failure (the release check among them) reaches the error log as an uncaught error.
+main();

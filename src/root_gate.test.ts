@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setSecureStore } from './platform/secure_store.ts';
 import { MemorySecureStore } from './platform/secure_store_fake.ts';
 import { TOKEN_CASES } from './dev/token_cases.ts';
-import { gatePageOf, RootGateState, type GateApi } from './root_gate.tsx';
+import { gatePageOf, preloadFirstRoute, RootGateState, type GatePage, type GateApi } from './root_gate.tsx';
 import type { JsonObject } from './services/api_client.ts';
 import { ApiException } from './services/api_exception.ts';
 import { AuthReturn } from './services/auth_return.ts';
@@ -123,6 +123,82 @@ describe('session resolution', () => {
     await settle();
     expect(welcome).toBe(1);
     expect(store.values.has('session_token')).toBe(false);
+  });
+});
+
+describe('the session read at start-up', () => {
+  /** Every page the gate shows from its construction (its first render) on. */
+  function pagesShown(): GatePage[] {
+    const pages = [gatePageOf(gate)];
+    gate.subscribe(() => pages.push(gatePageOf(gate)));
+    return pages;
+  }
+
+  const tokenReads = (read: { mock: { calls: unknown[][] } }): number =>
+    read.mock.calls.filter(([key]) => key === 'session_token').length;
+
+  it.each<[string, Record<string, string>, GatePage[]]>([
+    ['no session', {}, ['waiting', 'welcome']],
+    ['an empty token', { session_token: '' }, ['waiting', 'welcome']],
+    ['a session with a cached name', { session_token: 'st_1', profile_name: 'Анна' }, ['waiting', 'shell']],
+    ['a session without a cached identity', { session_token: 'st_1' }, ['waiting', 'shell']],
+  ])('decides with %s once start-up is done, reading the token once', async (_c, stored, pages) => {
+    store = new MemorySecureStore(stored);
+    setSecureStore(store);
+    const read = vi.spyOn(store, 'read');
+    api.me.mockResolvedValue({ user: { name: 'Анна', phone: '79991234567' } });
+    let finishStartup: () => void = () => {};
+    preloadFirstRoute(new Promise<void>((resolve) => (finishStartup = resolve)));
+    startGate();
+    const shown = pagesShown();
+    await settle(10_000);
+    expect(shown).toEqual(['waiting']);
+    finishStartup();
+    await settle();
+    expect(shown).toEqual(pages);
+    expect(tokenReads(read)).toBe(1);
+  });
+
+  it('leaves a failed read to the gate, which finds the session and never shows the welcome', async () => {
+    store.values.set('profile_name', 'Анна');
+    const read = vi.spyOn(store, 'read').mockRejectedValueOnce(new Error('store locked'));
+    preloadFirstRoute(Promise.reject(new Error('no orientation lock')));
+    startGate();
+    const shown = pagesShown();
+    await settle();
+    expect(shown).toEqual(['waiting', 'shell']);
+    expect(tokenReads(read)).toBe(2);
+  });
+
+  it('handles a launch link only once start-up is done', async () => {
+    store.values.delete('session_token');
+    store.values.set('auth_pending_ticket_v1', 'l_own');
+    api.me.mockResolvedValue({ user: { name: 'Анна', phone: '79991234567' } });
+    let finishStartup: () => void = () => {};
+    preloadFirstRoute(new Promise<void>((resolve) => (finishStartup = resolve)));
+    authReturn._take('velmio-client:tg-open/client/l_own');
+    api.telegramStatus.mockResolvedValue({ session_token: 'st_launch_0123456789abcdef' });
+    startGate();
+    await settle(10_000);
+    expect(api.telegramStatus).not.toHaveBeenCalled();
+    finishStartup();
+    await settle();
+    expect(gatePageOf(gate)).toBe('shell');
+    expect(store.values.get('session_token')).toBe('st_launch_0123456789abcdef');
+  });
+
+  it('serves the first gate only: a later gate reads the store as it is then', async () => {
+    store.values.delete('session_token');
+    preloadFirstRoute(Promise.resolve());
+    startGate();
+    await settle();
+    expect(gatePageOf(gate)).toBe('welcome');
+    gate.detach();
+    store.values.set('session_token', 'st_2');
+    store.values.set('profile_name', 'Анна');
+    startGate();
+    await settle();
+    expect(gatePageOf(gate)).toBe('shell');
   });
 });
 

@@ -10,7 +10,7 @@ import { AuthReturn, usableToken, type AuthLink } from './services/auth_return.t
 import { ClientSession } from './services/client_session.ts';
 import { LocalPrefs } from './services/local_prefs.ts';
 import { SessionEntryClaim } from './services/session_entry_claim.ts';
-import { SessionStore } from './services/session_store.ts';
+import { isSessionToken, SessionStore } from './services/session_store.ts';
 import { clock } from './utils/clock.ts';
 import { Controller } from './utils/controller.ts';
 import { isJsonObject, readText, textForm } from './utils/json_value.ts';
@@ -22,22 +22,39 @@ export const SESSION_PROBE_LIMIT_MS = 8_000;
 export const RETURN_STATUS_POLLS = 3;
 export const RETURN_STATUS_PAUSE_MS = 2_000;
 
+/** What start-up read from the store for the first gate; null when the read failed. */
+interface StartupSession {
+  readonly token: string | null;
+}
+
+let startupSession: Promise<StartupSession | null> | null = null;
+
 /**
- * With a stored session, starts fetching the shell (the home and its map) as soon as the session is read,
- * while start-up and the gate go on. Without one nothing is fetched here: the welcome's own frame comes
- * first, and the welcome asks for the ways in as it is drawn. The gate decides by itself; the module
- * loader keeps the fetch.
+ * Reads the stored session for the first gate while the rest of start-up (`ready`) runs and the first
+ * render is made, and with a session starts fetching the shell (the home and its map) as soon as it is
+ * known. Without one nothing is fetched here: the welcome's own frame comes first, and the welcome asks
+ * for the ways in as it is drawn. The gate decides once both are done; a failed read leaves it to read the
+ * store again, and a failed step of start-up is logged and does not stop it.
  */
-export function preloadFirstRoute(): void {
-  void SessionStore.readToken().then(
-    (token) => {
-      if (token !== null && token !== '') preloadClientShell();
+export function preloadFirstRoute(ready: Promise<unknown>): void {
+  const session = SessionStore.readToken().then(
+    (token): StartupSession => {
+      if (isSessionToken(token)) preloadClientShell();
+      return { token };
     },
     (error: unknown) => {
-      // The gate reads the store again and shows what it finds; nothing was fetched early.
       recordUnexpected(error);
+      return null;
     },
   );
+  startupSession = Promise.all([session, ready.catch(recordUnexpected)]).then(([read]) => read);
+}
+
+/** The start-up reading, once: a later gate reads the store, which may have changed since. */
+function takeStartupSession(): Promise<StartupSession | null> {
+  const session = startupSession ?? Promise.resolve(null);
+  startupSession = null;
+  return session;
 }
 
 /** What the gate shows: no user means signed out. */
@@ -68,9 +85,14 @@ export class RootGateState extends Controller {
   private _sessionFuture: Promise<GateResult> | null = null;
   private _unsubscribe: (() => void) | null = null;
 
+  /**
+   * `_startup` settles once start-up has restored what the gate relies on (the theme, the base address);
+   * it carries the session start-up read, so that the store is not read a second time.
+   */
   constructor(
     private readonly _api: GateApi = deferredApiClient,
     private readonly _authReturn: AuthReturn = AuthReturn.instance,
+    private readonly _startup: Promise<StartupSession | null> = takeStartupSession(),
   ) {
     super();
   }
@@ -92,7 +114,6 @@ export class RootGateState extends Controller {
 
   private _setSessionFuture(future: Promise<GateResult>): void {
     this._sessionFuture = future;
-    this.setState(() => (this.result = null));
     // A failed resolution counts as signed out.
     void future
       .catch(() => SIGNED_OUT)
@@ -110,8 +131,9 @@ export class RootGateState extends Controller {
   }
 
   private async _resolveSession(): Promise<GateResult> {
-    const token = await SessionStore.readToken();
-    if (token === null || token === '') return SIGNED_OUT;
+    const startup = await this._startup;
+    const token = startup !== null ? startup.token : await SessionStore.readToken();
+    if (!isSessionToken(token)) return SIGNED_OUT;
     preloadClientShell();
     const { name, phone } = await SessionStore.readProfile();
     if (name === '' && phone === '') return this._probeSession(token);
@@ -181,6 +203,7 @@ export class RootGateState extends Controller {
   }
 
   private async _enterFromReturn(link: AuthLink): Promise<void> {
+    await this._startup;
     const pending = await LocalPrefs.pendingAuthTicket();
     if (!this.mounted || this._entering || !AuthReturn.isOwnReturn(link, pending)) return;
     const ticket = AuthReturn.ticketOf(link) ?? '';

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { WebSecureStore } from './secure_store_web.ts';
 
 function rawValues(): Promise<unknown[]> {
@@ -45,5 +45,15 @@ describe('WebSecureStore', () => {
     await Promise.all([a.write('x', '1'), b.write('y', '2')]);
     expect(await new WebSecureStore('race_db').read('x')).toBe('1');
     expect(await new WebSecureStore('race_db').read('y')).toBe('2');
+  });
+
+  it('answers a missing value without its key, and makes the key again after a failure', async () => {
+    const store = new WebSecureStore('keyless_db');
+    const generate = vi.spyOn(crypto.subtle, 'generateKey').mockRejectedValue(new Error('no WebCrypto'));
+    expect(await store.read('session_token')).toBeNull();
+    await expect(store.write('session_token', 'st_1')).rejects.toThrow('no WebCrypto');
+    generate.mockRestore();
+    await store.write('session_token', 'st_1');
+    expect(await store.read('session_token')).toBe('st_1');
   });
 });

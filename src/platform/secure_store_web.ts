@@ -71,24 +71,41 @@ async function loadOrCreateKey(db: IDBDatabase): Promise<CryptoKey> {
 }
 
 export class WebSecureStore implements SecureStore {
-  private _ready: Promise<{ db: IDBDatabase; key: CryptoKey }> | null = null;
+  private _db: Promise<IDBDatabase> | null = null;
+  private _key: Promise<CryptoKey> | null = null;
 
   constructor(private readonly _dbName = DB_NAME) {}
 
-  private _open(): Promise<{ db: IDBDatabase; key: CryptoKey }> {
-    this._ready ??= (async () => {
-      const db = await openDatabase(this._dbName);
-      return { db, key: await loadOrCreateKey(db) };
-    })();
-    // A failed open (no IndexedDB, no WebCrypto) is retried on the next call rather than cached.
-    this._ready.catch(() => {
-      this._ready = null;
-    });
-    return this._ready;
+  // A failed open or key load (no IndexedDB, no WebCrypto) is retried on the next call rather than cached.
+  private _database(): Promise<IDBDatabase> {
+    if (this._db === null) {
+      const opening = openDatabase(this._dbName);
+      this._db = opening;
+      opening.catch(() => {
+        if (this._db === opening) this._db = null;
+      });
+    }
+    return this._db;
   }
 
+  private _cryptoKey(): Promise<CryptoKey> {
+    if (this._key === null) {
+      const loading = this._database().then(loadOrCreateKey);
+      this._key = loading;
+      loading.catch(() => {
+        if (this._key === loading) this._key = null;
+      });
+    }
+    return this._key;
+  }
+
+  /**
+   * The value is looked up while the key loads, and a missing one is answered without the key: a first
+   * start finds nothing without waiting for its key to be made.
+   */
   async read(key: string): Promise<string | null> {
-    const { db, key: cryptoKey } = await this._open();
+    const db = await this._database();
+    const cryptoKey = this._cryptoKey();
     const sealed: unknown = await requestResult(
       db.transaction(VALUE_STORE).objectStore(VALUE_STORE).get(key),
     );
@@ -96,14 +113,15 @@ export class WebSecureStore implements SecureStore {
     if (!isSealedValue(sealed)) throw new Error(`secure store: malformed value under ${key}`);
     const plain = await crypto.subtle.decrypt(
       { name: 'AES-GCM', iv: sealed.iv, additionalData: new TextEncoder().encode(key) },
-      cryptoKey,
+      await cryptoKey,
       sealed.data,
     );
     return new TextDecoder().decode(plain);
   }
 
   async write(key: string, value: string): Promise<void> {
-    const { db, key: cryptoKey } = await this._open();
+    const db = await this._database();
+    const cryptoKey = await this._cryptoKey();
     const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
     // The key name is bound as additional data, so a sealed value moved under another key fails to open.
     const data = await crypto.subtle.encrypt(
@@ -117,7 +135,7 @@ export class WebSecureStore implements SecureStore {
   }
 
   async delete(key: string): Promise<void> {
-    const { db } = await this._open();
+    const db = await this._database();
     const transaction = db.transaction(VALUE_STORE, 'readwrite');
     transaction.objectStore(VALUE_STORE).delete(key);
     await transactionDone(transaction);
