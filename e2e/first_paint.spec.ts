@@ -221,15 +221,18 @@ test('text shows in the metric-matched fallback while Manrope loads, and the swa
 test('the page starts fetching the entry script and every script it imports at once', async ({ request }) => {
   const html = await (await request.get('/')).text();
   const head = html.slice(0, html.indexOf('</head>'));
-  const entry = /<script type="module"[^>]*src="([^"]+)"/.exec(head)?.[1];
-  expect(entry, 'the entry script, in the head').toBeDefined();
-  const code = await (await request.get(entry ?? '')).text();
-  // The static imports lead the built module: `import{…}from"./x.js";` or `import"./x.js";`.
-  const imports = [...code.matchAll(/(?:^|;)\s*import\s*(?:[\w$*{},\s]+from\s*)?"\.\/([^"]+\.js)"/g)].map(
-    ([, file]) => new URL(file ?? '', new URL(entry ?? '', 'http://page/')).pathname,
-  );
+  // The entry, and the bundler's runtime helpers beside it when the build gives them a file of their own.
+  const scripts = [...head.matchAll(/<script type="module"[^>]*src="([^"]+)"/g)].map(([, src]) => src ?? '');
+  expect(scripts.length, 'the entry script, in the head').toBeGreaterThan(0);
   const preloaded = [...head.matchAll(/<link rel="modulepreload"[^>]*href="([^"]+)"/g)].map(
     ([, href]) => href,
   );
-  expect(preloaded).toEqual(expect.arrayContaining(imports));
+  for (const script of scripts) {
+    const code = await (await request.get(script)).text();
+    // The static imports lead the built module: `import{…}from"./x.js";` or `import"./x.js";`.
+    const imports = [...code.matchAll(/(?:^|;)\s*import\s*(?:[\w$*{},\s]+from\s*)?"\.\/([^"]+\.js)"/g)].map(
+      ([, file]) => new URL(file ?? '', new URL(script, 'http://page/')).pathname,
+    );
+    expect([...preloaded, ...scripts]).toEqual(expect.arrayContaining(imports));
+  }
 });

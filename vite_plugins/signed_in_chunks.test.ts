@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { graphOf } from './module_graph_fake.ts';
 import { signedInPlan } from './signed_in_chunks.ts';
 
-const road = { entry: 'main', shell: 'shell', map: 'map', devFolder: 'dev/' };
+const road = { entry: 'main', shell: 'shell', map: 'map', withSession: ['legal'], devFolder: 'dev/' };
 
 describe('the signed-in chunk plan', () => {
   // main ─static→ react, gate;  gate ┄dynamic┄> shell, map, sign_in, dev/page
@@ -51,21 +51,29 @@ describe('the signed-in chunk plan', () => {
     },
   );
 
-  it('keeps a module that a signed-out road reaches without the shell out of the shell', () => {
+  it.each([
+    // The terms' acceptance opens only with a session, with the shell on its way: it may wait for the shell.
+    [
+      'opens only with a session',
+      ['legal'],
+      { shell: 'client_shell', actions: 'client_shell', json: 'client_shell' },
+    ],
+    // A road without a session (here the same screen, were it opened signed out) keeps its own chunks.
+    ['opens signed out', [], { shell: 'client_shell', actions: undefined, json: undefined }],
+  ])('a lazy screen that %s and shares the shell’s modules', (_road, withSession, expected) => {
     const withLegal = graphOf(
       {
         main: ['gate'],
         gate: [],
         shell: ['actions', 'json'],
-        actions: ['json', 'store'],
+        actions: ['json'],
         json: [],
-        store: [],
         legal: ['actions'],
       },
       { gate: ['shell', 'legal'] },
     );
-    const legalPlan = signedInPlan(withLegal, road);
-    expect(legalPlan.get('shell')).toBe('client_shell');
-    for (const id of ['legal', 'actions', 'json', 'store']) expect(legalPlan.has(id)).toBe(false);
+    const legalPlan = signedInPlan(withLegal, { ...road, withSession });
+    expect(Object.fromEntries(Object.keys(expected).map((id) => [id, legalPlan.get(id)]))).toEqual(expected);
+    expect(legalPlan.has('legal')).toBe(false);
   });
 });

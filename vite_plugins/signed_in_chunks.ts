@@ -12,6 +12,11 @@ export interface SignedInRoad {
   /** The signed-in shell and the home map, each loaded by a dynamic import. */
   readonly shell: string;
   readonly map: string;
+  /**
+   * Lazily loaded modules that open only with a session, after the shell has been asked for (the new terms'
+   * acceptance, logout): what they share with the shell may wait in the shell's chunk, which is on its way.
+   */
+  readonly withSession: readonly string[];
   /** Modules under this folder never reach a passenger (test pages) and so do not count as another road. */
   readonly devFolder: string;
 }
@@ -40,13 +45,14 @@ export function reach(
  * The chunk of each module that the signed-in road merges: the entry's own modules stay in the entry, and
  * the modules that only the shell (or only the map) needs go with it, one file each, instead of one small
  * file per set of lazy screens sharing them. A module that some other road can load without the shell
- * (the welcome, sign-in and legal screens) keeps its own chunk, so those roads fetch no signed-in code.
+ * (the welcome and sign-in screens) keeps its own chunk, so those roads fetch no signed-in code.
  */
 export function signedInPlan(graph: ModuleGraph, road: SignedInRoad): Map<string, string> {
   const withoutShell = reach(
     graph,
     road.entry,
-    (id) => id === road.shell || id === road.map || id.startsWith(road.devFolder),
+    (id) =>
+      id === road.shell || id === road.map || road.withSession.includes(id) || id.startsWith(road.devFolder),
     true,
   );
   const plan = new Map<string, string>();
@@ -79,6 +85,10 @@ export function signedInChunkGroups(root: string) {
     entry: join(root, 'src/main.tsx'),
     shell: join(root, 'src/screens/shell/client_shell.tsx'),
     map: join(root, 'src/widgets/map/trip_map.tsx'),
+    withSession: [
+      join(root, 'src/screens/sign_in/legal_accept_screen.tsx'),
+      join(root, 'src/services/client_session_actions.ts'),
+    ],
     devFolder: join(root, 'src/dev/'),
   };
   const planOf = perChunkingPass((graph) => signedInPlan(graph, road));

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { memo, useDeferredValue, useEffect } from 'react';
 import { useStaticRouteHandle } from '../../navigation/route_handle_context.ts';
 import { haptics } from '../../platform/haptics.ts';
 import { apiClient } from '../../services/api_client.ts';
@@ -86,13 +86,32 @@ function QuickBookRideSheet({ prefill }: { prefill: QuickBookPrefill }) {
   const submitting = state.submitting;
   // A create request that is running must not lose its reply to a dismissal.
   useEffect(() => handle.holdDismissal(submitting), [handle, submitting]);
-  const enabled = state.rowsEnabled;
+  // The body follows the state one render behind, in a render React splits into slices between frames:
+  // a tap («Заказать», a row's result, the price's reply) then renders no more than the sheet's frame in
+  // its own task. The first frame shows the body at once.
+  const version = useDeferredValue(state.getVersion());
   return (
     <div className={styles.sheet} data-testid="quick-book-ride">
       <ClientKestoSheetHandle />
       <h2 className={styles.title} style={clientKestoSectionTitleStyle()}>
         Заказать поездку
       </h2>
+      <QuickBookRideBody state={state} version={version} />
+    </div>
+  );
+}
+
+/** Renders again only when `version` changes. */
+const QuickBookRideBody = memo(function QuickBookRideBody({
+  state,
+}: {
+  state: QuickBookRideSheetState;
+  version: number;
+}) {
+  const submitting = state.submitting;
+  const enabled = state.rowsEnabled;
+  return (
+    <>
       <FieldTile
         icon={tripOriginGlyph}
         label="Откуда"
@@ -143,9 +162,9 @@ function QuickBookRideSheet({ prefill }: { prefill: QuickBookPrefill }) {
         label={submitting ? 'Создаём…' : 'Заказать'}
         onTap={submitting ? null : state.book}
       />
-    </div>
+    </>
   );
-}
+});
 
 function FieldTile({
   icon,

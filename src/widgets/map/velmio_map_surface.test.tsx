@@ -6,11 +6,8 @@ import { MapkitBootstrap } from '../../services/mapkit_bootstrap.ts';
 import { AppTheme } from '../../theme/app_theme.ts';
 import { setUpTripMapCases } from './trip_map_test_support.ts';
 import { VELMIO_DARK_MAP_RULES, VELMIO_DARK_MAP_STYLE } from './velmio_map_style.ts';
-import {
-  VelmioMapSurface,
-  VelmioMapSurfaceState,
-  type VelmioMapSurfaceInputs,
-} from './velmio_map_surface.tsx';
+import { VelmioMapSurface, type SurfaceCamera, type VelmioMapSurfaceInputs } from './velmio_map_surface.tsx';
+import { VelmioMapSurfaceState } from './velmio_native_map.tsx';
 
 const SEED = { lat: 55.751244, lng: 37.618423 };
 const ELSEWHERE = { lat: 59.938784, lng: 30.314997 };
@@ -156,19 +153,29 @@ describe('VelmioMapSurfaceState appearance, logo and focus', () => {
 });
 
 describe('VelmioMapSurface', () => {
+  /** Lets the native map's code arrive and the surface render with it. */
+  const nativeCodeArrives = () =>
+    act(async () => {
+      await import('./velmio_native_map.tsx');
+    });
+
   it('shows only the painted map while the SDK is not ready, then the native map, faded in', async () => {
-    const ref = createRef<VelmioMapSurfaceState>();
+    const ref = createRef<SurfaceCamera>();
     render(<VelmioMapSurface ref={ref} focusYFraction={null} seedCenter={SEED} logoBottomInset={24} />);
     expect(screen.getByTestId('map-placeholder')).toBeInTheDocument();
     expect(screen.queryByTestId('native-map')).toBeNull();
     ref.current?.syncFromCamera(ELSEWHERE, 16);
 
     await act(async () => MapkitBootstrap.markReady());
+    await nativeCodeArrives();
     const native = screen.getByTestId('native-map');
     expect(native).toHaveStyle({ opacity: '0' });
     expect(screen.getByTestId('map-placeholder')).toBeInTheDocument();
     const window = sdk.views[0]?.window;
     expect(window?.callsOf('move')[0]?.position).toMatchObject({ target: ELSEWHERE, zoom: 16 });
+    // The camera keeps reaching the native map once it is there.
+    ref.current?.syncFromCamera(SEED, 12);
+    expect(window?.callsOf('move').at(-1)?.position).toMatchObject({ target: SEED, zoom: 12 });
     await act(async () => vi.advanceTimersByTime(20));
     expect(native).toHaveStyle({ opacity: '1' });
     expect(sdk.starts).toBeGreaterThan(0);
@@ -178,7 +185,7 @@ describe('VelmioMapSurface', () => {
     AppTheme.mode.set('light');
     MapkitBootstrap.markReady();
     render(<VelmioMapSurface focusYFraction={null} seedCenter={SEED} logoBottomInset={0} />);
-    await act(async () => {});
+    await nativeCodeArrives();
     expect(sdk.views[0]?.window?.calls.slice(0, 2)).toEqual([
       { op: 'night', enabled: true },
       { op: 'style', style: VELMIO_DARK_MAP_STYLE },
@@ -190,7 +197,9 @@ describe('VelmioMapSurface', () => {
     const { unmount } = render(
       <VelmioMapSurface focusYFraction={null} seedCenter={SEED} logoBottomInset={0} />,
     );
+    await nativeCodeArrives();
+    expect(sdk.views.length).toBeGreaterThan(0);
     unmount();
-    expect(sdk.views[0]?.disposed).toBe(true);
+    expect(sdk.views.every((view) => view.disposed)).toBe(true);
   });
 });
