@@ -113,3 +113,40 @@ test('the main road: book a ride from the home and land in its order window', as
   await expect(again.getByRole('alert')).toHaveCount(0);
   expect(pageErrors).toEqual([]);
 });
+
+// The sheet's first frame holds only its outline; the body that replaces it must move nothing.
+test('the booking sheet opens at the size and the places its body then has', async ({ page }) => {
+  await signIn(page, DEMO_NATIONAL);
+  await page.evaluate(() => {
+    const shapes: { outline: boolean; shape: string }[] = [];
+    Object.assign(window, { sheetShapes: shapes });
+    new MutationObserver(() => {
+      const sheet = document.querySelector('[data-testid="quick-book-ride"]');
+      if (sheet === null) return;
+      const frame = sheet.getBoundingClientRect();
+      // Each row's and the price's caption, by its text and where it sits in the sheet.
+      const captions = [...sheet.querySelectorAll('span')]
+        .filter((span) =>
+          /^(Откуда|Куда|Время подачи|Комментарий|Предварительная стоимость)$/.test(span.textContent),
+        )
+        .map((span) => {
+          const box = span.getBoundingClientRect();
+          return `${span.textContent} ${Math.round(box.left - frame.left)},${Math.round(box.top - frame.top)}`;
+        });
+      const outline = sheet.querySelector('[data-testid="quick-book-outline"]') !== null;
+      shapes.push({
+        outline,
+        shape: `${Math.round(frame.height)}: ${captions.join(', ')}`,
+      });
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  const sheet = await openBooking(page);
+  await expect(sheet.getByRole('button', { name: 'Заказать', exact: true })).toBeVisible();
+  const shapes = await page.evaluate(
+    () => (window as unknown as { sheetShapes: { outline: boolean; shape: string }[] }).sheetShapes,
+  );
+  const outline = shapes.find((each) => each.outline);
+  const body = shapes.find((each) => !each.outline);
+  expect(outline?.shape).toContain('Откуда');
+  expect(body?.shape).toBe(outline?.shape);
+});

@@ -88,15 +88,61 @@ function QuickBookRideSheet({ prefill }: { prefill: QuickBookPrefill }) {
   useEffect(() => handle.holdDismissal(submitting), [handle, submitting]);
   // The body follows the state one render behind, in a render React splits into slices between frames:
   // a tap («Заказать», a row's result, the price's reply) then renders no more than the sheet's frame in
-  // its own task. The first frame shows the body at once.
+  // its own task. The opening tap's task renders only the outline; the body replaces it the same way,
+  // within the slide.
   const version = useDeferredValue(state.getVersion());
+  const bodyReady = useDeferredValue(true, false);
   return (
     <div className={styles.sheet} data-testid="quick-book-ride">
       <ClientKestoSheetHandle />
       <h2 className={styles.title} style={clientKestoSectionTitleStyle()}>
         Заказать поездку
       </h2>
-      <QuickBookRideBody state={state} version={version} />
+      {bodyReady ? (
+        <QuickBookRideBody state={state} version={version} />
+      ) : (
+        <QuickBookRideOutline state={state} />
+      )}
+    </div>
+  );
+}
+
+/**
+ * The body's shape without its controls: each row's and the price's text where the body puts it (so nothing
+ * moves when the body replaces it), blank squares for the icons and a blank button.
+ */
+function QuickBookRideOutline({ state }: { state: QuickBookRideSheetState }) {
+  const rows: readonly (readonly [string, string, boolean])[] = [
+    ['Откуда', state.pickupText, state.pickupIsPlaceholder],
+    ['Куда', state.destinationText, state.destinationIsPlaceholder],
+    ['Время подачи', quickBookWhenLabel(state.whenMsk), false],
+    ['Комментарий', state.commentText, state.commentIsPlaceholder],
+  ];
+  return (
+    <div className={styles.outline} aria-hidden data-testid="quick-book-outline">
+      {rows.map(([label, value, placeholder]) => (
+        <div key={label} className={styles.row}>
+          <span className={styles.iconSpace} />
+          <span className={styles.rowText}>
+            <span className={styles.caption}>{label}</span>
+            <span className={styles.value} data-placeholder={placeholder}>
+              {value}
+            </span>
+          </span>
+        </div>
+      ))}
+      {state.showsEstimate ? (
+        <div className={styles.estimate}>
+          <span className={styles.iconSpace} />
+          <span className={styles.estimateText}>
+            <span className={styles.caption}>Предварительная стоимость</span>
+            <span className={styles.estimateLabel} data-muted>
+              Считаем…
+            </span>
+          </span>
+        </div>
+      ) : null}
+      <div className={styles.buttonOutline} />
     </div>
   );
 }
