@@ -1,4 +1,4 @@
-/* global window, document, performance, PerformanceObserver, XPathResult, requestAnimationFrame, getComputedStyle, innerWidth, innerHeight, HTMLCanvasElement, MutationObserver */
+/* global window, document, performance, PerformanceObserver, XPathResult, requestAnimationFrame, getComputedStyle, innerWidth, innerHeight, HTMLCanvasElement, MutationObserver, MessageChannel */
 // Runs in the page before any of its own scripts (added as an init script). It records what the bench
 // reads back: long tasks, React commits, taps, the first frame in which each watched element was shown,
 // and on request frame times and how often an element was moved. Plain JS: it is injected as text, never bundled.
@@ -116,17 +116,30 @@
     return false;
   }
 
+  // A watched element counts as shown when the frame that holds it has done its work: a frame's own time is
+  // when it began, before the input and the rendering it runs, so it is stamped by a message posted from its
+  // animation callback, which runs once the frame's style, layout and paint are done.
+  const stamps = new MessageChannel();
+  const stamping = [];
+  stamps.port1.onmessage = () => {
+    const at = performance.now();
+    for (const name of stamping.splice(0)) bench.seen[name] = at;
+  };
+
   // The frame loop runs only while something is watched or recorded, so an idle page stays idle.
   const watches = window.__benchWatches ?? [];
+  const found = new Set();
   let looping = false;
   function watchFrame(now) {
     if (document.body !== null) {
       for (const watch of watches) {
-        if (bench.seen[watch.name] === undefined && watch.all.every(holds)) bench.seen[watch.name] = now;
+        if (found.has(watch.name) || !watch.all.every(holds)) continue;
+        found.add(watch.name);
+        if (stamping.push(watch.name) === 1) stamps.port2.postMessage(null);
       }
     }
     if (bench.frames !== null) bench.frames.push(now);
-    looping = bench.frames !== null || watches.some((watch) => bench.seen[watch.name] === undefined);
+    looping = bench.frames !== null || watches.some((watch) => !found.has(watch.name));
     if (looping) requestAnimationFrame(watchFrame);
   }
   function loop() {
