@@ -22,7 +22,7 @@ export const SESSION_PROBE_LIMIT_MS = 8_000;
 export const RETURN_STATUS_POLLS = 3;
 export const RETURN_STATUS_PAUSE_MS = 2_000;
 
-/** What start-up read from the store for the first gate; null when the read failed. */
+/** The session start-up read from the store for the first gate (null in its place when the read failed). */
 interface StartupSession {
   readonly token: string | null;
 }
