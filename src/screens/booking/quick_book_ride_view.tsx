@@ -123,12 +123,7 @@ function QuickBookRideOutline({ state }: { state: QuickBookRideSheetState }) {
       {rows.map(([label, value, placeholder]) => (
         <div key={label} className={styles.row}>
           <span className={styles.iconSpace} />
-          <span className={styles.rowText}>
-            <span className={styles.caption}>{label}</span>
-            <span className={styles.value} data-placeholder={placeholder}>
-              {value}
-            </span>
-          </span>
+          <FieldText label={label} value={value} placeholder={placeholder} />
         </div>
       ))}
       {state.showsEstimate ? (
@@ -230,14 +225,21 @@ function FieldTile({
   return (
     <button type="button" className={styles.row} disabled={!enabled} onClick={onTap}>
       <MaterialIcon glyph={icon} size={22} color="var(--k-ink)" />
-      <span className={styles.rowText}>
-        <span className={styles.caption}>{label}</span>
-        <span className={styles.value} data-placeholder={placeholder}>
-          {value}
-        </span>
-      </span>
+      <FieldText label={label} value={value} placeholder={placeholder} />
       <MaterialIcon glyph={chevronForwardGlyph} size={13} color="var(--k-ink)" opacity={0.35} />
     </button>
+  );
+}
+
+/** A row's caption and value, the same in the outline and in the body. */
+function FieldText({ label, value, placeholder }: { label: string; value: string; placeholder: boolean }) {
+  return (
+    <span className={styles.rowText}>
+      <span className={styles.caption}>{label}</span>
+      <span className={styles.value} data-placeholder={placeholder}>
+        {value}
+      </span>
+    </span>
   );
 }
 
