@@ -26,7 +26,8 @@ export interface ClientShellProps {
 }
 
 // The trip lists are chunks of their own, mounted behind their hidden tabs once the home map's code has
-// arrived; they start their loads as soon as their code has arrived.
+// arrived and the main thread is idle after it (the map card is drawn by then); they start their loads as
+// soon as their code has arrived.
 const UpcomingOrdersScreen = retryableLazy(() =>
   import('../trips/upcoming_orders_screen.tsx').then((module) => module.UpcomingOrdersScreen),
 );
@@ -52,7 +53,7 @@ export function defaultClientShellServices(): ClientShellServices {
       ),
     dismissKeyboardOnReturn: () => ClientHomeScreenState.dismissKeyboardOnReturn(),
     subscribeLifecycle: (listener) => appLifecycle.subscribe(listener),
-    homeMapLoaded: loadTripMap,
+    homeMapLoaded: () => loadTripMap().finally(() => new Promise<void>((resolve) => whenIdle(resolve))),
     preloadHomeNextSteps: () => void whenIdle(preloadBookingRoad),
   };
 }

@@ -26,7 +26,10 @@ export interface ClientShellServices {
   /** Releases the keyboard through the home tab on every switch of tabs. */
   dismissKeyboardOnReturn(): void;
   subscribeLifecycle(listener: (event: LifecycleEvent) => void): () => void;
-  /** Settles once the home map's code has arrived or failed to; the hidden tabs wait for it. */
+  /**
+   * Settles once the home map's code has arrived (or failed to) and the main thread has been idle after it,
+   * so the map card is drawn first; the hidden tabs wait for it.
+   */
   homeMapLoaded(): Promise<unknown>;
   /** Fetches, when the main thread is idle, the code of what the home opens most: booking, the order window. */
   preloadHomeNextSteps(): void;
