@@ -1,4 +1,4 @@
-/* global window, document, performance, PerformanceObserver, XPathResult, requestAnimationFrame, getComputedStyle, innerWidth, innerHeight, HTMLCanvasElement, MutationObserver, MessageChannel */
+/* global window, document, performance, PerformanceObserver, XPathResult, requestAnimationFrame, getComputedStyle, innerWidth, innerHeight, HTMLCanvasElement, MutationObserver, ResizeObserver */
 // Runs in the page before any of its own scripts (added as an init script). It records what the bench
 // reads back: long tasks, React commits, taps, the first frame in which each watched element was shown,
 // and on request frame times and how often an element was moved. Plain JS: it is injected as text, never bundled.
@@ -116,15 +116,16 @@
     return false;
   }
 
-  // A watched element counts as shown when the frame that holds it has done its work: a frame's own time is
-  // when it began, before the input and the rendering it runs, so it is stamped by a message posted from its
-  // animation callback, which runs once the frame's style, layout and paint are done.
-  const stamps = new MessageChannel();
+  // A watched element counts as shown when the frame that holds it has done its style and layout: a
+  // frame's own time is when it began, before the input and the rendering it runs. A resize observation
+  // begun in the frame's animation callback is delivered right after that frame's layout, in the same task,
+  // so no task queued behind the frame is counted.
   const stamping = [];
-  stamps.port1.onmessage = () => {
+  const afterLayout = new ResizeObserver(() => {
     const at = performance.now();
+    afterLayout.disconnect();
     for (const name of stamping.splice(0)) bench.seen[name] = at;
-  };
+  });
 
   // The frame loop runs only while something is watched or recorded, so an idle page stays idle.
   const watches = window.__benchWatches ?? [];
@@ -135,7 +136,7 @@
       for (const watch of watches) {
         if (found.has(watch.name) || !watch.all.every(holds)) continue;
         found.add(watch.name);
-        if (stamping.push(watch.name) === 1) stamps.port2.postMessage(null);
+        if (stamping.push(watch.name) === 1) afterLayout.observe(document.documentElement);
       }
     }
     if (bench.frames !== null) bench.frames.push(now);
