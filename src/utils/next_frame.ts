@@ -20,7 +20,12 @@ export const afterNextPaint: AfterFrame = (fn) => {
   };
 };
 
-/** Resolves in a task of its own after the current one, so that work split there is not one long task. */
+/**
+ * Resolves in a task of its own after the current one, so that work split there is not one long task. It
+ * is a user-blocking task where the browser has the task scheduler: while a touch is being handled, the
+ * browser holds timers back by several frames.
+ */
 export function nextTask(): Promise<void> {
-  return new Promise((resolve) => clock.after(0, resolve));
+  if (typeof scheduler === 'undefined') return new Promise((resolve) => clock.after(0, resolve));
+  return scheduler.postTask(() => {}, { priority: 'user-blocking' }).then(() => {});
 }

@@ -422,6 +422,9 @@ describe('QuickBookRideSheetState creation', () => {
     const h = await started({ pickupAddress: TVERSKAYA });
     h.state.book();
     h.state.book();
+    // The tap only marks the sheet as submitting; the request goes out in the next task.
+    expect(h.state.submitting).toBe(true);
+    expect(h.api.create).not.toHaveBeenCalled();
     await flush();
     expect(h.api.create).toHaveBeenCalledTimes(1);
     expect(h.closed).toEqual([{ order: { number: 'N1' } }]);
@@ -516,6 +519,8 @@ describe('QuickBookRideSheetState creation', () => {
     await vi.advanceTimersByTimeAsync(600);
     h.state.book();
     await flush();
+    // The resend, like every send, goes out in a task of its own, set after the clock was moved.
+    await vi.runOnlyPendingTimersAsync();
     expect(h.routes.confirmDuplicate).toHaveBeenLastCalledWith('Уже есть заказ на 12:05');
     expect(h.api.create).toHaveBeenCalledTimes(3);
     const resent = h.api.create.mock.calls[2]![0];

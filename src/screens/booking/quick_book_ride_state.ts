@@ -21,6 +21,7 @@ import {
   type JsonObject,
 } from '../../utils/json_read.ts';
 import type { LatLng } from '../../utils/lat_lng.ts';
+import { nextTask } from '../../utils/next_frame.ts';
 import {
   clampFuturePickupMsk,
   earliestPickupMsk,
@@ -588,6 +589,9 @@ export class QuickBookRideSheetState extends Controller {
       this._submitting = true;
       this._error = null;
     });
+    // The request is built and sent in a task after the tap's, which then only ends its frame.
+    await nextTask();
+    if (!this.mounted) return;
     const destination = this._destination.trim();
     const hasDestination = destination !== '';
     const pickup = this._pickup.trim();

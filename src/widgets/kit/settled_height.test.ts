@@ -16,6 +16,9 @@ class FakeResizeObserver {
   }
 }
 
+/** The settled height is reported in a task after the frame in which the transition ended. */
+const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
 function transition(target: Element, type: string, propertyName = 'height'): void {
   target.dispatchEvent(Object.assign(new Event(type, { bubbles: true }), { propertyName }));
 }
@@ -58,17 +61,19 @@ describe('observeSettledHeight', () => {
     expect(reports).toEqual([300, 240]);
   });
 
-  it('reports a growing section only at the height it settles at', () => {
+  it('reports a growing section only at the height it settles at, in a task after its end', async () => {
     transition(section, 'transitionrun');
     frames(280, 250, 240);
     expect(reports).toEqual([]);
     transition(section, 'transitionend');
+    expect(reports).toEqual([]);
+    await nextTask();
     expect(reports).toEqual([240]);
     frames(200);
     expect(reports).toEqual([240, 200]);
   });
 
-  it('waits for every overlapping height transition, a cancelled one included', () => {
+  it('waits for every overlapping height transition, a cancelled one included', async () => {
     const other = document.createElement('div');
     section.append(other);
     transition(section, 'transitionrun');
@@ -76,8 +81,10 @@ describe('observeSettledHeight', () => {
     frames(260);
     transition(section, 'transitioncancel');
     frames(250);
+    await nextTask();
     expect(reports).toEqual([]);
     transition(other, 'transitionend');
+    await nextTask();
     expect(reports).toEqual([250]);
   });
 
@@ -95,10 +102,15 @@ describe('observeSettledHeight', () => {
     expect(reports).toEqual([220]);
   });
 
-  it('reports nothing once disconnected', () => {
-    disconnect();
+  it('drops a settled height when the section grows again or the panel goes before its task', async () => {
     transition(section, 'transitionrun');
     transition(section, 'transitionend');
+    transition(section, 'transitionrun');
+    await nextTask();
+    expect(reports).toEqual([]);
+    transition(section, 'transitionend');
+    disconnect();
+    await nextTask();
     frames(100);
     expect(reports).toEqual([]);
   });

@@ -1,3 +1,5 @@
+import { nextTask } from '../../utils/next_frame.ts';
+
 /**
  * Reports an element's laid-out height whenever it changes, except while a height transition runs inside
  * it (a growing section): then only the height it settles at, once every such transition has ended. A
@@ -6,13 +8,19 @@
  */
 export function observeSettledHeight(element: HTMLElement, report: (height: number) => void): () => void {
   const growing = new Set<EventTarget>();
+  let connected = true;
   const measure = (): void => report(element.getBoundingClientRect().height);
   const onRun = (event: TransitionEvent): void => {
     if (event.propertyName === 'height' && event.target !== null) growing.add(event.target);
   };
+  // A transition ends at the start of a frame: the settled height is reported in a task after that frame,
+  // so the listener's work does not make the frame longer.
   const onEnd = (event: TransitionEvent): void => {
     if (event.propertyName !== 'height' || event.target === null || !growing.delete(event.target)) return;
-    if (growing.size === 0) measure();
+    if (growing.size > 0) return;
+    void nextTask().then(() => {
+      if (connected && growing.size === 0) measure();
+    });
   };
   const observer = new ResizeObserver(() => {
     // A section taken out mid-transition never reports its end.
@@ -25,6 +33,7 @@ export function observeSettledHeight(element: HTMLElement, report: (height: numb
   element.addEventListener('transitioncancel', onEnd);
   observer.observe(element, { box: 'border-box' });
   return () => {
+    connected = false;
     observer.disconnect();
     element.removeEventListener('transitionrun', onRun);
     element.removeEventListener('transitionend', onEnd);
