@@ -26,7 +26,7 @@ import styles from './trip_map.module.css';
 import { NO_INSETS, centerPinTop, overlayBottomBase, type Insets } from './trip_map_camera.ts';
 import type { TripMapController } from './trip_map_controller.ts';
 import { TripMapOverlay, type OverlayMarkerBox } from './trip_map_overlay.ts';
-import { distanceLabel, durationLabel, isPlausibleLatLng, type TripRouteStats } from './trip_map_route.ts';
+import { distanceLabel, durationLabel, isPlausibleLatLng, type TripRouteStats } from './trip_map_points.ts';
 import {
   TripMapState,
   type NativeCameraSync,

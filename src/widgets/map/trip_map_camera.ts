@@ -2,7 +2,7 @@
 
 import type { LatLng } from '../../utils/lat_lng.ts';
 import { CENTER_PIN_HEIGHT } from './map_markers.tsx';
-import { isPlausibleLatLng } from './trip_map_route.ts';
+import { isPlausibleLatLng } from './trip_map_points.ts';
 
 export interface Insets {
   readonly top: number;

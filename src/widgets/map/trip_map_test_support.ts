@@ -1,6 +1,6 @@
 // The trip map under test: a drawn fake overlay, fake backend calls, inputs of a plain trip and fake timers.
 
-import { afterEach, beforeEach, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { installFakeMapSdk, type FakeMapSdk } from '../../platform/map_sdk/map_sdk_fake.ts';
 import { MapkitBootstrap } from '../../services/mapkit_bootstrap.ts';
 import { MapkitRouter } from '../../services/mapkit_router.ts';
@@ -115,6 +115,12 @@ export const routeReply = (extra: JsonObject = {}): JsonObject => ({
 /** Each case on fake timers over a fake map SDK; the returned function gives the current case's SDK. */
 export function setUpTripMapCases(): () => FakeMapSdk {
   let sdk: FakeMapSdk | null = null;
+  // A map fetches its reload's code as it is made; the cases start with it in place, as every map after
+  // the first one of a run does.
+  beforeAll(async () => {
+    new TripMapState(inputs(fakeApi().api)).dispose();
+    await vi.dynamicImportSettled();
+  });
   beforeEach(() => {
     vi.useFakeTimers();
     sdk = installFakeMapSdk();

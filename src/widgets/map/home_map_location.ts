@@ -1,0 +1,61 @@
+// The map card's location service, whose code comes after the trip map's: the card draws its map first,
+// and a position has nowhere to show before the map is there. Each call waits for the code; a stream asked
+// for in the meantime starts once it has arrived, unless it was cancelled first.
+
+import type { Cancel } from '../../utils/clock.ts';
+import { recordUnexpected } from '../../services/failure_text.ts';
+import { LazyChunk } from '../../services/lazy_open.ts';
+import type { HomeMapCardServices } from './client_home_map_card_state.ts';
+import { loadTripMap } from './trip_map_preload.ts';
+
+type LocationModule = typeof import('../../services/client_location.ts');
+
+const afterMapCode = (): Promise<LocationModule> =>
+  loadTripMap().then(
+    () => import('../../services/client_location.ts'),
+    // A map that cannot be fetched leaves its placeholder; the card still shows where the passenger is.
+    () => import('../../services/client_location.ts'),
+  );
+
+/** The service behind `location`; the card's tests pass their own fake instead. */
+export function lazyHomeMapLocation(
+  code: LazyChunk<LocationModule> = new LazyChunk(afterMapCode),
+): HomeMapCardServices['location'] {
+  const load = async () => (await code.load()).ClientLocation;
+  /** A call with nothing to answer: made now when the code is in place, else once it has arrived. */
+  const run = (call: (location: LocationModule['ClientLocation']) => void): void => {
+    const ready = code.loaded;
+    if (ready !== null) call(ready.ClientLocation);
+    else load().then(call, recordUnexpected);
+  };
+  return {
+    access: async (options) => (await load()).access(options),
+    lastKnownPoint: async () => (await load()).lastKnownPoint(),
+    openFixSettings: async (access) => (await load()).openFixSettings(access),
+    startFreshLock: () => run((location) => location.startFreshLock()),
+    onAppResumed: () => run((location) => location.onAppResumed()),
+    setNavigationTrackingFor: (owner, tracking) =>
+      run((location) => location.setNavigationTrackingFor(owner, tracking)),
+    watchImproving: (api, token, sink) => {
+      const ready = code.loaded;
+      if (ready !== null) return ready.ClientLocation.watchImproving(api, token, sink);
+      let cancelled = false;
+      let cancel: Cancel | null = null;
+      load().then(
+        (location) => {
+          if (!cancelled) cancel = location.watchImproving(api, token, sink);
+        },
+        (error: unknown) => {
+          recordUnexpected(error);
+          sink.error?.(error);
+        },
+      );
+      return () => {
+        cancelled = true;
+        cancel?.();
+      };
+    },
+  };
+}
+
+export const homeMapLocation = lazyHomeMapLocation();
