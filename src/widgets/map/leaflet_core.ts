@@ -6,6 +6,9 @@
 // (`vite_plugins/leaflet_unused_parts.ts`).
 
 import { Map as LeafletMap } from 'leaflet/src/map/Map.js';
+// Gives the map its layer methods (`addLayer`, `hasLayer`, the layers of its options), which its
+// constructor already calls.
+import 'leaflet/src/layer/Layer.js';
 import { EPSG3857 } from 'leaflet/src/geo/crs/CRS.EPSG3857.js';
 export { LeafletMap, EPSG3857 };
 export { toLatLng as latLng } from 'leaflet/src/geo/LatLng.js';

@@ -3,6 +3,7 @@
 declare module 'leaflet/src/map/Map.js' {
   export { Map } from 'leaflet';
 }
+declare module 'leaflet/src/layer/Layer.js';
 declare module 'leaflet/src/map/handler/Map.Drag.js' {
   import type { Handler } from 'leaflet';
   export const Drag: typeof Handler;
