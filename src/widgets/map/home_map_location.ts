@@ -8,22 +8,22 @@ import { LazyChunk } from '../../services/lazy_open.ts';
 import type { HomeMapCardServices } from './client_home_map_card_state.ts';
 import { loadTripMap } from './trip_map_preload.ts';
 
-type LocationModule = typeof import('../../services/client_location.ts');
+type Location = HomeMapCardServices['location'];
+/** What the card takes of the location module. */
+type LocationCode = { readonly ClientLocation: Location };
 
-const afterMapCode = (): Promise<LocationModule> =>
+const afterMapCode = (): Promise<LocationCode> =>
   loadTripMap().then(
     () => import('../../services/client_location.ts'),
     // A map that cannot be fetched leaves its placeholder; the card still shows where the passenger is.
     () => import('../../services/client_location.ts'),
   );
 
-/** The service behind `location`; the card's tests pass their own fake instead. */
-export function lazyHomeMapLocation(
-  code: LazyChunk<LocationModule> = new LazyChunk(afterMapCode),
-): HomeMapCardServices['location'] {
+/** The service behind the card's `location`, over the location module's chunk `code`. */
+export function lazyHomeMapLocation(code: LazyChunk<LocationCode> = new LazyChunk(afterMapCode)): Location {
   const load = async () => (await code.load()).ClientLocation;
   /** A call with nothing to answer: made now when the code is in place, else once it has arrived. */
-  const run = (call: (location: LocationModule['ClientLocation']) => void): void => {
+  const run = (call: (location: Location) => void): void => {
     const ready = code.loaded;
     if (ready !== null) call(ready.ClientLocation);
     else load().then(call, recordUnexpected);

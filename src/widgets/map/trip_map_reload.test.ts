@@ -1,10 +1,11 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AirportCatalog } from '../../airport.ts';
 import { installFakeMapSdk } from '../../platform/map_sdk/map_sdk_fake.ts';
 import { ApiException } from '../../services/api_exception.ts';
 import { MapkitBootstrap } from '../../services/mapkit_bootstrap.ts';
 import type { JsonObject } from '../../services/api_client.ts';
 import type { TripRouteStats } from './trip_map_route.ts';
+import type { TripMapApi } from './trip_map_state.ts';
 import {
   ARBAT,
   fakeApi,
@@ -201,5 +202,51 @@ describe('TripMapReload on the trip map', () => {
     await vi.advanceTimersByTimeAsync(16);
     expect(state.resolvedDestinationLatLng).toBeNull();
     expect(state.routeLine).toEqual([]);
+  });
+});
+
+describe('a trip map opened before its reload code has arrived', () => {
+  afterEach(() => vi.doUnmock('./trip_map_reload.ts'));
+
+  it('loads its points once the code is there; a map closed meanwhile loads none', async () => {
+    vi.resetModules();
+    const arrival = deferred<void>();
+    vi.doMock('./trip_map_reload.ts', () =>
+      arrival.promise.then(() =>
+        vi.importActual<typeof import('./trip_map_reload.ts')>('./trip_map_reload.ts'),
+      ),
+    );
+    const { TripMapState: FreshState } = await import('./trip_map_state.ts');
+    const open = (api: TripMapApi) => {
+      const state = new FreshState(
+        inputs(api, {
+          pickupAddress: 'Тверская улица, 7',
+          pickupLatLng: null,
+          skipDestination: true,
+          skipRoute: true,
+        }),
+        (fn) => {
+          fn();
+          return () => {};
+        },
+      );
+      state.attach();
+      state.start();
+      return state;
+    };
+    const kept = fakeApi();
+    kept.geocodeAddress.mockResolvedValue({ lat: TVERSKAYA.lat, lng: TVERSKAYA.lng, source: 'geocoder' });
+    const closed = fakeApi();
+    const keptState = open(kept.api);
+    open(closed.api).detach();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(kept.geocodeAddress).not.toHaveBeenCalled();
+    expect(keptState.resolvedPickupLatLng).toBeNull();
+
+    arrival.resolve();
+    await vi.waitFor(() => expect(keptState.resolvedPickupLatLng).toEqual(TVERSKAYA));
+    expect(kept.geocodeAddress).toHaveBeenCalledOnce();
+    expect(closed.geocodeAddress).not.toHaveBeenCalled();
+    keptState.detach();
   });
 });
