@@ -9,9 +9,10 @@ import { type Row, ratioRow } from './figure_rows.ts';
 import { bookingRows } from './figures/booking.ts';
 import { bundleRows } from './figures/bundle_sizes.ts';
 import { type Chunk, chunkTable } from './figures/chunk_table.ts';
-import { coldFloor } from './figures/cold_floor.ts';
-import { coldSignedIn } from './figures/cold_signed_in.ts';
-import { coldSignedOut } from './figures/cold_signed_out.ts';
+import { ColdFloor } from './figures/cold_floor.ts';
+import { ColdSignedIn } from './figures/cold_signed_in.ts';
+import { ColdSignedOut } from './figures/cold_signed_out.ts';
+import { interleaved } from './figures/interleaved.ts';
 import { mapDragRows, pollRows } from './figures/home_running.ts';
 import { sheetDragRows } from './figures/home_sheet_drag.ts';
 import { watchOf } from './app_probes.ts';
@@ -106,26 +107,35 @@ async function measure(browser: Browser, work: string, apiPort: number, cleanup:
 
   const startup = await withStandIn(apiPort, [], async (standIn) => {
     step(`figure 1: signed-out cold start and the React floor × ${SETTINGS.runs}`);
-    const signedOut = await coldSignedOut(browser, normal.origin, SETTINGS.runs);
-    const reactFloor = await coldFloor(
-      browser,
-      { figure: 1, label: 'floor React', url: `${floors.origin}/floor_react/floor_react.html` },
-      SETTINGS.runs,
-    );
+    const signedOut = new ColdSignedOut(browser, normal.origin);
+    const reactFloor = new ColdFloor(browser, {
+      figure: 1,
+      label: 'floor React',
+      url: `${floors.origin}/floor_react/floor_react.html`,
+    });
+    await interleaved(SETTINGS.runs, signedOut, reactFloor);
     step(`figure 2: signed-in cold start and the Leaflet floor × ${SETTINGS.runs}`);
     const identity = await signInDemoPassenger(standIn);
-    const signedIn = await coldSignedIn(browser, normal.origin, identity, SETTINGS.runs);
-    const leafletFloor = await coldFloor(
-      browser,
-      { figure: 2, label: 'floor React + Leaflet', url: `${floors.origin}/floor_leaflet/floor_leaflet.html` },
-      SETTINGS.runs,
-    );
+    const signedIn = new ColdSignedIn(browser, normal.origin, identity);
+    const leafletFloor = new ColdFloor(browser, {
+      figure: 2,
+      label: 'floor React + Leaflet',
+      url: `${floors.origin}/floor_leaflet/floor_leaflet.html`,
+    });
+    await interleaved(SETTINGS.runs, signedIn, leafletFloor);
     step(`figure 6: stats sheet drag over the home's map card × ${SETTINGS.heavyRuns}`);
     const sheetDrag = await sheetDragRows(browser, normal.origin, identity, SETTINGS.heavyRuns);
     // Last on this stand-in: each run resets its world, the session above included.
     step(`figure 7: booking from the home's card to the order window × ${SETTINGS.heavyRuns}`);
     const booking = await bookingRows(browser, standIn, normal.origin, SETTINGS.heavyRuns);
-    return { signedOut, reactFloor, signedIn, leafletFloor, sheetDrag, booking };
+    return {
+      signedOut: signedOut.result(),
+      reactFloor: reactFloor.result(),
+      signedIn: signedIn.result(),
+      leafletFloor: leafletFloor.result(),
+      sheetDrag,
+      booking,
+    };
   });
 
   // The order's life stands still, so that every poll gets the same reply.

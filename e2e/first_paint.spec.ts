@@ -98,7 +98,7 @@ test('the page paints the launch frame before any script, and the welcome screen
   expect(pageErrors).toEqual([]);
 });
 
-test('the welcome is drawn before the ways in are asked for, and a tap opens them without a fetch', async ({
+test('the welcome is drawn before the ways in are asked for, the fonts follow them, and a tap opens them without a fetch', async ({
   page,
 }) => {
   await page.addInitScript(() => {
@@ -127,6 +127,20 @@ test('the welcome is drawn before the ways in are asked for, and a tap opens the
   const starts = await roadStarts();
   expect(starts).toHaveLength(1);
   expect(starts[0]).toBeGreaterThanOrEqual(welcomeAt);
+  // On a slow network the fonts would hold the ways in up; they are asked for once those have arrived.
+  const { roadEnd, fontStarts } = await page.evaluate(() => {
+    const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+    return {
+      roadEnd: Math.max(
+        ...entries
+          .filter((entry) => /\/assets\/sign_in_road-/.test(entry.name))
+          .map((entry) => entry.responseEnd),
+      ),
+      fontStarts: entries.filter((entry) => entry.name.endsWith('.woff2')).map((entry) => entry.startTime),
+    };
+  });
+  expect(fontStarts.length).toBeGreaterThan(0);
+  for (const start of fontStarts) expect(start).toBeGreaterThanOrEqual(roadEnd);
 
   await page.getByRole('button', { name: 'У меня уже есть аккаунт — войти' }).click();
   await expectPainted(page.getByRole('heading', { name: 'Вход' }));

@@ -3,6 +3,7 @@ import { FLOOR_TAP, watchOf } from '../app_probes.ts';
 import { phoneContext, throttledPage } from '../browser.ts';
 import { type Row, Series } from '../figure_rows.ts';
 import { firstContentfulPaint, scriptsReceivedBy, seenAt } from '../probe_reads.ts';
+import type { ColdRuns } from './interleaved.ts';
 
 // The floors of figures 1 and 2 measured as the app is: a bare page opened from cold under the same
 // profile, its button tapped as soon as it is shown.
@@ -22,30 +23,48 @@ export interface FloorResult {
   readonly scripts: string[];
 }
 
-export async function coldFloor(browser: Browser, floor: FloorPage, runs: number): Promise<FloorResult> {
-  const firstPaint = new Series(floor.figure, `${floor.label}: first contentful paint`, 'ms');
-  const tapAnswered = new Series(floor.figure, `${floor.label}: button answers a tap`, 'ms');
-  let scripts: string[] | null = null;
-  for (let run = 0; run < runs; run += 1) {
-    const context = await phoneContext(browser);
+export class ColdFloor implements ColdRuns<FloorResult> {
+  private readonly _firstPaint: Series;
+  private readonly _tapAnswered: Series;
+  private _scripts: string[] | null = null;
+
+  constructor(
+    private readonly _browser: Browser,
+    private readonly _floor: FloorPage,
+  ) {
+    this._firstPaint = new Series(_floor.figure, `${_floor.label}: first contentful paint`, 'ms');
+    this._tapAnswered = new Series(_floor.figure, `${_floor.label}: button answers a tap`, 'ms');
+  }
+
+  async run(): Promise<boolean> {
+    const floor = this._floor;
+    const context = await phoneContext(this._browser);
     try {
       const { page } = await throttledPage(context);
       await page.goto(floor.url, { waitUntil: 'commit' });
       const buttonAt = await seenAt(page, 'floorTap', SCREEN_TIMEOUT_MS);
       if (buttonAt === null)
         throw new Error(`${floor.label} showed no ${watchOf('floorTap').describe} at ${floor.url}`);
-      scripts ??= await scriptsReceivedBy(page, buttonAt);
+      this._scripts ??= await scriptsReceivedBy(page, buttonAt);
       await page.locator(FLOOR_TAP).tap();
       const answeredAt = await seenAt(page, 'floorAnswer', SCREEN_TIMEOUT_MS);
-      firstPaint.add(await firstContentfulPaint(page), 'the page painted no content');
-      tapAnswered.add(
+      this._firstPaint.add(await firstContentfulPaint(page), 'the page painted no content');
+      this._tapAnswered.add(
         answeredAt,
         `not shown within ${SCREEN_TIMEOUT_MS / 1000} s: ${watchOf('floorAnswer').describe}`,
       );
+      return true;
     } finally {
       await context.close();
     }
   }
-  if (scripts === null) throw new Error(`${floor.label} was not opened`);
-  return { firstPaint: firstPaint.row(), tapAnswered: tapAnswered.row(), scripts };
+
+  result(): FloorResult {
+    if (this._scripts === null) throw new Error(`${this._floor.label} was not opened`);
+    return {
+      firstPaint: this._firstPaint.row(),
+      tapAnswered: this._tapAnswered.row(),
+      scripts: this._scripts,
+    };
+  }
 }

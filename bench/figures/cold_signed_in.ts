@@ -5,6 +5,7 @@ import { type Row, Series } from '../figure_rows.ts';
 import { scriptsReceivedBy, seenAt } from '../probe_reads.ts';
 import { seedSession } from '../seed_session.ts';
 import type { Identity } from '../standin_api.ts';
+import type { ColdRuns } from './interleaved.ts';
 
 // Figure 2: a returning passenger whose identity is cached opens the app from cold.
 
@@ -17,35 +18,39 @@ export interface SignedInResult {
   readonly homeScripts: string[][];
 }
 
-export async function coldSignedIn(
-  browser: Browser,
-  appOrigin: string,
-  identity: Identity,
-  runs: number,
-): Promise<SignedInResult> {
-  const home = new Series(2, 'home tab shown', 'ms');
-  const map = new Series(2, 'map card drawn', 'ms');
-  const homeScripts: string[][] = [];
-  const missing = (name: 'home' | 'mapCard'): string =>
-    `not shown within ${SCREEN_TIMEOUT_MS / 1000} s: ${watchOf(name).describe}`;
+export class ColdSignedIn implements ColdRuns<SignedInResult> {
+  private readonly _home = new Series(2, 'home tab shown', 'ms');
+  private readonly _map = new Series(2, 'map card drawn', 'ms');
+  private readonly _homeScripts: string[][] = [];
 
-  for (let run = 0; run < runs; run += 1) {
-    const context = await phoneContext(browser);
+  constructor(
+    private readonly _browser: Browser,
+    private readonly _appOrigin: string,
+    private readonly _identity: Identity,
+  ) {}
+
+  async run(): Promise<boolean> {
+    const missing = (name: 'home' | 'mapCard'): string =>
+      `not shown within ${SCREEN_TIMEOUT_MS / 1000} s: ${watchOf(name).describe}`;
+    const context = await phoneContext(this._browser);
     try {
-      await seedSession(context, appOrigin, identity);
+      await seedSession(context, this._appOrigin, this._identity);
       const { page } = await throttledPage(context);
-      await page.goto(appOrigin, { waitUntil: 'commit' });
+      await page.goto(this._appOrigin, { waitUntil: 'commit' });
       const homeAt = await seenAt(page, 'home', SCREEN_TIMEOUT_MS);
       const mapAt = homeAt === null ? null : await seenAt(page, 'mapCard', SCREEN_TIMEOUT_MS);
       if (homeAt !== null && mapAt !== null)
-        homeScripts.push(await scriptsReceivedBy(page, Math.max(homeAt, mapAt)));
-      home.add(homeAt, missing('home'));
-      map.add(mapAt, missing(homeAt === null ? 'home' : 'mapCard'));
+        this._homeScripts.push(await scriptsReceivedBy(page, Math.max(homeAt, mapAt)));
+      this._home.add(homeAt, missing('home'));
+      this._map.add(mapAt, missing(homeAt === null ? 'home' : 'mapCard'));
       // A screen that is missing once is missing every time: no need to wait for it again.
-      if (mapAt === null) break;
+      return mapAt !== null;
     } finally {
       await context.close();
     }
   }
-  return { homeShown: home.row(), mapDrawn: map.row(), homeScripts };
+
+  result(): SignedInResult {
+    return { homeShown: this._home.row(), mapDrawn: this._map.row(), homeScripts: this._homeScripts };
+  }
 }

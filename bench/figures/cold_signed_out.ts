@@ -3,6 +3,7 @@ import { WELCOME_SIGN_IN_TEXT, watchOf } from '../app_probes.ts';
 import { phoneContext, throttledPage } from '../browser.ts';
 import { type Row, Series } from '../figure_rows.ts';
 import { blockingTime, firstContentfulPaint, longTasks, scriptsReceivedBy, seenAt } from '../probe_reads.ts';
+import type { ColdRuns } from './interleaved.ts';
 
 // Figure 1: a passenger without a session opens the app for the first time.
 
@@ -16,42 +17,51 @@ export interface SignedOutResult {
   readonly welcomeScripts: string[][];
 }
 
-export async function coldSignedOut(
-  browser: Browser,
-  appOrigin: string,
-  runs: number,
-): Promise<SignedOutResult> {
-  const fcp = new Series(1, 'first contentful paint', 'ms');
-  const answered = new Series(1, 'welcome answers a tap (screen opened)', 'ms');
-  const tbt = new Series(1, 'total blocking time (FCP → tap answered)', 'ms');
-  const welcomeScripts: string[][] = [];
-  const welcomeMissing = `not shown within ${SCREEN_TIMEOUT_MS / 1000} s: ${watchOf('welcome').describe}`;
-  const signInMissing = `a tap did not open ${watchOf('signIn').describe} within ${SCREEN_TIMEOUT_MS / 1000} s`;
+export class ColdSignedOut implements ColdRuns<SignedOutResult> {
+  private readonly _fcp = new Series(1, 'first contentful paint', 'ms');
+  private readonly _answered = new Series(1, 'welcome answers a tap (screen opened)', 'ms');
+  private readonly _tbt = new Series(1, 'total blocking time (FCP → tap answered)', 'ms');
+  private readonly _welcomeScripts: string[][] = [];
 
-  for (let run = 0; run < runs; run += 1) {
-    const context = await phoneContext(browser);
+  constructor(
+    private readonly _browser: Browser,
+    private readonly _appOrigin: string,
+  ) {}
+
+  async run(): Promise<boolean> {
+    const welcomeMissing = `not shown within ${SCREEN_TIMEOUT_MS / 1000} s: ${watchOf('welcome').describe}`;
+    const signInMissing = `a tap did not open ${watchOf('signIn').describe} within ${SCREEN_TIMEOUT_MS / 1000} s`;
+    const context = await phoneContext(this._browser);
     try {
       const { page } = await throttledPage(context);
-      await page.goto(appOrigin, { waitUntil: 'commit' });
+      await page.goto(this._appOrigin, { waitUntil: 'commit' });
       const welcomeAt = await seenAt(page, 'welcome', SCREEN_TIMEOUT_MS);
       let answeredAt: number | null = null;
       if (welcomeAt !== null) {
-        welcomeScripts.push(await scriptsReceivedBy(page, welcomeAt));
+        this._welcomeScripts.push(await scriptsReceivedBy(page, welcomeAt));
         await page.getByText(WELCOME_SIGN_IN_TEXT).first().tap();
         answeredAt = await seenAt(page, 'signIn', SCREEN_TIMEOUT_MS);
       }
       const paint = await firstContentfulPaint(page);
-      fcp.add(paint, 'the page painted no content');
-      answered.add(answeredAt, welcomeAt === null ? welcomeMissing : signInMissing);
-      tbt.add(
+      this._fcp.add(paint, 'the page painted no content');
+      this._answered.add(answeredAt, welcomeAt === null ? welcomeMissing : signInMissing);
+      this._tbt.add(
         paint !== null && answeredAt !== null ? blockingTime(await longTasks(page), paint, answeredAt) : null,
         welcomeAt === null ? welcomeMissing : signInMissing,
       );
       // A screen that is missing once is missing every time: no need to wait for it again.
-      if (answeredAt === null) break;
+      return answeredAt !== null;
     } finally {
       await context.close();
     }
   }
-  return { firstPaint: fcp.row(), tapAnswered: answered.row(), blocking: tbt.row(), welcomeScripts };
+
+  result(): SignedOutResult {
+    return {
+      firstPaint: this._fcp.row(),
+      tapAnswered: this._answered.row(),
+      blocking: this._tbt.row(),
+      welcomeScripts: this._welcomeScripts,
+    };
+  }
 }

@@ -35,10 +35,8 @@ export class LazyChunk<M> {
     return this._pending;
   }
 
-  /** Starts fetching the code, so that no tap waits for it; cheap when repeated. */
-  readonly preload = (): void => {
-    this.load().catch(leaveFailureToOpener);
-  };
+  /** Starts fetching the code, so that no tap waits for it; cheap when repeated. Settles with the fetch. */
+  readonly preload = (): Promise<void> => this.load().then(() => undefined, leaveFailureToOpener);
 }
 
 /**

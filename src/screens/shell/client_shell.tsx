@@ -14,6 +14,7 @@ import { ClientStartup } from '../../services/client_startup.ts';
 import { MapkitBootstrap } from '../../services/mapkit_bootstrap.ts';
 import { SessionStore } from '../../services/session_store.ts';
 import { VelmioBalanceStore } from '../../services/velmio_balance_store.ts';
+import { loadAppFonts } from '../../theme/app_fonts.ts';
 import { whenIdle } from '../../utils/when_idle.ts';
 import { loadTripMap } from '../../widgets/map/trip_map_preload.ts';
 import { ClientShellState, type ClientShellServices } from './client_shell_state.ts';
@@ -53,7 +54,11 @@ export function defaultClientShellServices(): ClientShellServices {
       ),
     dismissKeyboardOnReturn: () => ClientHomeScreenState.dismissKeyboardOnReturn(),
     subscribeLifecycle: (listener) => appLifecycle.subscribe(listener),
-    homeMapLoaded: () => loadTripMap().finally(() => new Promise<void>((resolve) => whenIdle(resolve))),
+    // The fonts wait for the home and its map, whose code would otherwise share the network with them.
+    homeMapLoaded: () =>
+      loadTripMap()
+        .finally(() => new Promise<void>((resolve) => whenIdle(resolve)))
+        .finally(loadAppFonts),
     preloadHomeNextSteps: () => void whenIdle(preloadBookingRoad),
   };
 }

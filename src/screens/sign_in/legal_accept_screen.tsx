@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { apiClient, type ApiClient } from '../../services/api_client.ts';
 import { ApiException } from '../../services/api_exception.ts';
 import { recordUnexpected } from '../../services/failure_text.ts';
@@ -7,6 +8,7 @@ import { showClientNotice } from '../../widgets/kit/client_notice_overlay.ts';
 import { Controller } from '../../utils/controller.ts';
 import { Loadable } from '../../utils/loadable.ts';
 import { useController } from '../../utils/use_controller.ts';
+import { loadAppFonts } from '../../theme/app_fonts.ts';
 import { useAppBrightness } from '../../theme/use_app_theme.ts';
 import { ClientKestoLimeButton } from '../../widgets/kit/kesto_pill_buttons.tsx';
 import { clientKestoBodyStyle, clientKestoTitleStyle } from '../../widgets/kit/kesto_text.ts';
@@ -122,6 +124,8 @@ export function LegalAcceptScreen({
   onAccepted: () => void;
 }) {
   const state = useController(() => new LegalAcceptScreenState(latestVersion, onAccepted));
+  // At start-up this screen stands in for the first route, whose code brings the fonts in after it.
+  useEffect(loadAppFonts, []);
   const brightness = useAppBrightness();
   const page = legalPageBackground(brightness);
   return (

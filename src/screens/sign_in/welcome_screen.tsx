@@ -1,6 +1,7 @@
 import { useLayoutEffect } from 'react';
 import { clientPushAndRemoveUntil } from '../../navigation/client_push.ts';
 import { SignedOutPage } from '../../services/signed_out_page.ts';
+import { loadAppFonts } from '../../theme/app_fonts.ts';
 import { afterNextFrame } from '../../utils/next_frame.ts';
 import { ClientKestoInkButton, ClientKestoLimeButton } from '../../widgets/kit/kesto_pill_buttons.tsx';
 import { ClientAuthWelcome } from './client_auth_welcome.tsx';
@@ -12,7 +13,8 @@ export const WELCOME_SCREEN_KEY = 'WelcomeScreen';
 export function WelcomeScreen() {
   // The ways in are asked for in the welcome's first frame, just before it is drawn: as early as the
   // welcome allows (a task after the paint starts them later), never in time to be counted as its script.
-  useLayoutEffect(() => afterNextFrame(preloadSignInScreens), []);
+  // The fonts follow them, so that a tap on a slow network does not wait behind the fonts.
+  useLayoutEffect(() => afterNextFrame(() => void preloadSignInScreens().finally(loadAppFonts)), []);
   return (
     <ClientAuthWelcome
       upperAction={<ClientKestoInkButton label="У меня есть код" onTap={() => void openCodeEntry()} />}
