@@ -100,24 +100,40 @@ describe('TripMapOverlay before its later code has arrived', () => {
     expect(errors()).toHaveLength(0);
   });
 
-  it('logs code that cannot be fetched and fetches it again with the next draw, which draws all', async () => {
-    const gates = [deferred<void>(), deferred<void>()];
-    const { module, attempts, settled, errors } = await freshOverlay((attempt) => gates[attempt]!);
-    const element = container();
-    const overlay = new module.TripMapOverlay(element, SEED, callbacks);
-    overlay.setRouteLine(ROUTE);
-    gates[0]!.reject(new Error('chunk failed'));
-    await settled();
-    expect(errors()).toHaveLength(1);
-    expect(paths(element)).toHaveLength(0);
+  it.each([
+    [
+      'the next draw',
+      (overlay: InstanceType<OverlayModule['TripMapOverlay']>) =>
+        overlay.addMarker(document.createElement('div'), ROUTE[0]!, BOX, 'mark'),
+      1,
+    ],
+    [
+      'a finger on the map',
+      (_overlay: InstanceType<OverlayModule['TripMapOverlay']>, element: HTMLElement) =>
+        element.dispatchEvent(Object.assign(new Event('pointerdown'), { pointerId: 1 })),
+      0,
+    ],
+  ])(
+    'logs code that cannot be fetched and fetches it again with %s, which draws all that waits',
+    async (_name, retry, markerCount) => {
+      const gates = [deferred<void>(), deferred<void>()];
+      const { module, attempts, settled, errors } = await freshOverlay((attempt) => gates[attempt]!);
+      const element = container();
+      const overlay = new module.TripMapOverlay(element, SEED, callbacks);
+      overlay.setRouteLine(ROUTE);
+      gates[0]!.reject(new Error('chunk failed'));
+      await settled();
+      expect(errors()).toHaveLength(1);
+      expect(paths(element)).toHaveLength(0);
 
-    overlay.addMarker(document.createElement('div'), ROUTE[0]!, BOX, 'mark');
-    gates[1]!.resolve();
-    await settled(2);
-    expect(attempts()).toBe(2);
-    expect(element.classList.contains('leaflet-grab')).toBe(true);
-    expect(paths(element)).toHaveLength(1);
-    expect(markers(element)).toHaveLength(1);
-    overlay.dispose();
-  });
+      retry(overlay, element);
+      gates[1]!.resolve();
+      await settled(2);
+      expect(attempts()).toBe(2);
+      expect(element.classList.contains('leaflet-grab')).toBe(true);
+      expect(paths(element)).toHaveLength(1);
+      expect(markers(element)).toHaveLength(markerCount);
+      overlay.dispose();
+    },
+  );
 });

@@ -189,7 +189,12 @@ export class TripMapOverlay implements OverlayCameraView {
       return;
     }
     if (!this._waiting.includes(draw)) this._waiting.push(draw);
-    if (this._fetching) return;
+    this._fetchLayers();
+  }
+
+  /** Fetches the layer code for the draws that wait for it, unless a fetch is on its way. */
+  private _fetchLayers(): void {
+    if (this._fetching || this._waiting.length === 0) return;
     this._fetching = true;
     layerCode.load().then(
       (loaded) => {
@@ -198,7 +203,7 @@ export class TripMapOverlay implements OverlayCameraView {
         for (const waiting of this._waiting.splice(0)) waiting(loaded);
       },
       (error: unknown) => {
-        // The draws stay queued: the next one fetches the code again and draws them all.
+        // The draws stay queued: the next draw or touch fetches the code again and draws them all.
         this._fetching = false;
         recordUnexpected(error);
       },
@@ -268,6 +273,8 @@ export class TripMapOverlay implements OverlayCameraView {
   private _wireInput(): () => void {
     const container = this._container;
     const down = (event: PointerEvent): void => {
+      // A finger on a map whose gestures could not be fetched asks for them again.
+      this._fetchLayers();
       this._pointers.add(event.pointerId);
       if (this._pointers.size >= 2) this._passenger('multiFingerStart');
     };

@@ -208,45 +208,68 @@ describe('TripMapReload on the trip map', () => {
 describe('a trip map opened before its reload code has arrived', () => {
   afterEach(() => vi.doUnmock('./trip_map_reload.ts'));
 
-  it('loads its points once the code is there; a map closed meanwhile loads none', async () => {
+  /** The state module as the first map of a run meets it: each fetch of the reload's code settles as `arrival`'s. */
+  async function freshMaps(arrival: (attempt: number) => Promise<void>) {
     vi.resetModules();
-    const arrival = deferred<void>();
+    let attempts = 0;
     vi.doMock('./trip_map_reload.ts', () =>
-      arrival.promise.then(() =>
+      arrival(attempts++).then(() =>
         vi.importActual<typeof import('./trip_map_reload.ts')>('./trip_map_reload.ts'),
       ),
     );
     const { TripMapState: FreshState } = await import('./trip_map_state.ts');
-    const open = (api: TripMapApi) => {
-      const state = new FreshState(
-        inputs(api, {
-          pickupAddress: 'Тверская улица, 7',
-          pickupLatLng: null,
-          skipDestination: true,
-          skipRoute: true,
-        }),
-        (fn) => {
-          fn();
-          return () => {};
-        },
-      );
+    const geocoding = {
+      pickupAddress: 'Тверская улица, 7',
+      pickupLatLng: null,
+      skipDestination: true,
+      skipRoute: true,
+    };
+    return (api: TripMapApi) => {
+      const state = new FreshState(inputs(api, geocoding), (fn) => {
+        fn();
+        return () => {};
+      });
       state.attach();
       state.start();
-      return state;
+      return { state, recentre: () => state.updateInputs(inputs(api, { ...geocoding, recenterTick: 1 })) };
     };
-    const kept = fakeApi();
-    kept.geocodeAddress.mockResolvedValue({ lat: TVERSKAYA.lat, lng: TVERSKAYA.lng, source: 'geocoder' });
-    const closed = fakeApi();
-    const keptState = open(kept.api);
-    open(closed.api).detach();
+  }
+
+  const geocodedApi = () => {
+    const api = fakeApi();
+    api.geocodeAddress.mockResolvedValue({ lat: TVERSKAYA.lat, lng: TVERSKAYA.lng, source: 'geocoder' });
+    return api;
+  };
+
+  it('loads its points once the code is there; a map closed meanwhile loads none', async () => {
+    const arrival = deferred<void>();
+    const open = await freshMaps(() => arrival.promise);
+    const kept = geocodedApi();
+    const closed = geocodedApi();
+    const { state } = open(kept.api);
+    open(closed.api).state.detach();
     await vi.advanceTimersByTimeAsync(0);
     expect(kept.geocodeAddress).not.toHaveBeenCalled();
-    expect(keptState.resolvedPickupLatLng).toBeNull();
+    expect(state.resolvedPickupLatLng).toBeNull();
 
     arrival.resolve();
-    await vi.waitFor(() => expect(keptState.resolvedPickupLatLng).toEqual(TVERSKAYA));
+    await vi.waitFor(() => expect(state.resolvedPickupLatLng).toEqual(TVERSKAYA));
     expect(kept.geocodeAddress).toHaveBeenCalledOnce();
     expect(closed.geocodeAddress).not.toHaveBeenCalled();
-    keptState.detach();
+    state.detach();
+  });
+
+  it('fetches code that could not be fetched again on the next recentre, and then loads the points', async () => {
+    const open = await freshMaps((attempt) =>
+      attempt === 0 ? Promise.reject(new Error('chunk failed')) : Promise.resolve(),
+    );
+    const api = geocodedApi();
+    const { state, recentre } = open(api.api);
+    await vi.waitFor(() => expect(state._routeMissing).toBe(true));
+    expect(api.geocodeAddress).not.toHaveBeenCalled();
+
+    recentre();
+    await vi.waitFor(() => expect(state.resolvedPickupLatLng).toEqual(TVERSKAYA));
+    state.detach();
   });
 });

@@ -157,6 +157,8 @@ export class TripMapState extends Controller implements TripMapHandle {
   private _reloader: TripMapReload | null = null;
   /** Counts the reloads asked for, so that one waiting for the code runs only while it is the latest. */
   private _reloadAsks = 0;
+  /** The reload's code could not be fetched: the route is missing, and the next recentre asks again. */
+  private _reloadCodeFailed = false;
   get destinationLatLng(): LatLng | null {
     return this._destinationLatLng;
   }
@@ -190,7 +192,7 @@ export class TripMapState extends Controller implements TripMapHandle {
   }
 
   get _routeMissing(): boolean {
-    return this._reloader?._routeMissing ?? false;
+    return this._reloader?._routeMissing ?? this._reloadCodeFailed;
   }
   private _programmaticMoves = 0;
   private _centerDebounce: Cancel | null = null;
@@ -341,9 +343,16 @@ export class TripMapState extends Controller implements TripMapHandle {
       void this._reloaderOf(loaded).reload();
       return;
     }
-    reloadCode.load().then((code) => {
-      if (this.mounted && ask === this._reloadAsks) void this._reloaderOf(code).reload();
-    }, recordUnexpected);
+    reloadCode.load().then(
+      (code) => {
+        this._reloadCodeFailed = false;
+        if (this.mounted && ask === this._reloadAsks) void this._reloaderOf(code).reload();
+      },
+      (error: unknown) => {
+        this._reloadCodeFailed = true;
+        recordUnexpected(error);
+      },
+    );
   }
 
   private _reloaderOf(code: typeof import('./trip_map_reload.ts')): TripMapReload {
