@@ -1,5 +1,5 @@
-// The map card's location service, whose code comes after the trip map's: the card draws its map first,
-// and a position has nowhere to show before the map is there. Each call waits for the code; a stream asked
+// The map card's location service, whose code comes once the trip map has been drawn: the card draws its map
+// first, and a position has nowhere to show before the map is there. Each call waits for the code; a stream asked
 // for in the meantime starts once it has arrived, unless it was cancelled first.
 
 import type { Cancel } from '../../utils/clock.ts';
@@ -7,20 +7,23 @@ import { recordUnexpected } from '../../services/failure_text.ts';
 import { LazyChunk } from '../../services/lazy_open.ts';
 import type { HomeMapCardServices } from './client_home_map_card_state.ts';
 import { loadTripMap } from './trip_map_preload.ts';
+import { afterTripMapShown } from './trip_map_shown.ts';
 
 type Location = HomeMapCardServices['location'];
 /** What the card takes of the location module. */
 type LocationCode = { readonly ClientLocation: Location };
 
-const afterMapCode = (): Promise<LocationCode> =>
+const fetchLocation = () => import('../../services/client_location.ts');
+
+const afterMapShown = (): Promise<LocationCode> =>
   loadTripMap().then(
-    () => import('../../services/client_location.ts'),
+    afterTripMapShown(fetchLocation),
     // A map that cannot be fetched leaves its placeholder; the card still shows where the passenger is.
-    () => import('../../services/client_location.ts'),
+    fetchLocation,
   );
 
 /** The service behind the card's `location`, over the location module's chunk `code`. */
-export function lazyHomeMapLocation(code: LazyChunk<LocationCode> = new LazyChunk(afterMapCode)): Location {
+export function lazyHomeMapLocation(code: LazyChunk<LocationCode> = new LazyChunk(afterMapShown)): Location {
   const load = async () => (await code.load()).ClientLocation;
   /** A call with nothing to answer: made now when the code is in place, else once it has arrived. */
   const run = (call: (location: Location) => void): void => {

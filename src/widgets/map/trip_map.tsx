@@ -28,11 +28,15 @@ import {
   type TripMapInputs,
 } from './trip_map_state.ts';
 import { VelmioMapSurface } from './velmio_map_surface.tsx';
+import { afterTripMapShown, tripMapShown } from './trip_map_shown.ts';
+import { afterNextPaint } from '../../utils/next_frame.ts';
 
 // What the map draws over itself once there is something to mark (the points, the picker's pin, the route
-// figures) comes in a chunk of its own, fetched as the map first renders: its first frame shows none of it.
-const LazyTripMapMarks = lazy(() =>
-  import('./trip_map_marks.tsx').then((module) => ({ default: module.TripMapMarks })),
+// figures) comes in a chunk of its own, fetched once the first map has been drawn: that frame shows none of it.
+const LazyTripMapMarks = lazy(
+  afterTripMapShown(() =>
+    import('./trip_map_marks.tsx').then((module) => ({ default: module.TripMapMarks })),
+  ),
 );
 
 export interface TripMapProps {
@@ -136,7 +140,9 @@ export const TripMap = memo(function TripMap({ ref, ...props }: TripMapProps): R
     const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
     observer?.observe(stack);
     state.start();
+    const cancelShown = afterNextPaint(tripMapShown);
     return () => {
+      cancelShown();
       observer?.disconnect();
       controller.detach(view);
       view.dispose();

@@ -28,10 +28,12 @@ async function freshOverlay(arrival: (attempt: number) => Deferred<void>) {
     return fetched;
   });
   const module: OverlayModule = await import('./trip_map_overlay.ts');
+  const { tripMapShown } = await import('./trip_map_shown.ts');
   // The error log of the fresh module graph, the one the overlay records in.
   const { LastErrorLog } = await import('../../services/last_error_log.ts');
   return {
     module,
+    shown: tripMapShown,
     errors: () => LastErrorLog.recent(),
     attempts: () => fetches.length,
     settled: async (count = 1) => {
@@ -59,7 +61,7 @@ describe('TripMapOverlay before its later code has arrived', () => {
 
   it('takes gestures and draws the latest line and the markers still placed once the code arrives', async () => {
     const gate = deferred<void>();
-    const { module, settled } = await freshOverlay(() => gate);
+    const { module, settled, shown, attempts } = await freshOverlay(() => gate);
     const element = container();
     const overlay = new module.TripMapOverlay(element, SEED, callbacks);
     overlay.setRouteLine([ROUTE[0]!, { lat: 55.7, lng: 37.5 }]);
@@ -70,7 +72,11 @@ describe('TripMapOverlay before its later code has arrived', () => {
     expect(element.classList.contains('leaflet-grab')).toBe(false);
     expect(paths(element)).toHaveLength(0);
     expect(markers(element)).toHaveLength(0);
+    // Nothing is fetched before a map has been drawn.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(attempts()).toBe(0);
 
+    shown();
     gate.resolve();
     await settled();
     expect(element.classList.contains('leaflet-grab')).toBe(true);
@@ -89,7 +95,8 @@ describe('TripMapOverlay before its later code has arrived', () => {
 
   it('draws nothing for an overlay disposed while the code was on its way', async () => {
     const gate = deferred<void>();
-    const { module, settled, errors } = await freshOverlay(() => gate);
+    const { module, settled, errors, shown } = await freshOverlay(() => gate);
+    shown();
     const element = container();
     const overlay = new module.TripMapOverlay(element, SEED, callbacks);
     overlay.setRouteLine(ROUTE);
@@ -117,7 +124,8 @@ describe('TripMapOverlay before its later code has arrived', () => {
     'logs code that cannot be fetched and fetches it again with %s, which draws all that waits',
     async (_name, retry, markerCount) => {
       const gates = [deferred<void>(), deferred<void>()];
-      const { module, attempts, settled, errors } = await freshOverlay((attempt) => gates[attempt]!);
+      const { module, attempts, settled, errors, shown } = await freshOverlay((attempt) => gates[attempt]!);
+      shown();
       const element = container();
       const overlay = new module.TripMapOverlay(element, SEED, callbacks);
       overlay.setRouteLine(ROUTE);

@@ -7,6 +7,7 @@ import type * as L from 'leaflet';
 import { EPSG3857, latLng, latLngBounds, LeafletMap } from './leaflet_core.ts';
 import { recordUnexpected } from '../../services/failure_text.ts';
 import { LazyChunk } from '../../services/lazy_open.ts';
+import { afterTripMapShown } from './trip_map_shown.ts';
 import type { LatLng } from '../../utils/lat_lng.ts';
 import type { Insets, ScreenOffset, ViewSize } from './trip_map_camera.ts';
 import type { OverlayCamera, OverlayCameraView } from './trip_map_controller.ts';
@@ -39,8 +40,8 @@ export interface OverlayMarkerBox {
 
 type LeafletLayers = typeof import('./leaflet_later.ts');
 
-/** The gesture, line and marker code, fetched as the first overlay opens: its first frame needs none. */
-const layerCode = new LazyChunk<LeafletLayers>(() => import('./leaflet_later.ts'));
+/** The gesture, line and marker code, fetched once the first map has been drawn: that frame needs none. */
+const layerCode = new LazyChunk<LeafletLayers>(afterTripMapShown(() => import('./leaflet_later.ts')));
 
 const toLatLng = (value: L.LatLng): LatLng => ({ lat: value.lat, lng: value.lng });
 const clampZoom = (zoom: number): number => Math.min(OVERLAY_MAX_ZOOM, Math.max(OVERLAY_MIN_ZOOM, zoom));

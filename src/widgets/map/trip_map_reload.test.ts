@@ -218,6 +218,7 @@ describe('a trip map opened before its reload code has arrived', () => {
       ),
     );
     const { TripMapState: FreshState } = await import('./trip_map_state.ts');
+    (await import('./trip_map_shown.ts')).tripMapShown();
     const geocoding = {
       pickupAddress: 'Тверская улица, 7',
       pickupLatLng: null,

@@ -31,14 +31,15 @@ import {
 import type { TripMapApi, TripMapReload } from './trip_map_reload.ts';
 import { recordUnexpected } from '../../services/failure_text.ts';
 import { LazyChunk } from '../../services/lazy_open.ts';
+import { afterTripMapShown } from './trip_map_shown.ts';
 
 export type { TripMapApi } from './trip_map_reload.ts';
 
 /**
- * The reload's code (geocoding, the airport test, routes on the device or from the backend), fetched as the
- * first map opens: the map's first frame shows no points, and its first reload waits for that frame anyway.
+ * The reload's code (geocoding, the airport test, routes on the device or from the backend), fetched once the
+ * first map has been drawn: that frame shows no points, and a map's first reload waits for its frame anyway.
  */
-const reloadCode = new LazyChunk(() => import('./trip_map_reload.ts'));
+const reloadCode = new LazyChunk(afterTripMapShown(() => import('./trip_map_reload.ts')));
 
 const NO_ROUTE: readonly LatLng[] = Object.freeze([]);
 
