@@ -19,7 +19,7 @@ import styles from './trip_map.module.css';
 import { NO_INSETS, overlayBottomBase, type Insets } from './trip_map_camera.ts';
 import type { TripMapController } from './trip_map_controller.ts';
 import { TripMapOverlay } from './trip_map_overlay.ts';
-import type { TripRouteStats } from './trip_map_points.ts';
+import type { TripRouteStats } from './trip_map_route.ts';
 import {
   TripMapState,
   type NativeCameraSync,

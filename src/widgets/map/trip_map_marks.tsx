@@ -9,7 +9,8 @@ import { MapCenterPin, MapDestinationMarker, MapDriverMarker, MapPickupMarker } 
 import styles from './trip_map.module.css';
 import { CENTER_PIN_HEIGHT, CENTER_PIN_WIDTH, centerPinTop } from './trip_map_camera.ts';
 import type { OverlayMarkerBox, TripMapOverlay } from './trip_map_overlay.ts';
-import { distanceLabel, durationLabel, isPlausibleLatLng } from './trip_map_points.ts';
+import { isPlausibleLatLng } from './trip_map_points.ts';
+import { distanceLabel, durationLabel } from './trip_map_route.ts';
 import type { TripMapState } from './trip_map_state.ts';
 
 const DOT_BOX: OverlayMarkerBox = { width: 12, height: 12, anchorX: 6, anchorY: 6 };

@@ -1,8 +1,7 @@
-// The trip map's point rules and route figures that its first frame and the map card use: plausible and
-// equal points, the figures it reports and the chip's labels. The reading of the backend's geocoding and
-// route replies is in `trip_map_route.ts`, which the map's reload fetches with its own code.
+// The trip map's point rules that its first frame and the map card use: plausible and equal points. The
+// route figures, their labels and the reading of the backend's geocoding and route replies are in
+// `trip_map_route.ts`, which comes with the map's reload and marks.
 
-import { formatMinutesRu } from '../../utils/ru_plural.ts';
 import type { LatLng } from '../../utils/lat_lng.ts';
 
 export const MOSCOW_CENTRE: LatLng = Object.freeze({ lat: 55.751244, lng: 37.618423 });
@@ -34,46 +33,4 @@ export function samePolyline(
   if (!sameLatLng(a[0], b[0]) || !sameLatLng(a.at(-1), b.at(-1))) return false;
   const middle = Math.floor(a.length / 2);
   return a.length < 3 || sameLatLng(a[middle], b[middle]);
-}
-
-/** The route figures the trip map reports to its caller; every field may be missing. */
-export class TripRouteStats {
-  readonly durationMin: number | null;
-  readonly distanceKm: number | null;
-  readonly distanceMeters: number | null;
-  readonly durationSeconds: number | null;
-  readonly source: string | null;
-
-  constructor(fields: Partial<Omit<TripRouteStats, 'fromMapkit' | 'sameMeasurement'>> = {}) {
-    this.durationMin = fields.durationMin ?? null;
-    this.distanceKm = fields.distanceKm ?? null;
-    this.distanceMeters = fields.distanceMeters ?? null;
-    this.durationSeconds = fields.durationSeconds ?? null;
-    this.source = fields.source ?? null;
-    Object.freeze(this);
-  }
-
-  get fromMapkit(): boolean {
-    return this.source === 'mapkit';
-  }
-
-  /** The same measured route; minutes and kilometres are derived and not compared. */
-  sameMeasurement(other: TripRouteStats | null | undefined): boolean {
-    return (
-      other != null &&
-      other.distanceMeters === this.distanceMeters &&
-      other.durationSeconds === this.durationSeconds &&
-      other.source === this.source
-    );
-  }
-}
-
-/** "4,2 км" below 10 km, "12 км" from 10 km on. */
-export function distanceLabel(km: number): string {
-  const number = km >= 10 ? km.toFixed(0) : km.toFixed(1).replace('.', ',');
-  return `${number} км`;
-}
-
-export function durationLabel(minutes: number): string {
-  return `~${formatMinutesRu(minutes)}`;
 }

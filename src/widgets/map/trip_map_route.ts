@@ -1,6 +1,6 @@
-// The trip map's points and route figures: the application-wide point rules and the reading of the backend's
-// geocoding and route replies, with the first frame's part (`trip_map_points.ts`). No React here, so other
-// layers may use it.
+// The trip map's points and route figures: the application-wide point rules, the reading of the backend's
+// geocoding and route replies and the chip's labels, with the part the first frame uses re-exported from
+// `trip_map_points.ts`. No React here, so other layers may use it.
 
 import { isMapPinFallbackLabel } from '../../address_text.ts';
 import {
@@ -11,17 +11,10 @@ import {
   type JsonObject,
 } from '../../utils/json_read.ts';
 import type { LatLng } from '../../utils/lat_lng.ts';
+import { formatMinutesRu } from '../../utils/ru_plural.ts';
 import { MOSCOW_CENTRE, isPlausibleLatLng } from './trip_map_points.ts';
 
-export {
-  MOSCOW_CENTRE,
-  TripRouteStats,
-  distanceLabel,
-  durationLabel,
-  isPlausibleLatLng,
-  sameLatLng,
-  samePolyline,
-} from './trip_map_points.ts';
+export { MOSCOW_CENTRE, isPlausibleLatLng, sameLatLng, samePolyline } from './trip_map_points.ts';
 
 const within = (p: LatLng, south: number, north: number, west: number, east: number): boolean =>
   p.lat >= south && p.lat <= north && p.lng >= west && p.lng <= east;
@@ -141,4 +134,46 @@ export function backendRouteFigures(reply: JsonObject): RouteFigures {
         ? null
         : { distanceMeters: Math.round(km * 1000), durationSeconds: durationMin * 60, source: 'server' },
   };
+}
+
+/** The route figures the trip map reports to its caller; every field may be missing. */
+export class TripRouteStats {
+  readonly durationMin: number | null;
+  readonly distanceKm: number | null;
+  readonly distanceMeters: number | null;
+  readonly durationSeconds: number | null;
+  readonly source: string | null;
+
+  constructor(fields: Partial<Omit<TripRouteStats, 'fromMapkit' | 'sameMeasurement'>> = {}) {
+    this.durationMin = fields.durationMin ?? null;
+    this.distanceKm = fields.distanceKm ?? null;
+    this.distanceMeters = fields.distanceMeters ?? null;
+    this.durationSeconds = fields.durationSeconds ?? null;
+    this.source = fields.source ?? null;
+    Object.freeze(this);
+  }
+
+  get fromMapkit(): boolean {
+    return this.source === 'mapkit';
+  }
+
+  /** The same measured route; minutes and kilometres are derived and not compared. */
+  sameMeasurement(other: TripRouteStats | null | undefined): boolean {
+    return (
+      other != null &&
+      other.distanceMeters === this.distanceMeters &&
+      other.durationSeconds === this.durationSeconds &&
+      other.source === this.source
+    );
+  }
+}
+
+/** "4,2 км" below 10 km, "12 км" from 10 km on. */
+export function distanceLabel(km: number): string {
+  const number = km >= 10 ? km.toFixed(0) : km.toFixed(1).replace('.', ',');
+  return `${number} км`;
+}
+
+export function durationLabel(minutes: number): string {
+  return `~${formatMinutesRu(minutes)}`;
 }

@@ -21,13 +21,8 @@ import {
   type ViewSize,
 } from './trip_map_camera.ts';
 import { OverlayNotDrawnError, TripMapController, type OverlayCamera } from './trip_map_controller.ts';
-import {
-  MOSCOW_CENTRE,
-  TripRouteStats,
-  isPlausibleLatLng,
-  sameLatLng,
-  samePolyline,
-} from './trip_map_points.ts';
+import { MOSCOW_CENTRE, isPlausibleLatLng, sameLatLng, samePolyline } from './trip_map_points.ts';
+import type { TripRouteStats } from './trip_map_route.ts';
 import type { TripMapApi, TripMapReload } from './trip_map_reload.ts';
 import { recordUnexpected } from '../../services/failure_text.ts';
 import { LazyChunk } from '../../services/lazy_open.ts';
