@@ -1,4 +1,4 @@
-import type { Cancel } from './clock.ts';
+import { clock, type Cancel } from './clock.ts';
 
 /** Runs `fn` before the next frame is painted; returns its cancel. */
 export type AfterFrame = (fn: () => void) => Cancel;
@@ -19,3 +19,8 @@ export const afterNextPaint: AfterFrame = (fn) => {
     clearTimeout(timer);
   };
 };
+
+/** Resolves in a task of its own after the current one, so that work split there is not one long task. */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => clock.after(0, resolve));
+}

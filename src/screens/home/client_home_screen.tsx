@@ -8,7 +8,7 @@ import { ClientProfileCache } from '../../services/client_profile_cache.ts';
 import { SessionStore } from '../../services/session_store.ts';
 import { VelmioBalanceStore } from '../../services/velmio_balance_store.ts';
 import { showClientNotice } from '../../widgets/kit/client_notice_overlay.ts';
-import { afterNextFrame } from '../../utils/next_frame.ts';
+import { afterNextFrame, nextTask } from '../../utils/next_frame.ts';
 import type { StateKey } from '../../utils/state_key.ts';
 import { useController } from '../../utils/use_controller.ts';
 import { useStore } from '../../utils/use_store.ts';
@@ -65,6 +65,7 @@ export function defaultClientHomeServices(openProfileTab: () => void): ClientHom
     showNotice: showClientNotice,
     releaseKeyboard,
     afterFrame: afterNextFrame,
+    nextTask,
     pollerHost: appPollerHost,
   };
 }

@@ -85,6 +85,7 @@ function harness(): Harness {
     showNotice: (text) => notices.push(text),
     releaseKeyboard: vi.fn(),
     afterFrame: (fn) => clock.after(16, fn),
+    nextTask: async () => {},
     pollerHost: appPollerHost,
   };
   return {
@@ -224,6 +225,38 @@ describe('ClientHomeScreenState booking', () => {
     expect(h.routes.openQuickBook).toHaveBeenCalledTimes(1);
     expect(h.routes.openQuickBook).toHaveBeenCalledWith(null, 55.75, 37.61);
     expect(h.home.booking).toBe(false);
+  });
+
+  it('pushes the sheet in a task after the tap, and the order window in a task after the sheet closed', async () => {
+    await start();
+    const turns: Array<() => void> = [];
+    const services = { ...h.services, nextTask: () => new Promise<void>((resolve) => turns.push(resolve)) };
+    const home = new ClientHomeScreenState(services);
+    home.attach();
+    let closeSheet: (result: QuickBookRideResult) => void = () => {};
+    h.routes.openQuickBook.mockReturnValue(new Promise((resolve) => (closeSheet = resolve)));
+    h.routes.openOrderScreen.mockReturnValue(new Promise(() => {}));
+    const turn = async (): Promise<void> => {
+      turns.shift()?.();
+      await vi.advanceTimersByTimeAsync(0);
+    };
+
+    void home.openQuickBookRide();
+    void home.openQuickBookRide();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.routes.openQuickBook).not.toHaveBeenCalled();
+    await turn();
+    expect(h.routes.openQuickBook).toHaveBeenCalledTimes(1);
+    // The order's reader, asked for with the sheet, has arrived: nothing else holds the window back.
+    await import('../../models/active_order.ts');
+
+    closeSheet({ order: order('N12', 'pending') });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.routes.openOrderScreen).not.toHaveBeenCalled();
+    await turn();
+    expect(h.routes.openOrderScreen).toHaveBeenCalledTimes(1);
+    expect(turns).toEqual([]);
+    home.detach();
   });
 
   it('opens the order window at once for a created order and watches it until it leaves the list', async () => {

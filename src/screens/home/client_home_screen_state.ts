@@ -79,6 +79,8 @@ export interface ClientHomeServices {
   showNotice(text: string): void;
   releaseKeyboard(): void;
   readonly afterFrame: AfterFrame;
+  /** Resolves in a later task than the caller's. */
+  nextTask(): Promise<void>;
   readonly pollerHost: PollerHost;
 }
 
@@ -243,13 +245,19 @@ export class ClientHomeScreenState extends Controller implements ClientHomeReloa
 
   private readonly _openQuickBookRide = async (): Promise<void> => {
     if (!this._guardNewOrderAllowed() || this.booking) return;
-    const { label, lat, lng } = this._pickupFromHint();
     // No view shows the flag, so the home beneath the sheet does not render for it.
     this.booking = true;
-    activeOrderModel.preload();
     try {
+      // The sheet is pushed and rendered in a task after the tap's, which then only ends its frame; and
+      // the sheet's close renders in the reply's task, the order window in the next one.
+      await this._services.nextTask();
+      if (!this.mounted) return;
+      const { label, lat, lng } = this._pickupFromHint();
+      activeOrderModel.preload();
       const result = await this._services.routes.openQuickBook(label, lat, lng);
       if (result === undefined || !this.mounted) return;
+      await this._services.nextTask();
+      if (!this.mounted) return;
       await this._applyCreatedOrder(result.order);
     } finally {
       this.booking = false;

@@ -17,6 +17,7 @@ import { MaterialIcon } from './icons.tsx';
 import { clamp, KestoHome } from './kesto_home.tsx';
 import { KestoPressableButton, type PressableButtonProps } from './kesto_press.tsx';
 import { ClientKestoSheetGrowth } from './kesto_sheet.tsx';
+import { observeSettledHeight } from './settled_height.ts';
 import { holdTouchPan, VerticalDrag } from './vertical_drag.ts';
 import { OrderEditInputDecoration } from './order_edit_controls.tsx';
 import styles from './order_edit_ui.module.css';
@@ -185,9 +186,10 @@ export function OrderEditDraggablePanel({
   const compact = orderEditPanelImeCompact(metrics);
   const expanded = state.expanded(compact);
 
-  // Whenever the laid-out box changes size, the first layout included. The observer reports after the
-  // frame's layout and before its paint, so measuring there forces no layout in a commit (a tap that
-  // re-renders the page), and the report is rendered at once, in that same frame.
+  // Whenever the laid-out box changes size, the first layout included; while a section grows, only the
+  // height it settles at. The observer reports after the frame's layout and before its paint, so measuring
+  // there forces no layout in a commit (a tap that re-renders the page), and the report is rendered at
+  // once, in that same frame.
   useLayoutEffect(() => {
     const shell = shellRef.current;
     if (shell === null || typeof ResizeObserver !== 'undefined') return;
@@ -196,11 +198,7 @@ export function OrderEditDraggablePanel({
   useLayoutEffect(() => {
     const shell = shellRef.current;
     if (shell === null || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() =>
-      flushSync(() => state.notifyLaidOutHeight(shell.getBoundingClientRect().height)),
-    );
-    observer.observe(shell, { box: 'border-box' });
-    return () => observer.disconnect();
+    return observeSettledHeight(shell, (height) => flushSync(() => state.notifyLaidOutHeight(height)));
   }, [shellRef, state]);
 
   const onPointerDown = (event: ReactPointerEvent): void => {
