@@ -3,7 +3,7 @@
 
 import { isJsonObject, readOptionalNumber, textForm, type JsonObject } from '../../utils/json_read.ts';
 import { latLngOf, type LatLng } from '../../utils/lat_lng.ts';
-import { isPlausibleLatLng } from './trip_map_route.ts';
+import { isPlausibleLatLng } from './trip_map_points.ts';
 
 /** A position older than this is marked with its age. */
 const STALE_AFTER_S = 89;

@@ -13,7 +13,7 @@ import { latLngOf, type LatLng } from '../../utils/lat_lng.ts';
 import { PausablePoller, type PollerHost } from '../../utils/pausable_poller.ts';
 import { driverApproachLabel, readDriverEtaReply, staleAgeLabel } from './client_home_driver_approach.ts';
 import type { CardDriverApproach, DriverApproachFactory } from './client_home_map_card_state.ts';
-import { isPlausibleLatLng, sameLatLng, samePolyline } from './trip_map_route.ts';
+import { isPlausibleLatLng, sameLatLng, samePolyline } from './trip_map_points.ts';
 import type { TripMapHandle } from './trip_map_state.ts';
 
 export const DRIVER_POLL_MS = 4000;

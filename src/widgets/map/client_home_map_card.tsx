@@ -7,7 +7,7 @@ import { appLifecycle } from '../../platform/lifecycle.ts';
 import { useScreenMetrics } from '../../platform/screen_metrics.tsx';
 import { apiClient } from '../../services/api_client.ts';
 import { appPollerHost } from '../../services/app_poller_host.ts';
-import { ClientLocation, type LocationAccess } from '../../services/client_location.ts';
+import type { LocationAccess } from '../../services/client_location.ts';
 import { ClientStartup } from '../../services/client_startup.ts';
 import { MapkitBootstrap } from '../../services/mapkit_bootstrap.ts';
 import { driveOnDevice } from '../../services/mapkit_router_lazy.ts';
@@ -29,7 +29,9 @@ import { MaterialIcon } from '../kit/icons.tsx';
 import { MapStatusBarScrimLayer } from '../kit/kesto_home.tsx';
 import { ProgressSpinner } from '../kit/progress_spinner.tsx';
 import { TripMapLazy } from './trip_map_lazy.tsx';
-import { isPlausibleLatLng, type TripRouteStats } from './trip_map_route.ts';
+import { homeMapLocation } from './home_map_location.ts';
+import { isPlausibleLatLng } from './trip_map_points.ts';
+import type { TripRouteStats } from './trip_map_route.ts';
 import type { TripMapHandle } from './trip_map_state.ts';
 import styles from './client_home_map_card.module.css';
 import { myLocationGlyph } from '../kit/glyphs/my_location.ts';
@@ -41,7 +43,7 @@ export function defaultHomeMapCardServices(): HomeMapCardServices {
   return {
     api: apiClient,
     readToken: () => SessionStore.readToken(),
-    location: ClientLocation,
+    location: homeMapLocation,
     mapsAllowed: ClientStartup.mapsAllowed,
     subscribeLifecycle: (listener) => appLifecycle.subscribe(listener),
     mapSdkReady: () => MapkitBootstrap.isReady,

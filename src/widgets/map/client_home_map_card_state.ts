@@ -8,11 +8,7 @@ import {
   isReverseGeocodeLabelBad,
 } from '../../address_text.ts';
 import type { ApiClient } from '../../services/api_client.ts';
-import {
-  ClientLocation,
-  type ClientLocationFix,
-  type LocationAccess,
-} from '../../services/client_location.ts';
+import type { ClientLocation, ClientLocationFix, LocationAccess } from '../../services/client_location.ts';
 import { GpsPinPolicy } from '../../services/gps_pin_policy.ts';
 import type { PlannedRoute } from '../../services/mapkit_router.ts';
 import { clock, type Cancel } from '../../utils/clock.ts';
@@ -25,7 +21,7 @@ import type { PollerHost } from '../../utils/pausable_poller.ts';
 import { StateKey } from '../../utils/state_key.ts';
 import { withTimeLimit } from '../../utils/time_limit.ts';
 import type { DriverApproachHost, DriverApproachServices } from './client_home_driver_approach_tracker.ts';
-import { isPlausibleLatLng } from './trip_map_route.ts';
+import { isPlausibleLatLng } from './trip_map_points.ts';
 import type { TripMapHandle } from './trip_map_state.ts';
 import { recordUnexpected } from '../../services/failure_text.ts';
 

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { divIcon, EPSG3857, latLng, latLngBounds, LeafletMap, marker, polyline } from './leaflet_core.ts';
+import { EPSG3857, latLng, latLngBounds, LeafletMap } from './leaflet_core.ts';
+import { divIcon, marker, polyline } from './leaflet_later.ts';
 
 // The subset is put together by hand: a handler or renderer left out does not fail the build, the map
 // just ignores that gesture or cannot draw its line.

@@ -3,12 +3,31 @@
 declare module 'leaflet/src/map/Map.js' {
   export { Map } from 'leaflet';
 }
-declare module 'leaflet/src/map/handler/Map.Drag.js';
-declare module 'leaflet/src/map/handler/Map.Keyboard.js';
-declare module 'leaflet/src/map/handler/Map.TouchZoom.js';
-declare module 'leaflet/src/map/handler/Map.DoubleClickZoom.js';
-declare module 'leaflet/src/map/handler/Map.ScrollWheelZoom.js';
-declare module 'leaflet/src/map/handler/Map.TapHold.js';
+declare module 'leaflet/src/layer/Layer.js';
+declare module 'leaflet/src/map/handler/Map.Drag.js' {
+  import type { Handler } from 'leaflet';
+  export const Drag: typeof Handler;
+}
+declare module 'leaflet/src/map/handler/Map.Keyboard.js' {
+  import type { Handler } from 'leaflet';
+  export const Keyboard: typeof Handler;
+}
+declare module 'leaflet/src/map/handler/Map.TouchZoom.js' {
+  import type { Handler } from 'leaflet';
+  export const TouchZoom: typeof Handler;
+}
+declare module 'leaflet/src/map/handler/Map.DoubleClickZoom.js' {
+  import type { Handler } from 'leaflet';
+  export const DoubleClickZoom: typeof Handler;
+}
+declare module 'leaflet/src/map/handler/Map.ScrollWheelZoom.js' {
+  import type { Handler } from 'leaflet';
+  export const ScrollWheelZoom: typeof Handler;
+}
+declare module 'leaflet/src/map/handler/Map.TapHold.js' {
+  import type { Handler } from 'leaflet';
+  export const TapHold: typeof Handler;
+}
 declare module 'leaflet/src/layer/vector/SVG.js' {
   export { svg } from 'leaflet';
 }

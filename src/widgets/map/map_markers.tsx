@@ -4,6 +4,7 @@ import { AppTheme } from '../../theme/app_theme.ts';
 import { useAppBrightness } from '../../theme/use_app_theme.ts';
 import { MaterialIcon } from '../kit/icons.tsx';
 import { directionsCarGlyph } from '../kit/glyphs/directions_car.ts';
+import { CENTER_PIN_HEIGHT, CENTER_PIN_WIDTH } from './trip_map_camera.ts';
 
 // The markers over the map follow the theme mode (the map under them stays dark). Colours are picked
 // while rendering, so each marker subscribes to the look to re-render when it changes.
@@ -87,9 +88,6 @@ export function MapDriverMarker({ size = 32 }: { size?: number }): ReactNode {
     </div>
   );
 }
-
-export const CENTER_PIN_WIDTH = 20;
-export const CENTER_PIN_HEIGHT = 31;
 
 /**
  * The needle's outline for a w × h box: tip at the bottom centre, a round head of radius 0.36 w at the top.

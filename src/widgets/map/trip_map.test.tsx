@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { RouteStatsChip } from './trip_map.tsx';
+import { RouteStatsChip } from './trip_map_marks.tsx';
 
 describe('RouteStatsChip', () => {
   it.each([

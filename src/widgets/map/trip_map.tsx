@@ -1,6 +1,8 @@
 import 'leaflet/dist/leaflet.css';
 import {
+  lazy,
   memo,
+  Suspense,
   useCallback,
   useEffect,
   useImperativeHandle,
@@ -9,24 +11,15 @@ import {
   type ReactNode,
   type Ref,
 } from 'react';
-import { createPortal } from 'react-dom';
+import { ChunkLoadBoundary } from '../../navigation/retryable_lazy.tsx';
 import { apiClient } from '../../services/api_client.ts';
 import type { LatLng } from '../../utils/lat_lng.ts';
 import { useController } from '../../utils/use_controller.ts';
-import {
-  CENTER_PIN_HEIGHT,
-  CENTER_PIN_WIDTH,
-  MapCenterPin,
-  MapDestinationMarker,
-  MapDriverMarker,
-  MapPickupMarker,
-} from './map_markers.tsx';
-import { ProgressSpinner } from '../kit/progress_spinner.tsx';
 import styles from './trip_map.module.css';
-import { NO_INSETS, centerPinTop, overlayBottomBase, type Insets } from './trip_map_camera.ts';
+import { NO_INSETS, overlayBottomBase, type Insets } from './trip_map_camera.ts';
 import type { TripMapController } from './trip_map_controller.ts';
-import { TripMapOverlay, type OverlayMarkerBox } from './trip_map_overlay.ts';
-import { distanceLabel, durationLabel, isPlausibleLatLng, type TripRouteStats } from './trip_map_route.ts';
+import { TripMapOverlay } from './trip_map_overlay.ts';
+import type { TripRouteStats } from './trip_map_route.ts';
 import {
   TripMapState,
   type NativeCameraSync,
@@ -35,16 +28,16 @@ import {
   type TripMapInputs,
 } from './trip_map_state.ts';
 import { VelmioMapSurface } from './velmio_map_surface.tsx';
+import { afterTripMapShown, tripMapShown } from './trip_map_shown.ts';
+import { afterNextPaint } from '../../utils/next_frame.ts';
 
-const DOT_BOX: OverlayMarkerBox = { width: 12, height: 12, anchorX: 6, anchorY: 6 };
-const DRIVER_BOX: OverlayMarkerBox = { width: 32, height: 32, anchorX: 16, anchorY: 16 };
-// The needle's tip, the bottom centre of its box, stands on the point.
-const PIN_BOX: OverlayMarkerBox = {
-  width: CENTER_PIN_WIDTH,
-  height: CENTER_PIN_HEIGHT,
-  anchorX: CENTER_PIN_WIDTH / 2,
-  anchorY: CENTER_PIN_HEIGHT,
-};
+// What the map draws over itself once there is something to mark (the points, the picker's pin, the route
+// figures) comes in a chunk of its own, fetched once the first map has been drawn: that frame shows none of it.
+const LazyTripMapMarks = lazy(
+  afterTripMapShown(() =>
+    import('./trip_map_marks.tsx').then((module) => ({ default: module.TripMapMarks })),
+  ),
+);
 
 export interface TripMapProps {
   pickupAddress: string;
@@ -111,104 +104,6 @@ function inputsOf(props: Omit<TripMapProps, 'ref'>): TripMapInputs {
   };
 }
 
-/** A box on a map point; its content is rendered into the marker Leaflet places. */
-function OverlayMarker({
-  overlay,
-  point,
-  box,
-  children,
-}: {
-  overlay: TripMapOverlay;
-  point: LatLng;
-  box: OverlayMarkerBox;
-  children: ReactNode;
-}): ReactNode {
-  const [host] = useState(() => document.createElement('div'));
-  const handle = useRef<ReturnType<TripMapOverlay['addMarker']> | null>(null);
-  const firstPoint = useRef(point);
-  useEffect(() => {
-    const marker = overlay.addMarker(host, firstPoint.current, box, styles.marker ?? '');
-    handle.current = marker;
-    return () => {
-      handle.current = null;
-      marker.remove();
-    };
-  }, [overlay, host, box]);
-  useEffect(() => {
-    handle.current?.setPoint(point);
-  }, [point]);
-  return createPortal(children, host);
-}
-
-/** The route figures chip: "Маршрут…" while loading, then minutes and kilometres. */
-export function RouteStatsChip({
-  loading,
-  minutes,
-  kilometres,
-}: {
-  loading: boolean;
-  minutes: number | null;
-  kilometres: number | null;
-}): ReactNode {
-  let row: ReactNode = null;
-  if (loading) {
-    row = (
-      <>
-        <ProgressSpinner size={12} stroke={2} color="rgba(255, 255, 255, 0.8)" />
-        <span className={styles.loadingText}>Маршрут…</span>
-      </>
-    );
-  } else if (minutes !== null && kilometres !== null) {
-    row = (
-      <>
-        <span className={styles.figure}>{durationLabel(minutes)}</span>
-        <span className={styles.divider} aria-hidden="true" />
-        <span className={styles.figure}>{distanceLabel(kilometres)}</span>
-      </>
-    );
-  }
-  return (
-    <div className={styles.chip} data-testid="route-stats-chip">
-      {row}
-    </div>
-  );
-}
-
-function TripMapMarkers({ state, overlay }: { state: TripMapState; overlay: TripMapOverlay }): ReactNode {
-  const i = state.inputs;
-  const pickup = state.markerPickup;
-  const destination = state.destinationLatLng;
-  const driver = isPlausibleLatLng(i.driverLatLng) ? i.driverLatLng : null;
-  return (
-    <>
-      {pickup && !i.liveTrip ? (
-        <OverlayMarker
-          key={i.pickupAsPin ? 'pickup-pin' : 'pickup-dot'}
-          overlay={overlay}
-          point={pickup}
-          box={i.pickupAsPin ? PIN_BOX : DOT_BOX}
-        >
-          <div data-testid="map-pickup-marker">
-            {i.pickupAsPin ? <MapCenterPin /> : <MapPickupMarker size={12} />}
-          </div>
-        </OverlayMarker>
-      ) : null}
-      {destination ? (
-        <OverlayMarker overlay={overlay} point={destination} box={DOT_BOX}>
-          <div data-testid="map-destination-marker">
-            <MapDestinationMarker size={12} />
-          </div>
-        </OverlayMarker>
-      ) : null}
-      {driver ? (
-        <OverlayMarker overlay={overlay} point={driver} box={DRIVER_BOX}>
-          <MapDriverMarker />
-        </OverlayMarker>
-      ) : null}
-    </>
-  );
-}
-
 /**
  * The one interactive map: a Leaflet overlay with the route line and markers over the native map surface.
  * In picker mode (`centerPin`) a fixed needle marks the point the passenger picks by dragging the map.
@@ -245,7 +140,9 @@ export const TripMap = memo(function TripMap({ ref, ...props }: TripMapProps): R
     const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
     observer?.observe(stack);
     state.start();
+    const cancelShown = afterNextPaint(tripMapShown);
     return () => {
+      cancelShown();
       observer?.disconnect();
       controller.detach(view);
       view.dispose();
@@ -263,7 +160,6 @@ export const TripMap = memo(function TripMap({ ref, ...props }: TripMapProps): R
     [state],
   );
   const bottomBase = overlayBottomBase(inputs.viewportPadding.bottom);
-  const showPin = inputs.centerPin && state.viewportSize !== null;
 
   return (
     <div
@@ -281,25 +177,12 @@ export const TripMap = memo(function TripMap({ ref, ...props }: TripMapProps): R
         />
       </div>
       <div ref={overlayRef} className={`${styles.layer} ${styles.overlay}`} data-testid="trip-map-overlay" />
-      {overlay && !inputs.centerPin ? <TripMapMarkers state={state} overlay={overlay} /> : null}
-      {showPin ? (
-        <div
-          className={styles.centerPin}
-          style={{ top: centerPinTop(state.pinTipY) }}
-          data-testid="map-center-pin"
-        >
-          <MapCenterPin />
-        </div>
-      ) : null}
-      {state.showsRouteChip ? (
-        <div className={styles.chipSlot} style={{ bottom: bottomBase + 8 }}>
-          <RouteStatsChip
-            loading={state.routeLoading}
-            minutes={state.durationMin}
-            kilometres={state.distanceKm}
-          />
-        </div>
-      ) : null}
+      {/* Marks that cannot be fetched leave the map without them, never a blank card. */}
+      <ChunkLoadBoundary failed={null}>
+        <Suspense fallback={null}>
+          <LazyTripMapMarks state={state} overlay={overlay} bottomBase={bottomBase} />
+        </Suspense>
+      </ChunkLoadBoundary>
     </div>
   );
 });

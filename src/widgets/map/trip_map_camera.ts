@@ -1,8 +1,11 @@
 // The trip map's camera arithmetic: adaptive zooms, fit insets, the uncovered centre and the picker's pin tip.
 
 import type { LatLng } from '../../utils/lat_lng.ts';
-import { CENTER_PIN_HEIGHT } from './map_markers.tsx';
-import { isPlausibleLatLng } from './trip_map_route.ts';
+import { isPlausibleLatLng } from './trip_map_points.ts';
+
+/** The picker's needle pin's box; its tip, the bottom centre, stands on the point. */
+export const CENTER_PIN_WIDTH = 20;
+export const CENTER_PIN_HEIGHT = 31;
 
 export interface Insets {
   readonly top: number;

@@ -4,7 +4,10 @@
 // moves made through this class.
 
 import type * as L from 'leaflet';
-import { divIcon, EPSG3857, latLng, latLngBounds, LeafletMap, marker, polyline } from './leaflet_core.ts';
+import { EPSG3857, latLng, latLngBounds, LeafletMap } from './leaflet_core.ts';
+import { recordUnexpected } from '../../services/failure_text.ts';
+import { LazyChunk } from '../../services/lazy_open.ts';
+import { afterTripMapShown } from './trip_map_shown.ts';
 import type { LatLng } from '../../utils/lat_lng.ts';
 import type { Insets, ScreenOffset, ViewSize } from './trip_map_camera.ts';
 import type { OverlayCamera, OverlayCameraView } from './trip_map_controller.ts';
@@ -35,6 +38,11 @@ export interface OverlayMarkerBox {
   readonly anchorY: number;
 }
 
+type LeafletLayers = typeof import('./leaflet_later.ts');
+
+/** The gesture, line and marker code, fetched once the first map has been drawn: that frame needs none. */
+const layerCode = new LazyChunk<LeafletLayers>(afterTripMapShown(() => import('./leaflet_later.ts')));
+
 const toLatLng = (value: L.LatLng): LatLng => ({ lat: value.lat, lng: value.lng });
 const clampZoom = (zoom: number): number => Math.min(OVERLAY_MAX_ZOOM, Math.max(OVERLAY_MIN_ZOOM, zoom));
 
@@ -53,6 +61,11 @@ export class TripMapOverlay implements OverlayCameraView {
   private _gesture: MapEventSource | null = null;
   private readonly _pointers = new Set<number>();
   private _routeLine: L.Polyline | null = null;
+  private _routePoints: readonly LatLng[] = [];
+  /** What waits for the layer code; each one runs once it has arrived, unless the overlay is gone. */
+  private readonly _waiting: ((layers: LeafletLayers) => void)[] = [];
+  private _fetching = false;
+  private _disposed = false;
   private readonly _removeInput: () => void;
 
   constructor(
@@ -82,6 +95,7 @@ export class TripMapOverlay implements OverlayCameraView {
     });
     this._wireMapEvents();
     this._removeInput = this._wireInput();
+    this._withLayers(({ addGestures }) => addGestures(this._map));
   }
 
   get size(): ViewSize {
@@ -126,6 +140,80 @@ export class TripMapOverlay implements OverlayCameraView {
   }
 
   setRouteLine(points: readonly LatLng[]): void {
+    this._routePoints = points;
+    if (points.length < 2 && this._routeLine === null) return;
+    this._withLayers(this._drawRouteLine);
+  }
+
+  /** Places a box holding `host` on the point; the caller renders into `host`. */
+  addMarker(host: HTMLElement, point: LatLng, box: OverlayMarkerBox, className: string): OverlayMarkerHandle {
+    let at = point;
+    let removed = false;
+    let placed: L.Marker | null = null;
+    this._withLayers(({ marker, divIcon }) => {
+      if (removed) return;
+      placed = marker(at, {
+        icon: divIcon({
+          html: host,
+          className,
+          iconSize: [box.width, box.height],
+          iconAnchor: [box.anchorX, box.anchorY],
+        }),
+        interactive: false,
+        keyboard: false,
+      }).addTo(this._map);
+    });
+    return {
+      setPoint: (p) => {
+        at = p;
+        placed?.setLatLng(p);
+      },
+      remove: () => {
+        removed = true;
+        placed?.remove();
+      },
+    };
+  }
+
+  dispose(): void {
+    this._disposed = true;
+    this._waiting.length = 0;
+    this._removeInput();
+    this._map.remove();
+  }
+
+  /** Runs `draw` now when the layer code is in place, else once it has arrived. */
+  private _withLayers(draw: (layers: LeafletLayers) => void): void {
+    const layers = layerCode.loaded;
+    if (layers !== null) {
+      draw(layers);
+      return;
+    }
+    if (!this._waiting.includes(draw)) this._waiting.push(draw);
+    this._fetchLayers();
+  }
+
+  /** Fetches the layer code for the draws that wait for it, unless a fetch is on its way. */
+  private _fetchLayers(): void {
+    if (this._fetching || this._waiting.length === 0) return;
+    this._fetching = true;
+    layerCode.load().then(
+      (loaded) => {
+        this._fetching = false;
+        if (this._disposed) return;
+        for (const waiting of this._waiting.splice(0)) waiting(loaded);
+      },
+      (error: unknown) => {
+        // The draws stay queued: the next draw or touch fetches the code again and draws them all.
+        this._fetching = false;
+        recordUnexpected(error);
+      },
+    );
+  }
+
+  /** Draws the latest route points; one queued draw stands for every change made while the code comes. */
+  private readonly _drawRouteLine = ({ polyline }: LeafletLayers): void => {
+    const points = this._routePoints;
     if (points.length < 2) {
       this._routeLine?.remove();
       this._routeLine = null;
@@ -144,30 +232,7 @@ export class TripMapOverlay implements OverlayCameraView {
       lineJoin: 'round',
       interactive: false,
     }).addTo(this._map);
-  }
-
-  /** Places a box holding `host` on the point; the caller renders into `host`. */
-  addMarker(host: HTMLElement, point: LatLng, box: OverlayMarkerBox, className: string): OverlayMarkerHandle {
-    const placed = marker(point, {
-      icon: divIcon({
-        html: host,
-        className,
-        iconSize: [box.width, box.height],
-        iconAnchor: [box.anchorX, box.anchorY],
-      }),
-      interactive: false,
-      keyboard: false,
-    }).addTo(this._map);
-    return {
-      setPoint: (p) => placed.setLatLng(p),
-      remove: () => placed.remove(),
-    };
-  }
-
-  dispose(): void {
-    this._removeInput();
-    this._map.remove();
-  }
+  };
 
   private _moving(source: MapEventSource, move: () => void): void {
     this._programmatic += 1;
@@ -209,6 +274,8 @@ export class TripMapOverlay implements OverlayCameraView {
   private _wireInput(): () => void {
     const container = this._container;
     const down = (event: PointerEvent): void => {
+      // A finger on a map whose gestures could not be fetched asks for them again.
+      this._fetchLayers();
       this._pointers.add(event.pointerId);
       if (this._pointers.size >= 2) this._passenger('multiFingerStart');
     };

@@ -1,10 +1,11 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AirportCatalog } from '../../airport.ts';
 import { installFakeMapSdk } from '../../platform/map_sdk/map_sdk_fake.ts';
 import { ApiException } from '../../services/api_exception.ts';
 import { MapkitBootstrap } from '../../services/mapkit_bootstrap.ts';
 import type { JsonObject } from '../../services/api_client.ts';
 import type { TripRouteStats } from './trip_map_route.ts';
+import type { TripMapApi } from './trip_map_state.ts';
 import {
   ARBAT,
   fakeApi,
@@ -201,5 +202,75 @@ describe('TripMapReload on the trip map', () => {
     await vi.advanceTimersByTimeAsync(16);
     expect(state.resolvedDestinationLatLng).toBeNull();
     expect(state.routeLine).toEqual([]);
+  });
+});
+
+describe('a trip map opened before its reload code has arrived', () => {
+  afterEach(() => vi.doUnmock('./trip_map_reload.ts'));
+
+  /** The state module as the first map of a run meets it: each fetch of the reload's code settles as `arrival`'s. */
+  async function freshMaps(arrival: (attempt: number) => Promise<void>) {
+    vi.resetModules();
+    let attempts = 0;
+    vi.doMock('./trip_map_reload.ts', () =>
+      arrival(attempts++).then(() =>
+        vi.importActual<typeof import('./trip_map_reload.ts')>('./trip_map_reload.ts'),
+      ),
+    );
+    const { TripMapState: FreshState } = await import('./trip_map_state.ts');
+    (await import('./trip_map_shown.ts')).tripMapShown();
+    const geocoding = {
+      pickupAddress: 'Тверская улица, 7',
+      pickupLatLng: null,
+      skipDestination: true,
+      skipRoute: true,
+    };
+    return (api: TripMapApi) => {
+      const state = new FreshState(inputs(api, geocoding), (fn) => {
+        fn();
+        return () => {};
+      });
+      state.attach();
+      state.start();
+      return { state, recentre: () => state.updateInputs(inputs(api, { ...geocoding, recenterTick: 1 })) };
+    };
+  }
+
+  const geocodedApi = () => {
+    const api = fakeApi();
+    api.geocodeAddress.mockResolvedValue({ lat: TVERSKAYA.lat, lng: TVERSKAYA.lng, source: 'geocoder' });
+    return api;
+  };
+
+  it('loads its points once the code is there; a map closed meanwhile loads none', async () => {
+    const arrival = deferred<void>();
+    const open = await freshMaps(() => arrival.promise);
+    const kept = geocodedApi();
+    const closed = geocodedApi();
+    const { state } = open(kept.api);
+    open(closed.api).state.detach();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(kept.geocodeAddress).not.toHaveBeenCalled();
+    expect(state.resolvedPickupLatLng).toBeNull();
+
+    arrival.resolve();
+    await vi.waitFor(() => expect(state.resolvedPickupLatLng).toEqual(TVERSKAYA));
+    expect(kept.geocodeAddress).toHaveBeenCalledOnce();
+    expect(closed.geocodeAddress).not.toHaveBeenCalled();
+    state.detach();
+  });
+
+  it('fetches code that could not be fetched again on the next recentre, and then loads the points', async () => {
+    const open = await freshMaps((attempt) =>
+      attempt === 0 ? Promise.reject(new Error('chunk failed')) : Promise.resolve(),
+    );
+    const api = geocodedApi();
+    const { state, recentre } = open(api.api);
+    await vi.waitFor(() => expect(state._routeMissing).toBe(true));
+    expect(api.geocodeAddress).not.toHaveBeenCalled();
+
+    recentre();
+    await vi.waitFor(() => expect(state.resolvedPickupLatLng).toEqual(TVERSKAYA));
+    state.detach();
   });
 });

@@ -1,8 +1,8 @@
 // The trip map's points and route figures: the application-wide point rules, the reading of the backend's
-// geocoding and route replies, and the chip's labels. No React here, so other layers may use it.
+// geocoding and route replies and the chip's labels, with the part the first frame uses re-exported from
+// `trip_map_points.ts`. No React here, so other layers may use it.
 
 import { isMapPinFallbackLabel } from '../../address_text.ts';
-import { formatMinutesRu } from '../../utils/ru_plural.ts';
 import {
   JsonTypeError,
   isJsonObject,
@@ -11,18 +11,10 @@ import {
   type JsonObject,
 } from '../../utils/json_read.ts';
 import type { LatLng } from '../../utils/lat_lng.ts';
+import { formatMinutesRu } from '../../utils/ru_plural.ts';
+import { MOSCOW_CENTRE, isPlausibleLatLng } from './trip_map_points.ts';
 
-export const MOSCOW_CENTRE: LatLng = Object.freeze({ lat: 55.751244, lng: 37.618423 });
-
-const SAME_DEGREES = 1e-6;
-
-export function isPlausibleLatLng(point: LatLng | null | undefined): point is LatLng {
-  if (point === null || point === undefined) return false;
-  const { lat, lng } = point;
-  if (!Number.isFinite(lat) || !Number.isFinite(lng)) return false;
-  if (Math.abs(lat) < SAME_DEGREES && Math.abs(lng) < SAME_DEGREES) return false;
-  return lat >= -85 && lat <= 85 && lng >= -180 && lng <= 180;
-}
+export { MOSCOW_CENTRE, isPlausibleLatLng, sameLatLng, samePolyline } from './trip_map_points.ts';
 
 const within = (p: LatLng, south: number, north: number, west: number, east: number): boolean =>
   p.lat >= south && p.lat <= north && p.lng >= west && p.lng <= east;
@@ -61,63 +53,12 @@ export function routeQueryLabel(text: string | null | undefined, isPickup: boole
   return isPickup ? 'Точка подачи' : 'Точка назначения';
 }
 
-export function sameLatLng(a: LatLng | null | undefined, b: LatLng | null | undefined): boolean {
-  if (a === b || (a == null && b == null)) return true;
-  if (a == null || b == null) return false;
-  return Math.abs(a.lat - b.lat) < SAME_DEGREES && Math.abs(a.lng - b.lng) < SAME_DEGREES;
-}
-
-/** A cheap comparison by the ends and the middle: enough to tell a re-sent route from a new one. */
-export function samePolyline(
-  a: readonly LatLng[] | null | undefined,
-  b: readonly LatLng[] | null | undefined,
-): boolean {
-  if (a === b || (a == null && b == null)) return true;
-  if (a == null || b == null || a.length !== b.length) return false;
-  if (a.length === 0) return true;
-  if (!sameLatLng(a[0], b[0]) || !sameLatLng(a.at(-1), b.at(-1))) return false;
-  const middle = Math.floor(a.length / 2);
-  return a.length < 3 || sameLatLng(a[middle], b[middle]);
-}
-
 export type RouteSource = 'mapkit' | 'server';
 
 export interface RouteMeasure {
   readonly distanceMeters: number;
   readonly durationSeconds: number;
   readonly source: RouteSource;
-}
-
-/** The route figures the trip map reports to its caller; every field may be missing. */
-export class TripRouteStats {
-  readonly durationMin: number | null;
-  readonly distanceKm: number | null;
-  readonly distanceMeters: number | null;
-  readonly durationSeconds: number | null;
-  readonly source: string | null;
-
-  constructor(fields: Partial<Omit<TripRouteStats, 'fromMapkit' | 'sameMeasurement'>> = {}) {
-    this.durationMin = fields.durationMin ?? null;
-    this.distanceKm = fields.distanceKm ?? null;
-    this.distanceMeters = fields.distanceMeters ?? null;
-    this.durationSeconds = fields.durationSeconds ?? null;
-    this.source = fields.source ?? null;
-    Object.freeze(this);
-  }
-
-  get fromMapkit(): boolean {
-    return this.source === 'mapkit';
-  }
-
-  /** The same measured route; minutes and kilometres are derived and not compared. */
-  sameMeasurement(other: TripRouteStats | null | undefined): boolean {
-    return (
-      other != null &&
-      other.distanceMeters === this.distanceMeters &&
-      other.durationSeconds === this.durationSeconds &&
-      other.source === this.source
-    );
-  }
 }
 
 /** The reload key: the inputs that decide what a reload fetches. */
@@ -193,6 +134,38 @@ export function backendRouteFigures(reply: JsonObject): RouteFigures {
         ? null
         : { distanceMeters: Math.round(km * 1000), durationSeconds: durationMin * 60, source: 'server' },
   };
+}
+
+/** The route figures the trip map reports to its caller; every field may be missing. */
+export class TripRouteStats {
+  readonly durationMin: number | null;
+  readonly distanceKm: number | null;
+  readonly distanceMeters: number | null;
+  readonly durationSeconds: number | null;
+  readonly source: string | null;
+
+  constructor(fields: Partial<Omit<TripRouteStats, 'fromMapkit' | 'sameMeasurement'>> = {}) {
+    this.durationMin = fields.durationMin ?? null;
+    this.distanceKm = fields.distanceKm ?? null;
+    this.distanceMeters = fields.distanceMeters ?? null;
+    this.durationSeconds = fields.durationSeconds ?? null;
+    this.source = fields.source ?? null;
+    Object.freeze(this);
+  }
+
+  get fromMapkit(): boolean {
+    return this.source === 'mapkit';
+  }
+
+  /** The same measured route; minutes and kilometres are derived and not compared. */
+  sameMeasurement(other: TripRouteStats | null | undefined): boolean {
+    return (
+      other != null &&
+      other.distanceMeters === this.distanceMeters &&
+      other.durationSeconds === this.durationSeconds &&
+      other.source === this.source
+    );
+  }
 }
 
 /** "4,2 км" below 10 km, "12 км" from 10 km on. */

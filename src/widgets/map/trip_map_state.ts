@@ -21,16 +21,22 @@ import {
   type ViewSize,
 } from './trip_map_camera.ts';
 import { OverlayNotDrawnError, TripMapController, type OverlayCamera } from './trip_map_controller.ts';
-import {
-  MOSCOW_CENTRE,
-  TripRouteStats,
-  isPlausibleLatLng,
-  sameLatLng,
-  samePolyline,
-} from './trip_map_route.ts';
-import { TripMapReload, type TripMapApi } from './trip_map_reload.ts';
+import { MOSCOW_CENTRE, isPlausibleLatLng, sameLatLng, samePolyline } from './trip_map_points.ts';
+import type { TripRouteStats } from './trip_map_route.ts';
+import type { TripMapApi, TripMapReload } from './trip_map_reload.ts';
+import { recordUnexpected } from '../../services/failure_text.ts';
+import { LazyChunk } from '../../services/lazy_open.ts';
+import { afterTripMapShown } from './trip_map_shown.ts';
 
 export type { TripMapApi } from './trip_map_reload.ts';
+
+/**
+ * The reload's code (geocoding, the airport test, routes on the device or from the backend), fetched once the
+ * first map has been drawn: that frame shows no points, and a map's first reload waits for its frame anyway.
+ */
+const reloadCode = new LazyChunk(afterTripMapShown(() => import('./trip_map_reload.ts')));
+
+const NO_ROUTE: readonly LatLng[] = Object.freeze([]);
 
 /** Where the overlay camera's moves come from, as the overlay view reports them. */
 export type MapEventSource =
@@ -143,41 +149,46 @@ function ifDrawn(step: () => void): boolean {
 export class TripMapState extends Controller implements TripMapHandle {
   private _ownController: TripMapController | null = null;
   private _surface: NativeCameraSync | null = null;
-  private readonly _reloader: TripMapReload;
+  /** Made once the reload's code has arrived; before that the map has no points of its own. */
+  private _reloader: TripMapReload | null = null;
+  /** Counts the reloads asked for, so that one waiting for the code runs only while it is the latest. */
+  private _reloadAsks = 0;
+  /** The reload's code could not be fetched: the route is missing, and the next recentre asks again. */
+  private _reloadCodeFailed = false;
   get destinationLatLng(): LatLng | null {
     return this._destinationLatLng;
   }
 
   private get _pickupLatLng(): LatLng | null {
-    return this._reloader.pickupLatLng;
+    return this._reloader?.pickupLatLng ?? null;
   }
 
   private get _destinationLatLng(): LatLng | null {
-    return this._reloader.destinationLatLng;
+    return this._reloader?.destinationLatLng ?? null;
   }
 
   get _route(): readonly LatLng[] {
-    return this._reloader._route;
+    return this._reloader?._route ?? NO_ROUTE;
   }
 
   get routeLoading(): boolean {
-    return this._reloader.routeLoading;
+    return this._reloader?.routeLoading ?? false;
   }
 
   get durationMin(): number | null {
-    return this._reloader.durationMin;
+    return this._reloader?.durationMin ?? null;
   }
 
   get distanceKm(): number | null {
-    return this._reloader.distanceKm;
+    return this._reloader?.distanceKm ?? null;
   }
 
   get _loadedKey(): string | null {
-    return this._reloader._loadedKey;
+    return this._reloader?._loadedKey ?? null;
   }
 
   get _routeMissing(): boolean {
-    return this._reloader._routeMissing;
+    return this._reloader?._routeMissing ?? this._reloadCodeFailed;
   }
   private _programmaticMoves = 0;
   private _centerDebounce: Cancel | null = null;
@@ -197,13 +208,7 @@ export class TripMapState extends Controller implements TripMapHandle {
     private readonly _afterFrameFn: AfterFrame = afterNextFrame,
   ) {
     super();
-    this._reloader = new TripMapReload({
-      inputs: () => this._inputs,
-      mounted: () => this.mounted,
-      usesLiveRoute: () => this._useLiveRoute,
-      setState: (change) => this.setState(change),
-      pinsChanged: () => this._applyCameraAfterPinsChanged(),
-    });
+    reloadCode.preload();
   }
 
   get inputs(): TripMapInputs {
@@ -314,7 +319,8 @@ export class TripMapState extends Controller implements TripMapHandle {
     for (const cancel of [...this._frames, ...this._fitRetries]) cancel();
     this._frames.clear();
     this._fitRetries.clear();
-    this._reloader.cancel();
+    this._reloadAsks += 1;
+    this._reloader?.cancel();
     // A remount (React's strict mode) makes a fresh one on first use.
     this._ownController?.dispose();
     this._ownController = null;
@@ -322,7 +328,38 @@ export class TripMapState extends Controller implements TripMapHandle {
 
   /** The first frame is drawn: load the points. */
   start(): void {
-    this._afterFrame(() => void this._reloader.reload());
+    this._afterFrame(() => this._reload());
+  }
+
+  /** Loads the points (and the route) for the present inputs, once the reload's code is in place. */
+  private _reload(): void {
+    const ask = ++this._reloadAsks;
+    const loaded = reloadCode.loaded;
+    if (loaded !== null) {
+      void this._reloaderOf(loaded).reload();
+      return;
+    }
+    reloadCode.load().then(
+      (code) => {
+        this._reloadCodeFailed = false;
+        if (this.mounted && ask === this._reloadAsks) void this._reloaderOf(code).reload();
+      },
+      (error: unknown) => {
+        this._reloadCodeFailed = true;
+        recordUnexpected(error);
+      },
+    );
+  }
+
+  private _reloaderOf(code: typeof import('./trip_map_reload.ts')): TripMapReload {
+    this._reloader ??= new code.TripMapReload({
+      inputs: () => this._inputs,
+      mounted: () => this.mounted,
+      usesLiveRoute: () => this._useLiveRoute,
+      setState: (change) => this.setState(change),
+      pinsChanged: () => this._applyCameraAfterPinsChanged(),
+    });
+    return this._reloader;
   }
 
   attachSurface(surface: NativeCameraSync | null): void {
@@ -368,9 +405,9 @@ export class TripMapState extends Controller implements TripMapHandle {
 
     if (reload) {
       if ((old.destinationAddress ?? '').trim() !== '' && (next.destinationAddress ?? '').trim() === '') {
-        this._reloader.forgetDestination();
+        this._reloader?.forgetDestination();
       }
-      void this._reloader.reload();
+      this._reload();
     } else {
       if (tickChanged) this._afterFrame(() => ifDrawn(() => this._recenterForViewport()));
       const driverRouteChanged = !samePolyline(old.driverRoute, next.driverRoute);

@@ -1,6 +1,6 @@
 // The trip map under test: a drawn fake overlay, fake backend calls, inputs of a plain trip and fake timers.
 
-import { afterEach, beforeEach, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { installFakeMapSdk, type FakeMapSdk } from '../../platform/map_sdk/map_sdk_fake.ts';
 import { MapkitBootstrap } from '../../services/mapkit_bootstrap.ts';
 import { MapkitRouter } from '../../services/mapkit_router.ts';
@@ -10,6 +10,7 @@ import type { LatLng } from '../../utils/lat_lng.ts';
 import { NO_INSETS, type Insets, type ScreenOffset, type ViewSize } from './trip_map_camera.ts';
 import type { OverlayCamera, OverlayCameraView } from './trip_map_controller.ts';
 import { TripMapState, type TripMapApi, type TripMapInputs } from './trip_map_state.ts';
+import { tripMapShown } from './trip_map_shown.ts';
 
 export const ARBAT: LatLng = { lat: 55.7496, lng: 37.5912 };
 export const TVERSKAYA: LatLng = { lat: 55.7649, lng: 37.6059 };
@@ -115,6 +116,13 @@ export const routeReply = (extra: JsonObject = {}): JsonObject => ({
 /** Each case on fake timers over a fake map SDK; the returned function gives the current case's SDK. */
 export function setUpTripMapCases(): () => FakeMapSdk {
   let sdk: FakeMapSdk | null = null;
+  // The reload's code comes once a map has been drawn; the cases start with it in place, as every map after
+  // the first one of a run does.
+  beforeAll(async () => {
+    tripMapShown();
+    new TripMapState(inputs(fakeApi().api)).dispose();
+    await vi.dynamicImportSettled();
+  });
   beforeEach(() => {
     vi.useFakeTimers();
     sdk = installFakeMapSdk();
