@@ -357,7 +357,11 @@ describe('picking a suggestion', () => {
     await run(sheet.state.pickSuggest(sheet.state.suggestions[0]!));
     await settle();
     expect(sheet.state.suggestions.map((i) => i.label)).toEqual(['Москва, Тверская улица, 7']);
-    await run(sheet.state.pickSuggest(sheet.state.suggestions[0]!));
+    const typed = sheet.state.text;
+    const picked = sheet.state.pickSuggest(sheet.state.suggestions[0]!);
+    // The tap's own task only takes the pick; the field shows it from the next task on.
+    expect(sheet.state.text).toBe(typed);
+    await run(picked);
     await settle();
     expect(sheet.state.text).toBe('Москва, Тверская улица, 7');
     expect(sheet.state.fieldFocused).toBe(false);

@@ -12,6 +12,7 @@ import {
 import { ApiException } from '../../services/api_exception.ts';
 import { readText } from '../../utils/json_read.ts';
 import type { LatLng } from '../../utils/lat_lng.ts';
+import { nextTask } from '../../utils/next_frame.ts';
 import {
   AddressSuggestItem,
   previewSuggestForTypedAddress,
@@ -218,6 +219,9 @@ export abstract class AddressTypingFlow extends AddressPinFlow {
     if (this._isDuplicatePick()) return;
     this._suggestTimer?.();
     this._suggestTimer = null;
+    // The pick renders in a task after the tap's, which then only ends its frame.
+    await nextTask();
+    if (!this.mounted) return;
     this._geoMiss = 'none';
     if (item.isPrecise) await this._pickPrecise(item);
     else await this._pickStreet(item);
