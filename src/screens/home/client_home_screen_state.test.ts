@@ -227,7 +227,7 @@ describe('ClientHomeScreenState booking', () => {
     expect(h.home.booking).toBe(false);
   });
 
-  it('pushes the sheet in a task after the tap, and the order window in a task after the sheet closed', async () => {
+  it('opens the sheet at once, and the order window only in a task after the sheet closed', async () => {
     await start();
     const turns: Array<() => void> = [];
     const services = { ...h.services, nextTask: () => new Promise<void>((resolve) => turns.push(resolve)) };
@@ -243,9 +243,6 @@ describe('ClientHomeScreenState booking', () => {
 
     void home.openQuickBookRide();
     void home.openQuickBookRide();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(h.routes.openQuickBook).not.toHaveBeenCalled();
-    await turn();
     expect(h.routes.openQuickBook).toHaveBeenCalledTimes(1);
     // The order's reader, asked for with the sheet, has arrived: nothing else holds the window back.
     await import('../../models/active_order.ts');

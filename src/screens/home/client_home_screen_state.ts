@@ -248,14 +248,12 @@ export class ClientHomeScreenState extends Controller implements ClientHomeReloa
     // No view shows the flag, so the home beneath the sheet does not render for it.
     this.booking = true;
     try {
-      // The sheet is pushed and rendered in a task after the tap's, which then only ends its frame; and
-      // the sheet's close renders in the reply's task, the order window in the next one.
-      await this._services.nextTask();
-      if (!this.mounted) return;
       const { label, lat, lng } = this._pickupFromHint();
       activeOrderModel.preload();
+      // The sheet opens in the tap's own task, so that its first frame is the next one.
       const result = await this._services.routes.openQuickBook(label, lat, lng);
       if (result === undefined || !this.mounted) return;
+      // The sheet's close renders in the reply's task, the order window in the next one.
       await this._services.nextTask();
       if (!this.mounted) return;
       await this._applyCreatedOrder(result.order);
