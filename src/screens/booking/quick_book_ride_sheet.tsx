@@ -25,8 +25,12 @@ export function showQuickBookRideSheet(
 
 const quickBookRideView = new LazyChunk(() => import('./quick_book_ride_view.tsx'));
 
-/** Starts fetching the booking sheet's code and the address page it opens, so that no tap waits for them. */
-export function preloadQuickBookRideSheet(): void {
-  quickBookRideView.preload();
-  preloadOrderAddressFieldSheet();
+/**
+ * Starts fetching the booking sheet's code, and once it is in the address page it opens, so that no tap
+ * waits for them: on a slow link the sheet, the card's tap, comes first. Settles with the sheet's fetch.
+ */
+export function preloadQuickBookRideSheet(): Promise<void> {
+  const sheet = quickBookRideView.preload();
+  void sheet.then(preloadOrderAddressFieldSheet);
+  return sheet;
 }

@@ -44,12 +44,14 @@ const homeRoutes: ClientHomeRoutes = {
 };
 
 /**
- * Starts fetching the code of the booking road: the booking sheet, the address page it opens and the
- * order window of the new order. Each is fetched once; cheap when repeated.
+ * Starts fetching the code of the booking road: the booking sheet first, then the address page it opens
+ * and the order window of the new order. Each is fetched once; cheap when repeated. Settles once the
+ * sheet's fetch has.
  */
-export function preloadBookingRoad(): void {
-  preloadQuickBookRideSheet();
-  preloadOrderScreen();
+export function preloadBookingRoad(): Promise<void> {
+  const sheet = preloadQuickBookRideSheet();
+  void sheet.then(preloadOrderScreen);
+  return sheet;
 }
 
 /** The home's real services; `openProfileTab` is the shell's. */

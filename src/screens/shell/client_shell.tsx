@@ -54,12 +54,10 @@ export function defaultClientShellServices(): ClientShellServices {
       ),
     dismissKeyboardOnReturn: () => ClientHomeScreenState.dismissKeyboardOnReturn(),
     subscribeLifecycle: (listener) => appLifecycle.subscribe(listener),
-    // The fonts wait for the home and its map, whose code would otherwise share the network with them.
-    homeMapLoaded: () =>
-      loadTripMap()
-        .finally(() => new Promise<void>((resolve) => whenIdle(resolve)))
-        .finally(loadAppFonts),
-    preloadHomeNextSteps: () => void whenIdle(preloadBookingRoad),
+    homeMapLoaded: () => loadTripMap().finally(() => new Promise<void>((resolve) => whenIdle(resolve))),
+    // The fonts wait for the home, its map and the booking sheet, whose code would otherwise share the
+    // network with them.
+    preloadHomeNextSteps: () => preloadBookingRoad().finally(loadAppFonts),
   };
 }
 

@@ -18,6 +18,8 @@ interface Harness {
   /** Lets the home map's code arrive (or fail to). */
   settleHomeMap(outcome: 'loaded' | 'failed'): void;
   preloadHomeNextSteps: ReturnType<typeof vi.fn>;
+  /** Lets the booking sheet's code, asked for by the next steps' preload, arrive. */
+  settleNextSteps(): void;
 }
 
 function harness({
@@ -31,7 +33,9 @@ function harness({
   const startMapSdk = vi.fn();
   const warmup = vi.fn(async () => {});
   const dismissKeyboard = vi.fn();
-  const preloadHomeNextSteps = vi.fn();
+  let settleNextSteps: () => void = () => {};
+  const nextSteps = new Promise<void>((resolve) => (settleNextSteps = resolve));
+  const preloadHomeNextSteps = vi.fn(() => nextSteps);
   let settleHomeMap: (outcome: 'loaded' | 'failed') => void = () => {};
   const homeMap = new Promise<void>((resolve, reject) => {
     settleHomeMap = (outcome) => (outcome === 'loaded' ? resolve() : reject(new Error('chunk failed')));
@@ -64,6 +68,7 @@ function harness({
     emit: (event) => listeners.forEach((l) => l(event)),
     settleHomeMap: (outcome) => settleHomeMap(outcome),
     preloadHomeNextSteps,
+    settleNextSteps: () => settleNextSteps(),
   };
 }
 
@@ -177,7 +182,7 @@ describe('ClientShellState life cycle and tabs', () => {
 
 describe('ClientShellState tabs', () => {
   it.each(['loaded', 'failed'] as const)(
-    'mounts a selected tab at once, the hidden ones and the next steps once the home map has %s',
+    'mounts a selected tab at once, the next steps once the home map has %s, the hidden tabs after them',
     async (outcome) => {
       const h = harness();
       const shell = new ClientShellState(h.services);
@@ -189,6 +194,10 @@ describe('ClientShellState tabs', () => {
       expect(mounted()).toEqual([true, false, false, true]);
       expect(h.preloadHomeNextSteps).not.toHaveBeenCalled();
       h.settleHomeMap(outcome);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(h.preloadHomeNextSteps).toHaveBeenCalledTimes(1);
+      expect(mounted()).toEqual([true, false, false, true]);
+      h.settleNextSteps();
       await vi.advanceTimersByTimeAsync(0);
       expect(mounted()).toEqual([true, true, true, true]);
       expect(h.preloadHomeNextSteps).toHaveBeenCalledTimes(1);

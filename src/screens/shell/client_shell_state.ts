@@ -31,8 +31,11 @@ export interface ClientShellServices {
    * so the map card is drawn first; the hidden tabs wait for it.
    */
   homeMapLoaded(): Promise<unknown>;
-  /** Fetches, when the main thread is idle, the code of what the home opens most: booking, the order window. */
-  preloadHomeNextSteps(): void;
+  /**
+   * Fetches the code of what the home opens most (booking, the order window); settles once the code of the
+   * card's tap, the booking sheet, has arrived or failed.
+   */
+  preloadHomeNextSteps(): Promise<void>;
 }
 
 /** The state of the signed-in frame: the selected tab, the trips focus, the boot and the resume reload. */
@@ -93,8 +96,10 @@ export class ClientShellState extends Controller {
       // The map card shows its own failure; the other tabs need not wait for a map that is not coming.
     });
     if (!this.mounted) return;
+    // The booking card is the home's likeliest tap: its code goes out before the hidden tabs' on a slow link.
+    await this._services.preloadHomeNextSteps();
+    if (!this.mounted) return;
     this.setState(() => (this._hiddenTabsDue = true));
-    this._services.preloadHomeNextSteps();
   }
 
   readonly openTripsTab = (): void => this._openTripsTab();
