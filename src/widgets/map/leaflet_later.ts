@@ -1,7 +1,7 @@
 // What the trip map needs of Leaflet only after its first frame: the handlers of the gestures it takes, the
 // route line (with the SVG renderer its path is drawn by) and the markers with a box of their own. A map just
 // opened shows nobody's finger and no points yet, so these come in a chunk of their own, which the overlay
-// fetches as it opens (`trip_map_overlay.ts`).
+// fetches once the first map has been drawn (`trip_map_overlay.ts`).
 
 import { Map as LeafletMap } from 'leaflet/src/map/Map.js';
 // Each handler module also registers itself on the map class, for the maps made after it has arrived.
