@@ -28,7 +28,7 @@ import {
   mskWallClock,
   type MoscowDateTime,
 } from '../../utils/moscow_time.ts';
-import { isPlausibleLatLng } from '../../widgets/map/trip_map_route.ts';
+import { isPlausibleLatLng } from '../../widgets/map/trip_map_points.ts';
 import type { QuickFavorite } from '../../widgets/map/quick_favorites.ts';
 import type {
   OrderAddressFieldResult,

@@ -5,7 +5,8 @@ import {
   isMapPinFallbackLabel,
 } from '../../pickup_address.ts';
 import type { AfterFrame } from '../../utils/next_frame.ts';
-import { isPlausibleLatLng, trustedPoint } from '../../widgets/map/trip_map_route.ts';
+import { trustedPoint } from '../../widgets/map/trip_map_route.ts';
+import { isPlausibleLatLng } from '../../widgets/map/trip_map_points.ts';
 import { geocodedPoint, type AddressPickerServices } from '../../widgets/map/address_picker_base.ts';
 import { AddressTypingFlow } from '../../widgets/map/address_typing_flow.ts';
 import type { AirportTransferResult } from './airport_transfer_sheet.tsx';

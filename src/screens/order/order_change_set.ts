@@ -7,7 +7,7 @@ import type { JsonObject } from '../../services/api_client.ts';
 export type OrderChangeSet = JsonObject;
 import type { LatLng } from '../../utils/lat_lng.ts';
 import { MSK_OFFSET_SECONDS, type MoscowDateTime } from '../../utils/moscow_time.ts';
-import { isPlausibleLatLng } from '../../widgets/map/trip_map_route.ts';
+import { isPlausibleLatLng } from '../../widgets/map/trip_map_points.ts';
 import type { OrderAddressFieldResult } from './order_address_field_sheet.tsx';
 
 /** Points closer than this in both coordinates count as the same point. */

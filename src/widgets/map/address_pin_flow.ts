@@ -7,7 +7,8 @@ import {
 import { readText } from '../../utils/json_read.ts';
 import type { LatLng } from '../../utils/lat_lng.ts';
 import type { Insets } from './trip_map_camera.ts';
-import { isPlausibleLatLng, samePin, trustedPoint } from './trip_map_route.ts';
+import { isPlausibleLatLng } from './trip_map_points.ts';
+import { samePin, trustedPoint } from './trip_map_route.ts';
 import { AddressPickerBase } from './address_picker_base.ts';
 
 /** The row of round buttons over the map. */

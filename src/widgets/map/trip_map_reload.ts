@@ -12,16 +12,14 @@ import { driveOnDevice } from '../../services/mapkit_router_lazy.ts';
 import { isJsonObject, JsonTypeError, type JsonObject } from '../../utils/json_read.ts';
 import type { LatLng } from '../../utils/lat_lng.ts';
 import { LoadGuard } from '../../utils/load_guard.ts';
+import { MOSCOW_CENTRE, isPlausibleLatLng, sameLatLng } from './trip_map_points.ts';
 import {
-  MOSCOW_CENTRE,
   TripRouteStats,
   backendRouteFigures,
   isEstimatedRoute,
   isGeocodableAddress,
-  isPlausibleLatLng,
   routeQueryLabel,
   russiaBiasOf,
-  sameLatLng,
   trustedLatLng,
   tripMapReloadKey,
   type RouteMeasure,

@@ -1,15 +1,13 @@
 import { describe, expect, it } from 'vitest';
+import { MOSCOW_CENTRE, isPlausibleLatLng, samePolyline } from './trip_map_points.ts';
 import {
-  MOSCOW_CENTRE,
   TripRouteStats,
   backendRouteFigures,
   distanceLabel,
   durationLabel,
   isEstimatedRoute,
-  isPlausibleLatLng,
   routeQueryLabel,
   russiaBiasOf,
-  samePolyline,
   tripMapReloadKey,
   trustedLatLng,
 } from './trip_map_route.ts';

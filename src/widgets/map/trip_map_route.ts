@@ -1,6 +1,6 @@
 // The trip map's points and route figures: the application-wide point rules, the reading of the backend's
-// geocoding and route replies and the chip's labels, with the part the first frame uses re-exported from
-// `trip_map_points.ts`. No React here, so other layers may use it.
+// geocoding and route replies and the chip's labels; the part the first frame uses is `trip_map_points.ts`.
+// No React here, so other layers may use it.
 
 import { isMapPinFallbackLabel } from '../../address_text.ts';
 import {
@@ -13,8 +13,6 @@ import {
 import type { LatLng } from '../../utils/lat_lng.ts';
 import { formatMinutesRu } from '../../utils/ru_plural.ts';
 import { MOSCOW_CENTRE, isPlausibleLatLng } from './trip_map_points.ts';
-
-export { MOSCOW_CENTRE, isPlausibleLatLng, sameLatLng, samePolyline } from './trip_map_points.ts';
 
 const within = (p: LatLng, south: number, north: number, west: number, east: number): boolean =>
   p.lat >= south && p.lat <= north && p.lng >= west && p.lng <= east;
