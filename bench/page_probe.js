@@ -73,7 +73,17 @@
     return getComputedStyle(element).visibility !== 'hidden';
   }
 
+  // Which elements hold a text can change only when the document does: the search, over every text node,
+  // runs again only after a mutation, so a watch for a text that is not there costs an idle frame nothing.
+  let documentVersion = 0;
+  new MutationObserver(() => {
+    documentVersion += 1;
+  }).observe(document, { subtree: true, childList: true, characterData: true });
+  const holdersOf = new Map();
+
   function textHolders(text) {
+    const cached = holdersOf.get(text);
+    if (cached !== undefined && cached.version === documentVersion) return cached.found;
     const found = [];
     const query = `//text()[contains(., ${JSON.stringify(text)})]`;
     const result = document.evaluate(
@@ -87,6 +97,7 @@
       const parent = result.snapshotItem(i).parentElement;
       if (parent !== null) found.push(parent);
     }
+    holdersOf.set(text, { version: documentVersion, found });
     return found;
   }
 
