@@ -110,10 +110,13 @@ describe('AppNavigator', () => {
     fireEvent.click(screen.getByText('root taps 0'));
     const result = pushPage('a');
 
-    expect(layerOf('root')).toHaveAttribute('inert');
+    // The frame that first shows the page restyles nothing beneath it: the root turns inert after it.
+    expect(layerOf('root')).not.toHaveAttribute('inert');
     expect(layerOf('a')).not.toHaveAttribute('inert');
     expect(screen.getByText('root is covered')).toBeInTheDocument();
-    await advance(300);
+    await advance(20);
+    expect(layerOf('root')).toHaveAttribute('inert');
+    await advance(280);
     expect(layerOf('root')).toHaveClass(coveredClass);
 
     fireEvent.click(screen.getByText('close a'));

@@ -3,12 +3,15 @@ import {
   useLayoutEffect,
   useMemo,
   useReducer,
+  useRef,
   useState,
   useSyncExternalStore,
   type CSSProperties,
   type ReactNode,
+  type RefObject,
 } from 'react';
 import { bindBackNavigation } from './back_navigation.ts';
+import { afterNextPaint } from '../utils/next_frame.ts';
 import { BACKDROP_CURVE, PAGE_TRANSITIONS, SHEET_ENTER_MS } from './page_transitions.ts';
 import type { AppRoute, PageRoute, SheetRoute } from './route.ts';
 import { RouteHandleContext } from './route_handle_context.ts';
@@ -91,6 +94,25 @@ function SheetLayer({
   );
 }
 
+/**
+ * Keeps a layer inert while it is not on top. A layer on its way out is inert at once; a layer covered by a
+ * new route turns inert once the frame that first shows that route has been painted, so that frame does not
+ * restyle the whole layer beneath (the new route's backdrop or page lies over it meanwhile).
+ */
+function useInertUnlessCurrent(current: boolean, phase: RoutePhase): RefObject<HTMLDivElement | null> {
+  const layer = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const element = layer.current;
+    if (element === null) return undefined;
+    if (current || phase === 'exiting') {
+      element.toggleAttribute('inert', !current);
+      return undefined;
+    }
+    return afterNextPaint(() => element.toggleAttribute('inert', true));
+  }, [current, phase]);
+  return layer;
+}
+
 const RouteLayer = memo(function RouteLayer({ entry, phase, current, covered }: RouteLayerState) {
   const { route } = entry;
   // The same element for the route's life: a route covered or uncovered by a sheet changes only its
@@ -99,9 +121,10 @@ const RouteLayer = memo(function RouteLayer({ entry, phase, current, covered }: 
     () => <RouteHandleContext value={entry}>{entry.route.render(entry)}</RouteHandleContext>,
     [entry],
   );
+  const layer = useInertUnlessCurrent(current, phase);
   const className = covered ? `${styles.layer} ${styles.covered}` : styles.layer;
   return (
-    <div className={className} inert={!current} data-route={route.name}>
+    <div ref={layer} className={className} data-route={route.name}>
       {route.kind === 'page' ? (
         <PageLayer route={route} phase={phase}>
           {content}
