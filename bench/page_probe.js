@@ -109,22 +109,32 @@
     );
   }
 
-  function holds(condition) {
-    const candidates =
-      condition.text === undefined
-        ? document.querySelectorAll(condition.selector)
-        : textHolders(condition.text);
-    for (const element of candidates) {
-      if (
-        condition.text !== undefined &&
-        condition.selector !== undefined &&
-        !element.matches(condition.selector)
-      )
-        continue;
-      if (condition.painted && !(element instanceof HTMLCanvasElement && painted(element))) continue;
-      if (shown(element, condition.decorative === true)) return true;
+  function candidatesOf(condition) {
+    if (condition.text === undefined) return [...document.querySelectorAll(condition.selector)];
+    const holders = textHolders(condition.text);
+    return condition.selector === undefined
+      ? holders
+      : holders.filter((element) => element.matches(condition.selector));
+  }
+
+  function shownOne(condition, candidates) {
+    return candidates.some(
+      (element) =>
+        (!condition.painted || (element instanceof HTMLCanvasElement && painted(element))) &&
+        shown(element, condition.decorative === true),
+    );
+  }
+
+  // Whether every condition has an element is asked before any box is: a box read lays the page out, and
+  // a watch with an element missing must not lay out every frame.
+  function holds(watch) {
+    const candidates = [];
+    for (const condition of watch.all) {
+      const found = candidatesOf(condition);
+      if (found.length === 0) return false;
+      candidates.push(found);
     }
-    return false;
+    return watch.all.every((condition, i) => shownOne(condition, candidates[i]));
   }
 
   // A watched element counts as shown when the frame that holds it has done its style and layout: a
@@ -145,7 +155,7 @@
   function watchFrame(now) {
     if (document.body !== null) {
       for (const watch of watches) {
-        if (found.has(watch.name) || !watch.all.every(holds)) continue;
+        if (found.has(watch.name) || !holds(watch)) continue;
         found.add(watch.name);
         if (stamping.push(watch.name) === 1) afterLayout.observe(document.documentElement);
       }

@@ -13,6 +13,7 @@ import {
   tapCount,
   tapTime,
 } from '../probe_reads.ts';
+import { PageActivity } from '../page_quiet.ts';
 import { seedSession } from '../seed_session.ts';
 import type { StandIn } from '../standin.ts';
 import { resetStandIn, signInDemoPassenger } from '../standin_api.ts';
@@ -20,8 +21,12 @@ import { resetStandIn, signInDemoPassenger } from '../standin_api.ts';
 // Figure 7: the main road of the signed-in app, from the home's booking card to the new order's window.
 
 const SCREEN_TIMEOUT_MS = 30_000;
-/** Lets the work a screen started when it was shown end before the next span is measured. */
+/**
+ * Lets the work a screen started when it was shown end before the next span is measured: at least this
+ * long, then until the page is quiet, at most SETTLE_MAX_MS.
+ */
 const SETTLE_MS = 1500;
+const SETTLE_MAX_MS = 20_000;
 /** The stand-in's catalogue has this house; its suggestion is a precise address. */
 const DESTINATION = 'Кутузовский проспект, 32';
 const REPORTED_MS = 500;
@@ -103,10 +108,12 @@ async function tapUntil(
 /** The signed-in home settled, then the booking sheet, the destination, and the order. */
 async function road(page: Page, appOrigin: string): Promise<[Measured, Measured, Measured]> {
   const timeout = SCREEN_TIMEOUT_MS;
+  const activity = new PageActivity(page);
+  const settle = (): Promise<void> => activity.quiet(SETTLE_MS, SETTLE_MAX_MS);
   await page.goto(appOrigin, { waitUntil: 'commit' });
   failIfMissing(await seenAt(page, 'home', timeout), notShown('home'));
   failIfMissing(await seenAt(page, 'mapCard', timeout), notShown('mapCard'));
-  await page.waitForTimeout(SETTLE_MS);
+  await settle();
 
   const card = page.locator(BOOKING.home).getByRole('button', { name: BOOKING.card });
   const opened = await tapUntil(
@@ -122,7 +129,7 @@ async function road(page: Page, appOrigin: string): Promise<[Measured, Measured,
       .filter({ hasNotText: BOOKING.pickupPlaceholder })
       .waitFor({ timeout }),
   );
-  await page.waitForTimeout(SETTLE_MS);
+  await settle();
 
   const addressPage = page.locator(BOOKING.addressPage);
   const field = addressPage.getByPlaceholder(BOOKING.addressField);
@@ -135,7 +142,7 @@ async function road(page: Page, appOrigin: string): Promise<[Measured, Measured,
     await field.fill(DESTINATION, { timeout });
     await suggestion.waitFor({ timeout });
   });
-  await page.waitForTimeout(SETTLE_MS);
+  await settle();
   const picked = await tapAt(page, `the suggestion «${DESTINATION}» could not be tapped`, () =>
     suggestion.tap({ timeout }),
   );
@@ -155,7 +162,7 @@ async function road(page: Page, appOrigin: string): Promise<[Measured, Measured,
     from: picked,
     to: failIfMissing(await seenAt(page, 'bookingPrice', timeout), notShown('bookingPrice')),
   };
-  await page.waitForTimeout(SETTLE_MS);
+  await settle();
 
   const book = sheet.getByRole('button', { name: BOOKING.book, exact: true });
   const booked = await tapUntil(
