@@ -122,14 +122,35 @@ describe('AppNavigator', () => {
     fireEvent.click(screen.getByText('close a'));
     await expect(result).resolves.toBe('a-done');
     expect(layerOf('a')).toHaveAttribute('inert');
+    // Its first frame out is still opaque: the root is painted again only after that frame.
+    expect(layerOf('root')).toHaveClass(coveredClass);
+    await advance(20);
     expect(layerOf('root')).not.toHaveClass(coveredClass);
-    await advance(279);
+    await advance(259);
     expect(screen.getByText('close a')).toBeInTheDocument();
     await advance(1);
     expect(screen.queryByText('close a')).toBeNull();
     expect(screen.getByText('root taps 1')).toBeInTheDocument();
     expect(screen.getByText('root is current')).toBeInTheDocument();
     expect(layerOf('root')).not.toHaveAttribute('inert');
+  });
+
+  it('leaves the root inert throughout when a sheet closes for the page it opens', async () => {
+    renderNavigator();
+    const sheet = pushSheet('s');
+    await advance(300);
+    const root = layerOf('root');
+    expect(root).toHaveAttribute('inert');
+    const changes: (string | null)[] = [];
+    const observer = new MutationObserver(() => changes.push(root.getAttribute('inert')));
+    observer.observe(root, { attributes: true, attributeFilter: ['inert'] });
+    fireEvent.click(screen.getByText('close s'));
+    await expect(sheet).resolves.toBe('s-done');
+    void pushPage('p');
+    await advance(300);
+    observer.disconnect();
+    expect(changes).toEqual([]);
+    expect(root).toHaveAttribute('inert');
   });
 
   it('keeps a page in the picker transition mounted for its exit too', async () => {

@@ -95,20 +95,21 @@ function SheetLayer({
 }
 
 /**
- * Keeps a layer inert while it is not on top. A layer on its way out is inert at once; a layer covered by a
- * new route turns inert once the frame that first shows that route has been painted, so that frame does not
- * restyle the whole layer beneath (the new route's backdrop or page lies over it meanwhile).
+ * Keeps a layer inert while it is not on top. A layer on its way out is inert at once; any other change
+ * comes once the next frame has been painted, so the frame that first shows a route above does not restyle
+ * the whole layer beneath (the route's backdrop or page lies over it meanwhile), and a layer uncovered and
+ * covered again before that (a sheet that closes for the page it opens) is not restyled at all.
  */
 function useInertUnlessCurrent(current: boolean, phase: RoutePhase): RefObject<HTMLDivElement | null> {
   const layer = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const element = layer.current;
     if (element === null) return undefined;
-    if (current || phase === 'exiting') {
-      element.toggleAttribute('inert', !current);
+    if (phase === 'exiting') {
+      element.toggleAttribute('inert', true);
       return undefined;
     }
-    return afterNextPaint(() => element.toggleAttribute('inert', true));
+    return afterNextPaint(() => element.toggleAttribute('inert', !current));
   }, [current, phase]);
   return layer;
 }

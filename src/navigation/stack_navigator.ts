@@ -1,4 +1,5 @@
 import { clock, type Cancel } from '../utils/clock.ts';
+import { afterNextPaint } from '../utils/next_frame.ts';
 import type { Listener } from '../utils/notifier.ts';
 import { PAGE_TRANSITIONS, SHEET_ENTER_MS } from './page_transitions.ts';
 import type { AppRoute, RouteHandle } from './route.ts';
@@ -105,6 +106,8 @@ export class StackNavigator {
   private _mounted: RouteEntry[] = [];
   private _observers: readonly NavigatorObserver[] = [];
   private readonly _timers = new Set<Cancel>();
+  /** Pages on their way out whose first frame out, still opaque, has not been painted yet. */
+  private readonly _exitingUnpainted = new Set<RouteEntry>();
   private readonly _listeners = new Set<Listener>();
   private _snapshot: readonly RouteLayerState[] = [];
 
@@ -136,6 +139,7 @@ export class StackNavigator {
   unmount(): void {
     for (const cancel of this._timers) cancel();
     this._timers.clear();
+    this._exitingUnpainted.clear();
     const mounted = this._mounted;
     this._mounted = [];
     this._observers = [];
@@ -250,9 +254,25 @@ export class StackNavigator {
     this._after(exitDuration(entry.route), () => {
       this._mounted = this._mounted.filter((e) => e !== entry);
     });
+    if (entry.route.kind === 'page') this._coverUntilPainted(entry);
     this._changed();
     const previous = this.top;
     for (const observer of this._observers) observer.didPop(entry, previous);
+  }
+
+  /**
+   * A page on its way out still covers the routes beneath for its first frame out, in which it is still
+   * opaque: showing them again restyles them all, and that comes in a task of its own after that frame
+   * instead of in the task of the tap that closed the page.
+   */
+  private _coverUntilPainted(entry: RouteEntry): void {
+    this._exitingUnpainted.add(entry);
+    const cancel = afterNextPaint(() => {
+      this._timers.delete(cancel);
+      this._exitingUnpainted.delete(entry);
+      this._changed();
+    });
+    this._timers.add(cancel);
   }
 
   private _after(ms: number, change: () => void): void {
@@ -269,7 +289,7 @@ export class StackNavigator {
     let coveredBelow = -1;
     for (let i = this._mounted.length - 1; i >= 0; i -= 1) {
       const entry = this._mounted[i];
-      if (entry?.route.kind === 'page' && entry.phase === 'idle') {
+      if (entry?.route.kind === 'page' && (entry.phase === 'idle' || this._exitingUnpainted.has(entry))) {
         coveredBelow = i;
         break;
       }
