@@ -1,14 +1,25 @@
+import { join } from 'node:path';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { signedInChunkGroups } from './vite_plugins/signed_in_chunks.ts';
 import { signInChunkGroups } from './vite_plugins/sign_in_chunks.ts';
 import { leafletUnusedParts } from './vite_plugins/leaflet_unused_parts.ts';
 import { preloadsBeyondImporter } from './vite_plugins/preload_lists.ts';
+import { eagerCompileHints } from './vite_plugins/compile_hints.ts';
 
 const preloads = preloadsBeyondImporter();
 
 export default defineConfig({
-  plugins: [react(), leafletUnusedParts(), preloads.plugin],
+  plugins: [
+    react(),
+    leafletUnusedParts(),
+    preloads.plugin,
+    // Start-up and the sign-in road run almost all their code in the welcome's first render and the tap.
+    eagerCompileHints([
+      join(import.meta.dirname, 'src', 'main.tsx'),
+      join(import.meta.dirname, 'src', 'screens', 'sign_in', 'sign_in_road.ts'),
+    ]),
+  ],
   build: {
     target: 'es2022',
     sourcemap: false,

@@ -133,3 +133,27 @@ test('a legal document holding a script shows its text and runs nothing', async 
   expect(dialogs).toEqual([]);
   expect(pageErrors).toEqual([]);
 });
+
+test('a restart with the stored session never shows the welcome, not even for one frame', async ({
+  page,
+}) => {
+  await signIn(page, DEMO_NATIONAL);
+  await expectShellOf(page, 'Анна');
+
+  // Watched from before the page's own scripts: a welcome committed and replaced at once still counts.
+  await page.addInitScript(() => {
+    const record = window as unknown as { welcomeShown: boolean };
+    record.welcomeShown = false;
+    new MutationObserver(() => {
+      const buttons = document.querySelectorAll('button');
+      if ([...buttons].some((button) => button.textContent === 'У меня есть код')) record.welcomeShown = true;
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  });
+  await page.reload();
+  await expect(page.getByTestId('client-home')).toBeVisible();
+  await expectPainted(page.getByTestId('client-shell'));
+  await page.screenshot({ path: test.info().outputPath('restart-with-session.png') });
+  expect(await page.evaluate(() => (window as unknown as { welcomeShown: boolean }).welcomeShown)).toBe(
+    false,
+  );
+});

@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppConfig } from './config.ts';
 import { isNativeHost } from './platform/native_host.ts';
+import { secureStore } from './platform/secure_store.ts';
 import { ApiEndpoints } from './services/api_endpoints.ts';
 import { AuthReturn } from './services/auth_return.ts';
 import { LastErrorLog } from './services/last_error_log.ts';
@@ -27,14 +28,18 @@ async function lockPortrait(): Promise<void> {
     });
 }
 
-/** Applies the stored theme mode; an unreadable store starts dark instead of stopping start-up. */
-async function installStoredTheme(): Promise<void> {
+/**
+ * Applies the stored theme mode; an unreadable store starts dark instead of stopping start-up. A store
+ * never written holds no mode: the default one is installed at once, and a mode found after all follows.
+ */
+async function installStoredTheme(storeNeverWritten: boolean): Promise<void> {
+  if (storeNeverWritten) installAppTheme();
   const themeMode = await LocalPrefs.themeMode().catch((error: unknown): AppThemeMode => {
     LastErrorLog.record(String(error));
     return 'dark';
   });
   AppTheme.mode.set(themeMode);
-  installAppTheme();
+  if (!storeNeverWritten) installAppTheme();
 }
 
 function main(): void {
@@ -42,14 +47,26 @@ function main(): void {
   if (container === null) throw new Error('start-up: the page has no #root element');
   LastErrorLog.install();
   if (AppConfig.isRelease) AppConfig.assertReleaseConfig();
-  preloadFirstRoute(
-    Promise.all([lockPortrait(), installStoredTheme(), ApiEndpoints.restore(), AuthReturn.instance.init()]),
+  // A first start (a store never written) knows that nobody is signed in without waiting for the store.
+  const storeNeverWritten = secureStore().neverWritten();
+  const firstRoute = preloadFirstRoute(
+    Promise.all([
+      lockPortrait(),
+      installStoredTheme(storeNeverWritten),
+      ApiEndpoints.restore(),
+      AuthReturn.instance.init(),
+    ]),
+    storeNeverWritten,
   );
-  const app = <VelmioClientApp />;
-  // A development build renders twice and sets every effect up twice, so that a missing clean-up shows.
-  createRoot(container, LastErrorLog.rootErrorCallbacks).render(
-    import.meta.env.DEV ? <StrictMode>{app}</StrictMode> : app,
-  );
+  // The page's launch frame stays until start-up knows the first route, so that React's first commit
+  // is that route (the welcome without a session) and no launch frame is rendered over the page's own.
+  void firstRoute.then(() => {
+    const app = <VelmioClientApp />;
+    // A development build renders twice and sets every effect up twice, so that a missing clean-up shows.
+    createRoot(container, LastErrorLog.rootErrorCallbacks).render(
+      import.meta.env.DEV ? <StrictMode>{app}</StrictMode> : app,
+    );
+  });
 }
 
 // A failure (the release check among them) reaches the error log as an uncaught error.

@@ -148,7 +148,7 @@ describe('the session read at start-up', () => {
     const read = vi.spyOn(store, 'read');
     api.me.mockResolvedValue({ user: { name: 'Анна', phone: '79991234567' } });
     let finishStartup: () => void = () => {};
-    preloadFirstRoute(new Promise<void>((resolve) => (finishStartup = resolve)));
+    preloadFirstRoute(new Promise<void>((resolve) => (finishStartup = resolve)), false);
     startGate();
     const shown = pagesShown();
     await settle(10_000);
@@ -159,10 +159,66 @@ describe('the session read at start-up', () => {
     expect(tokenReads(read)).toBe(1);
   });
 
+  it.each<[string, Record<string, string>, GatePage[]]>([
+    ['no session', {}, ['welcome']],
+    ['an empty token', { session_token: '' }, ['welcome']],
+    ['a session with a cached name', { session_token: 'st_1', profile_name: 'Анна' }, ['waiting', 'shell']],
+    ['a session without a cached identity', { session_token: 'st_1' }, ['waiting', 'shell']],
+  ])(
+    'made once start-up has read %s, the gate shows the welcome at once only without a session',
+    async (_c, stored, pages) => {
+      store = new MemorySecureStore(stored);
+      setSecureStore(store);
+      const read = vi.spyOn(store, 'read');
+      api.me.mockResolvedValue({ user: { name: 'Анна', phone: '79991234567' } });
+      await preloadFirstRoute(Promise.resolve(), false);
+      startGate();
+      const shown = pagesShown();
+      await settle();
+      expect(shown).toEqual(pages);
+      expect(tokenReads(read)).toBe(1);
+    },
+  );
+
+  it.each<[string, Record<string, string>, GatePage[]]>([
+    ['nothing', {}, ['welcome']],
+    [
+      'a session stored before the store marked its writes',
+      { session_token: 'st_1', profile_name: 'Анна' },
+      ['welcome', 'shell'],
+    ],
+  ])(
+    'with a store never written shows the welcome before the reading ends; it finds %s',
+    async (_c, stored, pages) => {
+      store = new MemorySecureStore(stored);
+      setSecureStore(store);
+      let finishStartup: () => void = () => {};
+      await preloadFirstRoute(new Promise<void>((resolve) => (finishStartup = resolve)), true);
+      startGate();
+      const shown = pagesShown();
+      await settle(10_000);
+      expect(shown).toEqual(['welcome']);
+      finishStartup();
+      await settle();
+      expect(shown).toEqual(pages);
+    },
+  );
+
+  it('after a failed start-up read waits for its own read, which finds the session', async () => {
+    store.values.set('profile_name', 'Анна');
+    const read = vi.spyOn(store, 'read').mockRejectedValueOnce(new Error('store locked'));
+    await preloadFirstRoute(Promise.resolve(), false);
+    startGate();
+    const shown = pagesShown();
+    await settle();
+    expect(shown).toEqual(['waiting', 'shell']);
+    expect(tokenReads(read)).toBe(2);
+  });
+
   it('leaves a failed read to the gate, which finds the session and never shows the welcome', async () => {
     store.values.set('profile_name', 'Анна');
     const read = vi.spyOn(store, 'read').mockRejectedValueOnce(new Error('store locked'));
-    preloadFirstRoute(Promise.reject(new Error('no orientation lock')));
+    preloadFirstRoute(Promise.reject(new Error('no orientation lock')), false);
     startGate();
     const shown = pagesShown();
     await settle();
@@ -175,7 +231,7 @@ describe('the session read at start-up', () => {
     store.values.set('auth_pending_ticket_v1', 'l_own');
     api.me.mockResolvedValue({ user: { name: 'Анна', phone: '79991234567' } });
     let finishStartup: () => void = () => {};
-    preloadFirstRoute(new Promise<void>((resolve) => (finishStartup = resolve)));
+    preloadFirstRoute(new Promise<void>((resolve) => (finishStartup = resolve)), false);
     authReturn._take('velmio-client:tg-open/client/l_own');
     api.telegramStatus.mockResolvedValue({ session_token: 'st_launch_0123456789abcdef' });
     startGate();
@@ -189,7 +245,7 @@ describe('the session read at start-up', () => {
 
   it('serves the first gate only: a later gate reads the store as it is then', async () => {
     store.values.delete('session_token');
-    preloadFirstRoute(Promise.resolve());
+    preloadFirstRoute(Promise.resolve(), false);
     startGate();
     await settle();
     expect(gatePageOf(gate)).toBe('welcome');

@@ -27,16 +27,26 @@ interface StartupSession {
   readonly token: string | null;
 }
 
-let startupSession: Promise<StartupSession | null> | null = null;
+/** Start-up's reading of the session. */
+interface StartupReading {
+  /** Settles with the reading once start-up is done. */
+  readonly done: Promise<StartupSession | null>;
+  /** Known signed out before `done`: the store was never written, or its reading found no session. */
+  signedOut: boolean;
+}
+
+let startupReading: StartupReading | null = null;
 
 /**
- * Reads the stored session for the first gate while the rest of start-up (`ready`) runs and the first
- * render is made, and with a session starts fetching the shell (the home and its map) as soon as it is
- * known. Without one nothing is fetched here: the welcome's own frame comes first, and the welcome asks
- * for the ways in as it is drawn. The gate decides once both are done; a failed read leaves it to read the
- * store again, and a failed step of start-up is logged and does not stop it.
+ * Reads the stored session for the first gate while the rest of start-up (`ready`) runs, and with a
+ * session starts fetching the shell (the home and its map) as soon as it is known. Without one nothing is
+ * fetched here: the welcome's own frame comes first, and the welcome asks for the ways in as it is drawn.
+ * Settles once the first route is known: at once for a store never written (`storeNeverWritten`), else
+ * once the reading and start-up are done, never with a failure: a failed read leaves the gate to read the
+ * store again, and a failed step of start-up is logged and does not stop it. A gate made after that and
+ * signed out shows the welcome in its first render.
  */
-export function preloadFirstRoute(ready: Promise<unknown>): void {
+export function preloadFirstRoute(ready: Promise<unknown>, storeNeverWritten: boolean): Promise<void> {
   const session = SessionStore.readToken().then(
     (token): StartupSession => {
       if (isSessionToken(token)) preloadClientShell();
@@ -47,14 +57,22 @@ export function preloadFirstRoute(ready: Promise<unknown>): void {
       return null;
     },
   );
-  startupSession = Promise.all([session, ready.catch(recordUnexpected)]).then(([read]) => read);
+  const reading: StartupReading = {
+    done: Promise.all([session, ready.catch(recordUnexpected)]).then(([read]) => {
+      if (read !== null && !isSessionToken(read.token)) reading.signedOut = true;
+      return read;
+    }),
+    signedOut: storeNeverWritten,
+  };
+  startupReading = reading;
+  return storeNeverWritten ? Promise.resolve() : reading.done.then(() => undefined);
 }
 
 /** The start-up reading, once: a later gate reads the store, which may have changed since. */
-function takeStartupSession(): Promise<StartupSession | null> {
-  const session = startupSession ?? Promise.resolve(null);
-  startupSession = null;
-  return session;
+function takeStartupReading(): StartupReading {
+  const reading = startupReading ?? { done: Promise.resolve(null), signedOut: false };
+  startupReading = null;
+  return reading;
 }
 
 /** What the gate shows: no user means signed out. */
@@ -87,20 +105,44 @@ export class RootGateState extends Controller {
 
   /**
    * `_startup` settles once start-up has restored what the gate relies on (the theme, the base address);
-   * it carries the session start-up read, so that the store is not read a second time.
+   * it carries the session start-up read, so that the store is not read a second time. Settled without a
+   * session, or known signed out before, it makes the gate signed out from the start.
    */
   constructor(
     private readonly _api: GateApi = deferredApiClient,
     private readonly _authReturn: AuthReturn = AuthReturn.instance,
-    private readonly _startup: Promise<StartupSession | null> = takeStartupSession(),
+    private readonly _startup: StartupReading = takeStartupReading(),
   ) {
     super();
+    if (_startup.signedOut) this.result = SIGNED_OUT;
   }
 
   override initState(): void {
     this._unsubscribe = this._authReturn.pending.subscribe(() => this._onAuthReturn());
-    this._setSessionFuture(this._resolveSession());
+    if (this.result === null) this._setSessionFuture(this._resolveSession());
+    else this._followLateSession();
     this._onAuthReturn();
+  }
+
+  /**
+   * A store taken for never written may still hold a session (one stored before the store marked its
+   * writes): the reading, still running, wins when it finds one or fails, unless a session was entered
+   * or ended meanwhile; a sign-in screen opened over the welcome meanwhile closes for the shell.
+   */
+  private _followLateSession(): void {
+    const shown = Promise.resolve(SIGNED_OUT);
+    this._sessionFuture = shown;
+    const epoch = ClientSession.epoch;
+    void this._startup.done.then((read) => {
+      if (read !== null && !isSessionToken(read.token)) return;
+      if (this._sessionFuture !== shown || ClientSession.epoch !== epoch || this._entering) return;
+      const late: Promise<GateResult> = this._resolveSession().then((result) => {
+        if (result.user !== null && this.mounted && this._sessionFuture === late)
+          appNavigator.popUntilFirst();
+        return result;
+      });
+      this._setSessionFuture(late);
+    });
   }
 
   override dispose(): void {
@@ -131,7 +173,7 @@ export class RootGateState extends Controller {
   }
 
   private async _resolveSession(): Promise<GateResult> {
-    const startup = await this._startup;
+    const startup = await this._startup.done;
     const token = startup !== null ? startup.token : await SessionStore.readToken();
     if (!isSessionToken(token)) return SIGNED_OUT;
     preloadClientShell();
@@ -203,7 +245,7 @@ export class RootGateState extends Controller {
   }
 
   private async _enterFromReturn(link: AuthLink): Promise<void> {
-    await this._startup;
+    await this._startup.done;
     const pending = await LocalPrefs.pendingAuthTicket();
     if (!this.mounted || this._entering || !AuthReturn.isOwnReturn(link, pending)) return;
     const ticket = AuthReturn.ticketOf(link) ?? '';

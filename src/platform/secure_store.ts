@@ -6,6 +6,11 @@ import { WebSecureStore } from './secure_store_web.ts';
  * whether a failure matters.
  */
 export interface SecureStore {
+  /**
+   * True when this device's store is known, without reading it, never to have been written: every read
+   * would then find nothing. False whenever that is not certain.
+   */
+  neverWritten(): boolean;
   read(key: string): Promise<string | null>;
   write(key: string, value: string): Promise<void>;
   delete(key: string): Promise<void>;
@@ -18,6 +23,11 @@ export interface SecureStore {
  */
 export class DeviceSecureStore implements SecureStore {
   private readonly _module = import('@aparajita/capacitor-secure-storage');
+
+  /** The keystore can be asked only through the plugin. */
+  neverWritten(): boolean {
+    return false;
+  }
 
   async read(key: string): Promise<string | null> {
     return (await this._module).SecureStorage.getItem(key);
@@ -32,7 +42,7 @@ export class DeviceSecureStore implements SecureStore {
   }
 }
 
-async function createPlatformStore(): Promise<SecureStore> {
+function createPlatformStore(): SecureStore {
   // The browser's store is part of the first script: start-up reads it before the first screen, and a
   // fetch of its own would hold that screen up by a round trip.
   if (isNativeHost()) return new DeviceSecureStore();
@@ -41,23 +51,27 @@ async function createPlatformStore(): Promise<SecureStore> {
 
 /** Defers the choice of backend to the first use, so that importing this module touches no storage. */
 class LazySecureStore implements SecureStore {
-  private _store: Promise<SecureStore> | null = null;
+  private _store: SecureStore | null = null;
 
-  private _target(): Promise<SecureStore> {
+  private _target(): SecureStore {
     this._store ??= createPlatformStore();
     return this._store;
   }
 
-  async read(key: string): Promise<string | null> {
-    return (await this._target()).read(key);
+  neverWritten(): boolean {
+    return this._target().neverWritten();
   }
 
-  async write(key: string, value: string): Promise<void> {
-    await (await this._target()).write(key, value);
+  read(key: string): Promise<string | null> {
+    return this._target().read(key);
   }
 
-  async delete(key: string): Promise<void> {
-    await (await this._target()).delete(key);
+  write(key: string, value: string): Promise<void> {
+    return this._target().write(key, value);
+  }
+
+  delete(key: string): Promise<void> {
+    return this._target().delete(key);
   }
 }
 

@@ -5,6 +5,8 @@ export type SecureStoreOperation = 'read' | 'write' | 'delete';
 /** The in-memory store of tests; a failing operation can be switched on per key. */
 export class MemorySecureStore implements SecureStore {
   readonly values = new Map<string, string>();
+  /** What `neverWritten` answers; a write turns it off, as on a device. */
+  knownEmpty = false;
   private readonly _failing = new Set<string>();
 
   constructor(initial: Record<string, string> = {}) {
@@ -16,6 +18,10 @@ export class MemorySecureStore implements SecureStore {
     this._failing.add(`${operation}:${key}`);
   }
 
+  neverWritten(): boolean {
+    return this.knownEmpty;
+  }
+
   async read(key: string): Promise<string | null> {
     this._check('read', key);
     return this.values.get(key) ?? null;
@@ -23,6 +29,7 @@ export class MemorySecureStore implements SecureStore {
 
   async write(key: string, value: string): Promise<void> {
     this._check('write', key);
+    this.knownEmpty = false;
     this.values.set(key, value);
   }
 

@@ -56,4 +56,26 @@ describe('WebSecureStore', () => {
     await store.write('session_token', 'st_1');
     expect(await store.read('session_token')).toBe('st_1');
   });
+
+  it('is known never written until its first write, also to a later instance', async () => {
+    const store = new WebSecureStore('marked_db');
+    expect(store.neverWritten()).toBe(true);
+    expect(await store.read('session_token')).toBeNull();
+    expect(store.neverWritten()).toBe(true);
+    await store.write('session_token', 'st_1');
+    expect(store.neverWritten()).toBe(false);
+    expect(new WebSecureStore('marked_db').neverWritten()).toBe(false);
+    await store.delete('session_token');
+    expect(new WebSecureStore('marked_db').neverWritten()).toBe(false);
+  });
+
+  it('marks a value it finds without the mark, and is never known empty without page storage', async () => {
+    await new WebSecureStore('unmarked_db').write('session_token', 'st_1');
+    localStorage.removeItem('unmarked_db:written');
+    const store = new WebSecureStore('unmarked_db');
+    expect(store.neverWritten()).toBe(true);
+    expect(await store.read('session_token')).toBe('st_1');
+    expect(new WebSecureStore('unmarked_db').neverWritten()).toBe(false);
+    expect(new WebSecureStore('unstored_db', null).neverWritten()).toBe(false);
+  });
 });

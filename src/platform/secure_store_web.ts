@@ -70,11 +70,54 @@ async function loadOrCreateKey(db: IDBDatabase): Promise<CryptoKey> {
   return created;
 }
 
+/**
+ * The page's own storage for the store's "written" mark, or null where the browser refuses it. The mark
+ * is no secret: it says only that this device's store has held a value, never which or what.
+ */
+function markStorage(): Storage | null {
+  try {
+    return window.localStorage;
+  } catch {
+    // A browser that refuses the page's storage: the store is then never known to be empty.
+    return null;
+  }
+}
+
 export class WebSecureStore implements SecureStore {
   private _db: Promise<IDBDatabase> | null = null;
   private _key: Promise<CryptoKey> | null = null;
 
-  constructor(private readonly _dbName = DB_NAME) {}
+  constructor(
+    private readonly _dbName = DB_NAME,
+    private readonly _marks: Storage | null = markStorage(),
+  ) {}
+
+  private get _markKey(): string {
+    return `${this._dbName}:written`;
+  }
+
+  /**
+   * Known without opening the database: a store that has never been written has no mark. A value found
+   * without one (stored before the mark existed) leaves the mark, so that only that first start misses it.
+   */
+  neverWritten(): boolean {
+    try {
+      return this._marks !== null && this._marks.getItem(this._markKey) === null;
+    } catch {
+      // Unreadable marks prove nothing.
+      return false;
+    }
+  }
+
+  /** Leaves the mark before a value is stored, so that a stored value is never without it. */
+  private _markWritten(): void {
+    try {
+      this._marks?.setItem(this._markKey, '1');
+    } catch {
+      // A full or refused page storage costs the next start only its shortcut: its read still finds the
+      // value, which the first gate then follows.
+    }
+  }
 
   // A failed open or key load (no IndexedDB, no WebCrypto) is retried on the next call rather than cached.
   private _database(): Promise<IDBDatabase> {
@@ -110,6 +153,7 @@ export class WebSecureStore implements SecureStore {
       db.transaction(VALUE_STORE).objectStore(VALUE_STORE).get(key),
     );
     if (sealed === undefined) return null;
+    if (this.neverWritten()) this._markWritten();
     if (!isSealedValue(sealed)) throw new Error(`secure store: malformed value under ${key}`);
     const plain = await crypto.subtle.decrypt(
       { name: 'AES-GCM', iv: sealed.iv, additionalData: new TextEncoder().encode(key) },
@@ -120,6 +164,7 @@ export class WebSecureStore implements SecureStore {
   }
 
   async write(key: string, value: string): Promise<void> {
+    this._markWritten();
     const db = await this._database();
     const cryptoKey = await this._cryptoKey();
     const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));

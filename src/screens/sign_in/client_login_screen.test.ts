@@ -27,7 +27,17 @@ let entered: Array<[string, string, string]>;
 let notices: ReturnType<typeof vi.spyOn>;
 let screen: ClientLoginScreenState | PhoneConfirmScreenState;
 
-const deps = () => ({ api: api as unknown as ConfirmationApi, authReturn, openBot: async () => true });
+let paints: Array<() => void>;
+
+const deps = () => ({
+  api: api as unknown as ConfirmationApi,
+  authReturn,
+  openBot: async () => true,
+  afterPaint: (run: () => void) => {
+    paints.push(run);
+    return () => (paints = paints.filter((queued) => queued !== run));
+  },
+});
 
 function openLogin(): ClientLoginScreenState {
   const login = new ClientLoginScreenState(deps(), async (_context, name, phone, token) => {
@@ -56,6 +66,7 @@ beforeEach(() => {
     warmup: vi.fn(async () => {}),
   };
   authReturn = new AuthReturn();
+  paints = [];
   entered = [];
   notices = vi.spyOn(notice, 'showClientNotice').mockImplementation(() => {});
 });
@@ -69,6 +80,18 @@ afterEach(() => {
 });
 
 describe('ClientLoginScreen', () => {
+  it('warms the backend up only after its first frame, and not at all when closed before it', async () => {
+    openLogin();
+    expect(api.warmup).not.toHaveBeenCalled();
+    for (const run of paints) run();
+    expect(api.warmup).toHaveBeenCalledTimes(1);
+    screen.detach();
+    paints = [];
+    openLogin().detach();
+    expect(paints).toEqual([]);
+    expect(api.warmup).toHaveBeenCalledTimes(1);
+  });
+
   it('keeps waiting after a "TIMEOUT" start and asks the status at once and every 1.5 s', async () => {
     api.telegramStart.mockRejectedValue(new ApiException('TIMEOUT', 'долго'));
     const login = openLogin();

@@ -5,6 +5,7 @@ import { ApiException } from '../../services/api_exception.ts';
 import { AuthReturn, type AuthLink } from '../../services/auth_return.ts';
 import { LocalPrefs } from '../../services/local_prefs.ts';
 import { clock, type Cancel } from '../../utils/clock.ts';
+import { afterNextPaint, type AfterFrame } from '../../utils/next_frame.ts';
 import { showClientNotice } from '../../widgets/kit/client_notice_overlay.ts';
 import { Controller } from '../../utils/controller.ts';
 import { readFlag, readText } from '../../utils/json_value.ts';
@@ -36,10 +37,17 @@ export interface ConfirmationDeps {
   readonly api: ConfirmationApi;
   readonly authReturn: AuthReturn;
   readonly openBot: (primary: string, fallback: string | null) => Promise<boolean>;
+  /** Runs a task once the screen's first frame has been painted. */
+  readonly afterPaint: AfterFrame;
 }
 
 export function defaultConfirmationDeps(): ConfirmationDeps {
-  return { api: deferredApiClient, authReturn: AuthReturn.instance, openBot: openTelegramBot };
+  return {
+    api: deferredApiClient,
+    authReturn: AuthReturn.instance,
+    openBot: openTelegramBot,
+    afterPaint: afterNextPaint,
+  };
 }
 
 /** Where sign-in and the registration confirmation differ, as far as it is data. */
@@ -111,7 +119,8 @@ export abstract class TelegramConfirmationState extends Controller {
       }),
     ];
     if (this.variant.takesPendingLinkAtOpen) this._onAuthReturn();
-    void this.deps.api.warmup();
+    // The first call fetches the backend client's code: not in the task of the tap that opens the screen.
+    this._unsubscribes.push(this.deps.afterPaint(() => void this.deps.api.warmup()));
   }
 
   override dispose(): void {
