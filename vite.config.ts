@@ -14,11 +14,21 @@ export default defineConfig({
     react(),
     leafletUnusedParts(),
     preloads.plugin,
-    // Start-up and the sign-in road run almost all their code in the welcome's first render and the tap.
-    eagerCompileHints([
-      join(import.meta.dirname, 'src', 'main.tsx'),
-      join(import.meta.dirname, 'src', 'screens', 'sign_in', 'sign_in_road.ts'),
-    ]),
+    // Start-up and the sign-in road run almost all their code in the welcome's first render and the tap;
+    // the booking road's code (fetched while the home is idle) runs in the taps that book a ride.
+    eagerCompileHints(
+      [
+        'main.tsx',
+        'screens/sign_in/sign_in_road.ts',
+        'screens/booking/quick_book_ride_view.tsx',
+        'widgets/kit/kesto_sheet.tsx',
+        'widgets/kit/kesto_kit.tsx',
+        'screens/order/order_address_field_sheet_view.tsx',
+        'widgets/map/address_typing_flow.ts',
+        'screens/order/order_edit_screen.tsx',
+        'models/active_order.ts',
+      ].map((path) => join(import.meta.dirname, 'src', path)),
+    ),
   ],
   build: {
     target: 'es2022',
