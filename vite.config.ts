@@ -14,11 +14,14 @@ export default defineConfig({
     react(),
     leafletUnusedParts(),
     preloads.plugin,
-    // Start-up and the sign-in road run almost all their code in the welcome's first render and the tap;
-    // the booking road's code (fetched while the home is idle) runs in the taps that book a ride.
+    // Start-up and the sign-in road run almost all their code in the welcome's first render and the tap,
+    // the shell and the trip map theirs in the home's first frames; the booking road's code (fetched while
+    // the home is idle) runs in the taps that book a ride.
     eagerCompileHints(
       [
         'main.tsx',
+        'screens/shell/client_shell.tsx',
+        'widgets/map/trip_map.tsx',
         'screens/sign_in/sign_in_road.ts',
         'screens/booking/quick_book_ride_view.tsx',
         'widgets/kit/kesto_sheet.tsx',
