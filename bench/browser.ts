@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { type Browser, type BrowserContext, type CDPSession, type Page, chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium_path.ts';
-import { WATCHES } from './app_probes.ts';
+import { WATCHES, type WatchName } from './app_probes.ts';
 import { BENCH_DIR } from './paths.ts';
 
 // A mid-range phone on a mobile network: 390×844 with touch, 4× slower CPU, 150 ms round trip,
@@ -19,7 +19,11 @@ const NETWORK = {
 const MOSCOW = { latitude: 55.757935, longitude: 37.611643 } as const;
 
 const PROBE_SOURCE = readFileSync(join(BENCH_DIR, 'page_probe.js'), 'utf8');
-const PROBE_SCRIPT = `window.__benchWatches = ${JSON.stringify(WATCHES)};\n${PROBE_SOURCE}`;
+/** The probe watching only the screens a figure waits for: every watch costs the page's frames some work. */
+function probeScript(watched: readonly WatchName[]): string {
+  const watches = WATCHES.filter((watch) => watched.includes(watch.name));
+  return `window.__benchWatches = ${JSON.stringify(watches)};\n${PROBE_SOURCE}`;
+}
 
 export function launchPhoneBrowser(): Promise<Browser> {
   return chromium.launch({
@@ -60,8 +64,14 @@ export function reportedPageErrors(): Array<{ readonly text: string; readonly co
   return [...pageErrors].map(([text, count]) => ({ text, count })).sort((a, b) => b.count - a.count);
 }
 
-/** A page with the probe installed and the phone's CPU and network applied before it loads anything. */
-export async function throttledPage(context: BrowserContext): Promise<ThrottledPage> {
+/**
+ * A page with the probe installed, watching the screens named, and the phone's CPU and network applied
+ * before it loads anything.
+ */
+export async function throttledPage(
+  context: BrowserContext,
+  watched: readonly WatchName[],
+): Promise<ThrottledPage> {
   const page = await context.newPage();
   // A window the app opens (a Telegram link) stays in front in headless Chromium and throttles the
   // app's frames to one a second; the passenger would be back in the app, so it is closed at once.
@@ -74,7 +84,7 @@ export async function throttledPage(context: BrowserContext): Promise<ThrottledP
     if (response.status() >= 400 && !new URL(response.url()).pathname.startsWith('/api/'))
       notePageError(`${response.status()} for ${new URL(response.url()).pathname}`);
   });
-  await page.addInitScript({ content: PROBE_SCRIPT });
+  await page.addInitScript({ content: probeScript(watched) });
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.clearBrowserCache');

@@ -73,32 +73,41 @@
     return getComputedStyle(element).visibility !== 'hidden';
   }
 
-  // Which elements hold a text can change only when the document does: the search, over every text node,
-  // runs again only after a mutation, so a watch for a text that is not there costs an idle frame nothing.
+  // Which elements match a selector or hold a text can change only when the document does: a search runs
+  // again only after a mutation, so a watch whose element is not there costs an idle frame nothing.
   let documentVersion = 0;
   new MutationObserver(() => {
     documentVersion += 1;
-  }).observe(document, { subtree: true, childList: true, characterData: true });
+  }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+
+  function cachedSearch(cache, key, search) {
+    const cached = cache.get(key);
+    if (cached !== undefined && cached.version === documentVersion) return cached.found;
+    const found = search();
+    cache.set(key, { version: documentVersion, found });
+    return found;
+  }
+
   const holdersOf = new Map();
+  const matchesOf = new Map();
 
   function textHolders(text) {
-    const cached = holdersOf.get(text);
-    if (cached !== undefined && cached.version === documentVersion) return cached.found;
-    const found = [];
-    const query = `//text()[contains(., ${JSON.stringify(text)})]`;
-    const result = document.evaluate(
-      query,
-      document.body,
-      null,
-      XPathResult.ORDERED_NODE_SNAPSHOT_TYPE,
-      null,
-    );
-    for (let i = 0; i < result.snapshotLength; i += 1) {
-      const parent = result.snapshotItem(i).parentElement;
-      if (parent !== null) found.push(parent);
-    }
-    holdersOf.set(text, { version: documentVersion, found });
-    return found;
+    return cachedSearch(holdersOf, text, () => {
+      const found = [];
+      const query = `//text()[contains(., ${JSON.stringify(text)})]`;
+      const result = document.evaluate(
+        query,
+        document.body,
+        null,
+        XPathResult.ORDERED_NODE_SNAPSHOT_TYPE,
+        null,
+      );
+      for (let i = 0; i < result.snapshotLength; i += 1) {
+        const parent = result.snapshotItem(i).parentElement;
+        if (parent !== null) found.push(parent);
+      }
+      return found;
+    });
   }
 
   function painted(canvas) {
@@ -110,7 +119,10 @@
   }
 
   function candidatesOf(condition) {
-    if (condition.text === undefined) return [...document.querySelectorAll(condition.selector)];
+    if (condition.text === undefined)
+      return cachedSearch(matchesOf, condition.selector, () => [
+        ...document.querySelectorAll(condition.selector),
+      ]);
     const holders = textHolders(condition.text);
     return condition.selector === undefined
       ? holders
@@ -150,6 +162,7 @@
 
   // The frame loop runs only while something is watched or recorded, so an idle page stays idle.
   const watches = window.__benchWatches ?? [];
+  bench.watched = watches.map((watch) => watch.name);
   const found = new Set();
   let looping = false;
   function watchFrame(now) {

@@ -32,6 +32,8 @@ interface BenchProbe {
   /** When each pointer went down. */
   taps: number[];
   seen: Partial<Record<WatchName, number>>;
+  /** The watches the page was opened with. */
+  watched: WatchName[];
   startFrames(): void;
   stopFrames(): number[];
   /** False when no element matches. */
@@ -45,13 +47,21 @@ declare global {
   }
 }
 
-/** When the watched screen was first shown, waiting for it at most `timeoutMs`; null when it never was. */
+/**
+ * When the watched screen was first shown, waiting for it at most `timeoutMs`; null when it never was.
+ * The page must have been opened watching it.
+ */
 export async function seenAt(page: Page, name: WatchName, timeoutMs: number): Promise<number | null> {
   try {
-    const handle = await page.waitForFunction((watch) => window.__bench.seen[watch] ?? false, name, {
-      timeout: timeoutMs,
-    });
-    return (await handle.jsonValue()) as number;
+    const handle = await page.waitForFunction(
+      (watch) =>
+        window.__bench.watched.includes(watch) ? (window.__bench.seen[watch] ?? false) : 'unwatched',
+      name,
+      { timeout: timeoutMs },
+    );
+    const at = (await handle.jsonValue()) as number | 'unwatched';
+    if (at === 'unwatched') throw new Error(`the page was not opened watching ${name}`);
+    return at;
   } catch (error) {
     if (error instanceof errors.TimeoutError) return null;
     throw error;

@@ -199,7 +199,13 @@ export async function bookingRows(
     const context = await phoneContext(browser);
     try {
       await seedSession(context, appOrigin, identity);
-      const { page } = await throttledPage(context);
+      const { page } = await throttledPage(context, [
+        'home',
+        'mapCard',
+        'bookingSheet',
+        'bookingPrice',
+        'bookedOrderWindow',
+      ]);
       const measured = await road(page, appOrigin);
       // The browser reports a long frame once it has ended.
       await page.waitForTimeout(REPORTED_MS);

@@ -40,7 +40,7 @@ export class ColdFloor implements ColdRuns<FloorResult> {
     const floor = this._floor;
     const context = await phoneContext(this._browser);
     try {
-      const { page } = await throttledPage(context);
+      const { page } = await throttledPage(context, ['floorTap', 'floorAnswer']);
       await page.goto(floor.url, { waitUntil: 'commit' });
       const buttonAt = await seenAt(page, 'floorTap', SCREEN_TIMEOUT_MS);
       if (buttonAt === null)

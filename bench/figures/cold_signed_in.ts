@@ -35,7 +35,7 @@ export class ColdSignedIn implements ColdRuns<SignedInResult> {
     const context = await phoneContext(this._browser);
     try {
       await seedSession(context, this._appOrigin, this._identity);
-      const { page } = await throttledPage(context);
+      const { page } = await throttledPage(context, ['home', 'mapCard']);
       await page.goto(this._appOrigin, { waitUntil: 'commit' });
       const homeAt = await seenAt(page, 'home', SCREEN_TIMEOUT_MS);
       const mapAt = homeAt === null ? null : await seenAt(page, 'mapCard', SCREEN_TIMEOUT_MS);

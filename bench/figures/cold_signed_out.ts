@@ -33,7 +33,7 @@ export class ColdSignedOut implements ColdRuns<SignedOutResult> {
     const signInMissing = `a tap did not open ${watchOf('signIn').describe} within ${SCREEN_TIMEOUT_MS / 1000} s`;
     const context = await phoneContext(this._browser);
     try {
-      const { page } = await throttledPage(context);
+      const { page } = await throttledPage(context, ['welcome', 'signIn']);
       await page.goto(this._appOrigin, { waitUntil: 'commit' });
       const welcomeAt = await seenAt(page, 'welcome', SCREEN_TIMEOUT_MS);
       let answeredAt: number | null = null;

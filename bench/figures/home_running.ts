@@ -100,7 +100,7 @@ async function tapOrderRow(page: Page, trip: LiveTrip): Promise<boolean> {
 async function openOrderWindow(browser: Browser, target: OrderWindowTarget): Promise<OrderWindowPage> {
   const context = await phoneContext(browser);
   await seedSession(context, target.appOrigin, target.identity);
-  const { page, cdp } = await throttledPage(context);
+  const { page, cdp } = await throttledPage(context, ['home', 'mapCard', 'orderWindow']);
   const replies = recordReplies(page);
   const opened = { context, page, cdp, replies };
   await page.goto(target.appOrigin, { waitUntil: 'commit' });

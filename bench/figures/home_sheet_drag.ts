@@ -33,7 +33,7 @@ export async function sheetDragRows(
     const context = await phoneContext(browser);
     try {
       await seedSession(context, appOrigin, identity);
-      const { page, cdp } = await throttledPage(context);
+      const { page, cdp } = await throttledPage(context, ['home', 'mapCard']);
       await page.goto(appOrigin, { waitUntil: 'commit' });
       const shown = (await seenAt(page, 'home', SCREEN_TIMEOUT_MS)) !== null;
       const mapShown = shown && (await seenAt(page, 'mapCard', SCREEN_TIMEOUT_MS)) !== null;
