@@ -57,11 +57,16 @@ describe('WebSecureStore', () => {
     expect(await store.read('session_token')).toBe('st_1');
   });
 
-  it('is known never written until its first write, also to a later instance', async () => {
+  it('is known never written until its first write, also to a later instance, and makes no key before', async () => {
     const store = new WebSecureStore('marked_db');
+    const generate = vi.spyOn(crypto.subtle, 'generateKey');
     expect(store.neverWritten()).toBe(true);
     expect(await store.read('session_token')).toBeNull();
+    // A second read settles after any key lookup the first one started.
+    expect(await store.read('profile_name')).toBeNull();
     expect(store.neverWritten()).toBe(true);
+    expect(generate).not.toHaveBeenCalled();
+    generate.mockRestore();
     await store.write('session_token', 'st_1');
     expect(store.neverWritten()).toBe(false);
     expect(new WebSecureStore('marked_db').neverWritten()).toBe(false);

@@ -143,12 +143,13 @@ export class WebSecureStore implements SecureStore {
   }
 
   /**
-   * The value is looked up while the key loads, and a missing one is answered without the key: a first
-   * start finds nothing without waiting for its key to be made.
+   * The value is looked up while the key loads, and a missing one is answered without the key. A store
+   * never written asks for its key only once it finds a value, so that a first start makes no key (a
+   * WebCrypto key and a write to the database) while its first screen is drawn.
    */
   async read(key: string): Promise<string | null> {
     const db = await this._database();
-    const cryptoKey = this._cryptoKey();
+    const cryptoKey = this.neverWritten() ? null : this._cryptoKey();
     const sealed: unknown = await requestResult(
       db.transaction(VALUE_STORE).objectStore(VALUE_STORE).get(key),
     );
@@ -157,7 +158,7 @@ export class WebSecureStore implements SecureStore {
     if (!isSealedValue(sealed)) throw new Error(`secure store: malformed value under ${key}`);
     const plain = await crypto.subtle.decrypt(
       { name: 'AES-GCM', iv: sealed.iv, additionalData: new TextEncoder().encode(key) },
-      await cryptoKey,
+      await (cryptoKey ?? this._cryptoKey()),
       sealed.data,
     );
     return new TextDecoder().decode(plain);
