@@ -98,7 +98,7 @@ test('the page paints the launch frame before any script, and the welcome screen
   expect(pageErrors).toEqual([]);
 });
 
-test('the welcome is drawn before the ways in are asked for, the fonts follow them, and a tap opens them without a fetch', async ({
+test('the welcome is drawn before the ways in are asked for, the fonts follow them, all of them once its own are in, and a tap opens them without a fetch', async ({
   page,
 }) => {
   await page.addInitScript(() => {
@@ -141,6 +141,17 @@ test('the welcome is drawn before the ways in are asked for, the fonts follow th
   });
   expect(fontStarts.length).toBeGreaterThan(0);
   for (const start of fontStarts) expect(start).toBeGreaterThanOrEqual(roadEnd);
+  // Once the welcome's own faces are in, the others follow, so that the next screen draws in Manrope.
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const statuses = [...document.fonts]
+          .filter((face) => face.family.replace(/"/g, '') === 'Manrope')
+          .map((face) => face.status);
+        return statuses.length > 0 && statuses.every((status) => status === 'loaded');
+      }),
+    )
+    .toBe(true);
 
   await page.getByRole('button', { name: 'У меня уже есть аккаунт — войти' }).click();
   await expectPainted(page.getByRole('heading', { name: 'Вход' }));
