@@ -83,9 +83,9 @@ export const BOOKING = {
 export const FLOOR_TAP = `[${FLOOR_MARK_ATTRIBUTE}="${FLOOR_TAP_MARK}"]`;
 const FLOOR_ANSWER = `[${FLOOR_MARK_ATTRIBUTE}="${FLOOR_ANSWER_MARK}"]`;
 
-// Selector conditions come first: a text condition searches the whole document after each change to it,
-// and the probe stops at the first condition with no element, so a watch whose element is absent costs a
-// frame almost nothing.
+// Selector conditions come first: a text condition without a selector searches the whole document after
+// each change to it (one with a selector searches that selector's elements), and the probe stops at the
+// first condition with no element, so a watch whose element is absent costs a frame almost nothing.
 export const WATCHES: readonly Watch[] = [
   {
     name: 'welcome',

@@ -1,4 +1,4 @@
-/* global window, document, performance, PerformanceObserver, XPathResult, requestAnimationFrame, getComputedStyle, innerWidth, innerHeight, HTMLCanvasElement, MutationObserver, ResizeObserver */
+/* global window, document, Node, performance, PerformanceObserver, XPathResult, requestAnimationFrame, getComputedStyle, innerWidth, innerHeight, HTMLCanvasElement, MutationObserver, ResizeObserver */
 // Runs in the page before any of its own scripts (added as an init script). It records what the bench
 // reads back: long tasks, React commits, taps, the first frame in which each watched element was shown,
 // and on request frame times and how often an element was moved. Plain JS: it is injected as text, never bundled.
@@ -118,15 +118,22 @@
     );
   }
 
+  function ownTextHas(element, text) {
+    for (const node of element.childNodes)
+      if (node.nodeType === Node.TEXT_NODE && node.data.includes(text)) return true;
+    return false;
+  }
+
+  // A text with a selector is looked for in the selector's elements alone: searching the whole document
+  // in every changed frame would put the probe's own work into the frames and tasks it measures.
   function candidatesOf(condition) {
-    if (condition.text === undefined)
-      return cachedSearch(matchesOf, condition.selector, () => [
-        ...document.querySelectorAll(condition.selector),
-      ]);
-    const holders = textHolders(condition.text);
-    return condition.selector === undefined
-      ? holders
-      : holders.filter((element) => element.matches(condition.selector));
+    if (condition.selector === undefined) return textHolders(condition.text);
+    const matches = cachedSearch(matchesOf, condition.selector, () => [
+      ...document.querySelectorAll(condition.selector),
+    ]);
+    return condition.text === undefined
+      ? matches
+      : matches.filter((element) => ownTextHas(element, condition.text));
   }
 
   function shownOne(condition, candidates) {

@@ -1,4 +1,4 @@
-import { type Browser, type Page, errors } from '@playwright/test';
+import { type Browser, type Locator, type Page, errors } from '@playwright/test';
 import { BOOKING, type WatchName, watchOf } from '../app_probes.ts';
 import { phoneContext, throttledPage } from '../browser.ts';
 import { type Row, Series } from '../figure_rows.ts';
@@ -86,6 +86,18 @@ interface Measured {
   readonly to: number;
 }
 
+/**
+ * A finger's tap at the middle of the element, found before the touch. The driver's own tap would check in
+ * the page's pointer and click handlers that the element is the one hit, and that work would be timed as
+ * the app's.
+ */
+async function fingerTap(page: Page, target: Locator, timeout: number): Promise<void> {
+  await target.waitFor({ timeout });
+  const box = await target.boundingBox({ timeout });
+  if (box === null) throw new RoadFailure('the element to tap has no box');
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
 /** Taps and returns when the finger touched the page. */
 async function tapAt(page: Page, description: string, tap: () => Promise<unknown>): Promise<number> {
   const before = await tapCount(page);
@@ -119,7 +131,7 @@ async function road(page: Page, appOrigin: string): Promise<[Measured, Measured,
   const opened = await tapUntil(
     page,
     'the home showed no booking card',
-    () => card.tap({ timeout }),
+    () => fingerTap(page, card, timeout),
     'bookingSheet',
   );
   const sheet = page.locator(BOOKING.sheet);
@@ -144,19 +156,38 @@ async function road(page: Page, appOrigin: string): Promise<[Measured, Measured,
   });
   await settle();
   const picked = await tapAt(page, `the suggestion «${DESTINATION}» could not be tapped`, () =>
-    suggestion.tap({ timeout }),
+    fingerTap(page, suggestion, timeout),
   );
-  // The passenger saves as soon as the field holds the picked address.
+  // The passenger saves as soon as the field holds the picked address. This is within the span: the button
+  // is found by the same look that sees the address, and touched as a finger would once it stands still
+  // (its place the same in two frames running) with nothing over its middle.
   await step('the picked address could not be saved', async () => {
-    await page.waitForFunction(
-      ({ selector, placeholder, wanted }) =>
-        document
-          .querySelector<HTMLInputElement>(`${selector} input[placeholder="${placeholder}"]`)
-          ?.value.includes(wanted) === true,
-      { selector: BOOKING.addressPage, placeholder: BOOKING.addressField, wanted: DESTINATION },
+    const saveAt = await page.waitForFunction(
+      ({ selector, placeholder, wanted, save }) => {
+        const page = document.querySelector(selector);
+        const field = page?.querySelector<HTMLInputElement>(`input[placeholder="${placeholder}"]`);
+        if (page == null || field?.value.includes(wanted) !== true) return false;
+        const button = [...page.querySelectorAll('button')].find((each) => each.textContent?.trim() === save);
+        if (button === undefined) return false;
+        const box = button.getBoundingClientRect();
+        const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+        const place = `${box.x},${box.y},${box.width},${box.height}`;
+        const seen = window as unknown as { benchSavePlace?: string };
+        const still = place === seen.benchSavePlace;
+        seen.benchSavePlace = place;
+        const hit = document.elementFromPoint(at.x, at.y);
+        return still && hit !== null && button.contains(hit) && at;
+      },
+      {
+        selector: BOOKING.addressPage,
+        placeholder: BOOKING.addressField,
+        wanted: DESTINATION,
+        save: BOOKING.save,
+      },
       { polling: 'raf', timeout },
     );
-    await addressPage.getByRole('button', { name: BOOKING.save }).tap({ timeout });
+    const { x, y } = (await saveAt.jsonValue()) as { x: number; y: number };
+    await page.touchscreen.tap(x, y);
   });
   const priced = {
     from: picked,
@@ -168,7 +199,7 @@ async function road(page: Page, appOrigin: string): Promise<[Measured, Measured,
   const booked = await tapUntil(
     page,
     'the booking sheet showed no «Заказать»',
-    () => book.tap({ timeout }),
+    () => fingerTap(page, book, timeout),
     'bookedOrderWindow',
   ).catch(async (error: unknown) => {
     // Each run starts from a reset stand-in, so a duplicate question means the reset did not hold.
