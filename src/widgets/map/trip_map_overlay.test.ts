@@ -145,3 +145,31 @@ describe('TripMapOverlay before its later code has arrived', () => {
     },
   );
 });
+
+describe('TripMapOverlay.dispose', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    document.body.replaceChildren();
+  });
+
+  it('tears Leaflet down after the next paint and reports no move of the disposed map meanwhile', async () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'setTimeout'] });
+    const { TripMapOverlay } = await import('./trip_map_overlay.ts');
+    const element = container();
+    const onCameraChanged = vi.fn();
+    const overlay = new TripMapOverlay(element, SEED, { ...callbacks, onCameraChanged });
+    overlay.moveTo(ROUTE[1]!, 14, { x: 0, y: 0 });
+    expect(onCameraChanged).toHaveBeenCalled();
+    onCameraChanged.mockClear();
+
+    overlay.dispose();
+    expect(element.querySelector('.leaflet-map-pane')).not.toBeNull();
+    overlay.moveTo(ROUTE[0]!, 14, { x: 0, y: 0 });
+    expect(onCameraChanged).not.toHaveBeenCalled();
+
+    vi.advanceTimersToNextFrame();
+    expect(element.querySelector('.leaflet-map-pane')).not.toBeNull();
+    vi.runOnlyPendingTimers();
+    expect(element.querySelector('.leaflet-map-pane')).toBeNull();
+  });
+});

@@ -9,6 +9,7 @@ import { recordUnexpected } from '../../services/failure_text.ts';
 import { LazyChunk } from '../../services/lazy_open.ts';
 import { afterTripMapShown } from './trip_map_shown.ts';
 import type { LatLng } from '../../utils/lat_lng.ts';
+import { afterNextPaint } from '../../utils/next_frame.ts';
 import type { Insets, ScreenOffset, ViewSize } from './trip_map_camera.ts';
 import type { OverlayCamera, OverlayCameraView } from './trip_map_controller.ts';
 import type { MapEventSource } from './trip_map_state.ts';
@@ -179,7 +180,9 @@ export class TripMapOverlay implements OverlayCameraView {
     this._disposed = true;
     this._waiting.length = 0;
     this._removeInput();
-    this._map.remove();
+    // Leaflet's teardown (its handlers, layers and panes) waits for the next paint, so that it does not
+    // lengthen the frame that shows the map's screen gone; a move it fires meanwhile is nobody's.
+    afterNextPaint(() => this._map.remove());
   }
 
   /** Runs `draw` now when the layer code is in place, else once it has arrived. */
@@ -252,6 +255,7 @@ export class TripMapOverlay implements OverlayCameraView {
   private _wireMapEvents(): void {
     const map = this._map;
     map.on('move', () => {
+      if (this._disposed) return;
       const hasGesture = this._programmatic === 0 && (this._pointers.size > 0 || this._gesture !== null);
       this._callbacks.onCameraChanged(this.camera, hasGesture);
     });
