@@ -59,13 +59,18 @@ export function preloadFirstRoute(ready: Promise<unknown>, storeNeverWritten: bo
   );
   const reading: StartupReading = {
     done: Promise.all([session, ready.catch(recordUnexpected)]).then(([read]) => {
-      if (read !== null && !isSessionToken(read.token)) reading.signedOut = true;
+      if (foundNoSession(read)) reading.signedOut = true;
       return read;
     }),
     signedOut: storeNeverWritten,
   };
   startupReading = reading;
   return storeNeverWritten ? Promise.resolve() : reading.done.then(() => undefined);
+}
+
+/** The reading succeeded and holds no session; a failed one (null) proves nothing. */
+function foundNoSession(read: StartupSession | null): boolean {
+  return read !== null && !isSessionToken(read.token);
 }
 
 /** The start-up reading, once: a later gate reads the store, which may have changed since. */
@@ -134,7 +139,7 @@ export class RootGateState extends Controller {
     this._sessionFuture = shown;
     const epoch = ClientSession.epoch;
     void this._startup.done.then((read) => {
-      if (read !== null && !isSessionToken(read.token)) return;
+      if (foundNoSession(read)) return;
       if (this._sessionFuture !== shown || ClientSession.epoch !== epoch || this._entering) return;
       const late: Promise<GateResult> = this._resolveSession().then((result) => {
         if (result.user !== null && this.mounted && this._sessionFuture === late)
