@@ -6,6 +6,8 @@ import type { Page } from '@playwright/test';
 /** How long the page must have had no request in flight and no long task to count as quiet. */
 const QUIET_MS = 1000;
 const POLL_MS = 100;
+const SETTLE_MIN_MS = 1500;
+const SETTLE_MAX_MS = 20_000;
 
 /** The page's requests in flight from its first; make it before the page navigates. */
 export class PageActivity {
@@ -24,13 +26,14 @@ export class PageActivity {
   }
 
   /**
-   * Waits at least `minMs`, then until the page has had no request in flight and no long task for a
-   * second, at most `maxMs` in all: a page that never falls quiet is measured then.
+   * Lets the work a screen started when it was shown end before a tap is measured: waits at least
+   * SETTLE_MIN_MS, then until the page has had no request in flight and no long task for a second, at most
+   * SETTLE_MAX_MS in all: a page that never falls quiet is measured then.
    */
-  async quiet(minMs: number, maxMs: number): Promise<void> {
+  async settle(): Promise<void> {
     const started = Date.now();
-    await this._page.waitForTimeout(minMs);
-    while (Date.now() - started < maxMs) {
+    await this._page.waitForTimeout(SETTLE_MIN_MS);
+    while (Date.now() - started < SETTLE_MAX_MS) {
       const { now, lastTaskEnd } = await this._page.evaluate(() => ({
         now: performance.now(),
         lastTaskEnd: Math.max(0, ...window.__bench.longTasks.map((task) => task.start + task.duration)),

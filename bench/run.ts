@@ -6,7 +6,7 @@ import type { Browser } from '@playwright/test';
 import { type BenchPage, buildApp, buildPage } from './build.ts';
 import { launchPhoneBrowser, reportedPageErrors } from './browser.ts';
 import { type Row, ratioRow } from './figure_rows.ts';
-import { bookingRows } from './figures/booking.ts';
+import { BookingRoad } from './figures/booking.ts';
 import { bundleRows } from './figures/bundle_sizes.ts';
 import { type Chunk, chunkTable } from './figures/chunk_table.ts';
 import { ColdFloor } from './figures/cold_floor.ts';
@@ -15,6 +15,7 @@ import { ColdSignedOut } from './figures/cold_signed_out.ts';
 import { interleaved } from './figures/interleaved.ts';
 import { mapDragRows, pollRows } from './figures/home_running.ts';
 import { sheetDragRows } from './figures/home_sheet_drag.ts';
+import { SettledFloorTap } from './figures/settled_floor.ts';
 import { watchOf } from './app_probes.ts';
 import { freePort } from './free_port.ts';
 import { chunkTable as printedChunks, table, writeReport } from './report.ts';
@@ -126,15 +127,24 @@ async function measure(browser: Browser, work: string, apiPort: number, cleanup:
     step(`figure 6: stats sheet drag over the home's map card × ${SETTINGS.heavyRuns}`);
     const sheetDrag = await sheetDragRows(browser, normal.origin, identity, SETTINGS.heavyRuns);
     // Last on this stand-in: each run resets its world, the session above included.
-    step(`figure 7: booking from the home's card to the order window × ${SETTINGS.heavyRuns}`);
-    const booking = await bookingRows(browser, standIn, normal.origin, SETTINGS.heavyRuns);
+    step(
+      `figure 7: booking from the home's card to the order window, and the React floor's settled tap × ${SETTINGS.heavyRuns}`,
+    );
+    const booking = new BookingRoad(browser, standIn, normal.origin);
+    const settledFloor = new SettledFloorTap(
+      browser,
+      `${floors.origin}/floor_react/floor_react.html`,
+      'floor React',
+    );
+    await interleaved(SETTINGS.heavyRuns, booking, settledFloor);
     return {
       signedOut: signedOut.result(),
       reactFloor: reactFloor.result(),
       signedIn: signedIn.result(),
       leafletFloor: leafletFloor.result(),
       sheetDrag,
-      booking,
+      booking: booking.result(),
+      settledFloor: settledFloor.result(),
     };
   });
 
@@ -216,6 +226,14 @@ async function measure(browser: Browser, work: string, apiPort: number, cleanup:
     ...running,
     ...startup.sheetDrag,
     ...startup.booking.rows,
+    startup.settledFloor.tapAnswered,
+    startup.settledFloor.longestTask,
+    ratioRow(
+      "booking: tap on the card → sheet shown ÷ floor React's settled tap",
+      startup.booking.sheetShown,
+      startup.settledFloor.tapAnswered,
+      null,
+    ),
   ];
   // Stable: within a figure the rows keep the order above.
   return {

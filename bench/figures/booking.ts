@@ -1,7 +1,8 @@
-import { type Browser, type Locator, type Page, errors } from '@playwright/test';
+import { type Browser, type Page, errors } from '@playwright/test';
 import { BOOKING, type WatchName, watchOf } from '../app_probes.ts';
 import { phoneContext, throttledPage } from '../browser.ts';
 import { type Row, Series } from '../figure_rows.ts';
+import { NoBoxToTap, fingerTap, touchedAt } from '../finger_tap.ts';
 import { describeFrame, longestFrameIn, requestName } from '../long_frames.ts';
 import {
   type LongFrame,
@@ -10,23 +11,16 @@ import {
   longestTaskIn,
   requestsStartedIn,
   seenAt,
-  tapCount,
-  tapTime,
 } from '../probe_reads.ts';
 import { PageActivity } from '../page_quiet.ts';
 import { seedSession } from '../seed_session.ts';
 import type { StandIn } from '../standin.ts';
 import { resetStandIn, signInDemoPassenger } from '../standin_api.ts';
+import type { FigureRuns } from './interleaved.ts';
 
 // Figure 7: the main road of the signed-in app, from the home's booking card to the new order's window.
 
 const SCREEN_TIMEOUT_MS = 30_000;
-/**
- * Lets the work a screen started when it was shown end before the next span is measured: at least this
- * long, then until the page is quiet, at most SETTLE_MAX_MS.
- */
-const SETTLE_MS = 1500;
-const SETTLE_MAX_MS = 20_000;
 /** The stand-in's catalogue has this house; its suggestion is a precise address. */
 const DESTINATION = 'Кутузовский проспект, 32';
 const REPORTED_MS = 500;
@@ -56,6 +50,8 @@ function span(name: string, goalMs: number | null): Span {
 
 export interface BookingResult {
   readonly rows: Row[];
+  /** The card tap's span, which the settled floor's tap is set against. */
+  readonly sheetShown: Row;
   /** Per span, what held up its longest frame and the requests it started. */
   readonly longFrames: string[];
 }
@@ -67,12 +63,13 @@ function failIfMissing<T>(value: T | null, description: string): T {
   return value;
 }
 
-/** Runs a Playwright action, turning its timeout into the road's failure with a reason. */
+/** Runs a Playwright action, turning its timeout (or a target it cannot touch) into the road's failure. */
 async function step(description: string, action: () => Promise<unknown>): Promise<void> {
   try {
     await action();
   } catch (error) {
-    if (error instanceof errors.TimeoutError) throw new RoadFailure(description);
+    if (error instanceof errors.TimeoutError || error instanceof NoBoxToTap)
+      throw new RoadFailure(description);
     throw error;
   }
 }
@@ -86,23 +83,10 @@ interface Measured {
   readonly to: number;
 }
 
-/**
- * A finger's tap at the middle of the element, found before the touch. The driver's own tap would check in
- * the page's pointer and click handlers that the element is the one hit, and that work would be timed as
- * the app's.
- */
-async function fingerTap(page: Page, target: Locator, timeout: number): Promise<void> {
-  await target.waitFor({ timeout });
-  const box = await target.boundingBox({ timeout });
-  if (box === null) throw new RoadFailure('the element to tap has no box');
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-}
-
 /** Taps and returns when the finger touched the page. */
 async function tapAt(page: Page, description: string, tap: () => Promise<unknown>): Promise<number> {
-  const before = await tapCount(page);
-  await step(description, tap);
-  return failIfMissing(await tapTime(page, before), `${description}: the tap reached no page`);
+  const touched = await touchedAt(page, () => step(description, tap));
+  return failIfMissing(touched, `${description}: the tap reached no page`);
 }
 
 /** Taps, then waits for the watched answer; the span runs from the finger's touch to that frame. */
@@ -121,11 +105,10 @@ async function tapUntil(
 async function road(page: Page, appOrigin: string): Promise<[Measured, Measured, Measured]> {
   const timeout = SCREEN_TIMEOUT_MS;
   const activity = new PageActivity(page);
-  const settle = (): Promise<void> => activity.quiet(SETTLE_MS, SETTLE_MAX_MS);
   await page.goto(appOrigin, { waitUntil: 'commit' });
   failIfMissing(await seenAt(page, 'home', timeout), notShown('home'));
   failIfMissing(await seenAt(page, 'mapCard', timeout), notShown('mapCard'));
-  await settle();
+  await activity.settle();
 
   const card = page.locator(BOOKING.home).getByRole('button', { name: BOOKING.card });
   const opened = await tapUntil(
@@ -141,7 +124,7 @@ async function road(page: Page, appOrigin: string): Promise<[Measured, Measured,
       .filter({ hasNotText: BOOKING.pickupPlaceholder })
       .waitFor({ timeout }),
   );
-  await settle();
+  await activity.settle();
 
   const addressPage = page.locator(BOOKING.addressPage);
   const field = addressPage.getByPlaceholder(BOOKING.addressField);
@@ -154,7 +137,7 @@ async function road(page: Page, appOrigin: string): Promise<[Measured, Measured,
     await field.fill(DESTINATION, { timeout });
     await suggestion.waitFor({ timeout });
   });
-  await settle();
+  await activity.settle();
   const picked = await tapAt(page, `the suggestion «${DESTINATION}» could not be tapped`, () =>
     fingerTap(page, suggestion, timeout),
   );
@@ -193,7 +176,7 @@ async function road(page: Page, appOrigin: string): Promise<[Measured, Measured,
     from: picked,
     to: failIfMissing(await seenAt(page, 'bookingPrice', timeout), notShown('bookingPrice')),
   };
-  await settle();
+  await activity.settle();
 
   const book = sheet.getByRole('button', { name: BOOKING.book, exact: true });
   const booked = await tapUntil(
@@ -213,23 +196,27 @@ async function road(page: Page, appOrigin: string): Promise<[Measured, Measured,
  * Each run books on a stand-in reset to its start (the same orders, so no duplicate question), with a
  * fresh sign-in stored in a fresh profile.
  */
-export async function bookingRows(
-  browser: Browser,
-  standIn: StandIn,
-  appOrigin: string,
-  runs: number,
-): Promise<BookingResult> {
-  const spans = [
+export class BookingRoad implements FigureRuns<BookingResult> {
+  private readonly _spans = [
     span('tap on the card → sheet shown', SHEET_GOAL_MS),
     span('suggestion tapped → price shown', null),
     span('tap on «Заказать» → order window shown', null),
   ] as const;
-  for (let run = 0; run < runs; run += 1) {
-    await resetStandIn(standIn);
-    const identity = await signInDemoPassenger(standIn);
-    const context = await phoneContext(browser);
+  private _runs = 0;
+
+  constructor(
+    private readonly _browser: Browser,
+    private readonly _standIn: StandIn,
+    private readonly _appOrigin: string,
+  ) {}
+
+  async run(): Promise<boolean> {
+    this._runs += 1;
+    await resetStandIn(this._standIn);
+    const identity = await signInDemoPassenger(this._standIn);
+    const context = await phoneContext(this._browser);
     try {
-      await seedSession(context, appOrigin, identity);
+      await seedSession(context, this._appOrigin, identity);
       const { page } = await throttledPage(context, [
         'home',
         'mapCard',
@@ -237,41 +224,47 @@ export async function bookingRows(
         'bookingPrice',
         'bookedOrderWindow',
       ]);
-      const measured = await road(page, appOrigin);
+      const measured = await road(page, this._appOrigin);
       // The browser reports a long frame once it has ended.
       await page.waitForTimeout(REPORTED_MS);
       const tasks = await longTasks(page);
       const frames = await longFrames(page);
-      for (const [index, each] of spans.entries()) {
+      for (const [index, each] of this._spans.entries()) {
         const { from, to } = measured[index] as Measured;
         each.requests ??= (await requestsStartedIn(page, from, to)).map(requestName);
         each.time.add(to - from, '');
         each.longestTask.add(longestTaskIn(tasks, from, to), '');
         const frame = longestFrameIn(frames, from, to);
         if (frame !== null && (each.worst === null || frame.duration > each.worst.frame.duration))
-          each.worst = { frame, run: run + 1 };
+          each.worst = { frame, run: this._runs };
       }
+      return true;
     } catch (error) {
       if (!(error instanceof RoadFailure)) throw error;
-      for (const each of spans) {
+      for (const each of this._spans) {
         each.time.add(null, error.message);
         each.longestTask.add(null, error.message);
       }
       // A road that fails once fails every time: no need to walk it again.
-      break;
+      return false;
     } finally {
       await context.close();
     }
   }
-  return {
-    rows: spans.flatMap((each) => [each.time.row(), each.longestTask.row()]),
-    longFrames: spans.map((each) => {
-      const frame =
-        each.worst === null
-          ? 'no frame over 50 ms'
-          : `run ${each.worst.run}, ${describeFrame(each.worst.frame)}`;
-      const requests = each.requests === null ? 'not measured' : each.requests.join(', ') || 'none';
-      return `${each.name}: longest frame ${frame}\n  requests started (run 1): ${requests}`;
-    }),
-  };
+
+  result(): BookingResult {
+    const spans = this._spans;
+    return {
+      rows: spans.flatMap((each) => [each.time.row(), each.longestTask.row()]),
+      sheetShown: spans[0].time.row(),
+      longFrames: spans.map((each) => {
+        const frame =
+          each.worst === null
+            ? 'no frame over 50 ms'
+            : `run ${each.worst.run}, ${describeFrame(each.worst.frame)}`;
+        const requests = each.requests === null ? 'not measured' : each.requests.join(', ') || 'none';
+        return `${each.name}: longest frame ${frame}\n  requests started (run 1): ${requests}`;
+      }),
+    };
+  }
 }

@@ -3,7 +3,7 @@ import { FLOOR_TAP, watchOf } from '../app_probes.ts';
 import { phoneContext, throttledPage } from '../browser.ts';
 import { type Row, Series } from '../figure_rows.ts';
 import { firstContentfulPaint, scriptsReceivedBy, seenAt } from '../probe_reads.ts';
-import type { ColdRuns } from './interleaved.ts';
+import type { FigureRuns } from './interleaved.ts';
 
 // The floors of figures 1 and 2 measured as the app is: a bare page opened from cold under the same
 // profile, its button tapped as soon as it is shown.
@@ -23,7 +23,7 @@ export interface FloorResult {
   readonly scripts: string[];
 }
 
-export class ColdFloor implements ColdRuns<FloorResult> {
+export class ColdFloor implements FigureRuns<FloorResult> {
   private readonly _firstPaint: Series;
   private readonly _tapAnswered: Series;
   private _scripts: string[] | null = null;

@@ -5,7 +5,7 @@ import { type Row, Series } from '../figure_rows.ts';
 import { scriptsReceivedBy, seenAt } from '../probe_reads.ts';
 import { seedSession } from '../seed_session.ts';
 import type { Identity } from '../standin_api.ts';
-import type { ColdRuns } from './interleaved.ts';
+import type { FigureRuns } from './interleaved.ts';
 
 // Figure 2: a returning passenger whose identity is cached opens the app from cold.
 
@@ -18,7 +18,7 @@ export interface SignedInResult {
   readonly homeScripts: string[][];
 }
 
-export class ColdSignedIn implements ColdRuns<SignedInResult> {
+export class ColdSignedIn implements FigureRuns<SignedInResult> {
   private readonly _home = new Series(2, 'home tab shown', 'ms');
   private readonly _map = new Series(2, 'map card drawn', 'ms');
   private readonly _homeScripts: string[][] = [];

@@ -3,7 +3,7 @@ import { WELCOME_SIGN_IN_TEXT, watchOf } from '../app_probes.ts';
 import { phoneContext, throttledPage } from '../browser.ts';
 import { type Row, Series } from '../figure_rows.ts';
 import { blockingTime, firstContentfulPaint, longTasks, scriptsReceivedBy, seenAt } from '../probe_reads.ts';
-import type { ColdRuns } from './interleaved.ts';
+import type { FigureRuns } from './interleaved.ts';
 
 // Figure 1: a passenger without a session opens the app for the first time.
 
@@ -17,7 +17,7 @@ export interface SignedOutResult {
   readonly welcomeScripts: string[][];
 }
 
-export class ColdSignedOut implements ColdRuns<SignedOutResult> {
+export class ColdSignedOut implements FigureRuns<SignedOutResult> {
   private readonly _fcp = new Series(1, 'first contentful paint', 'ms');
   private readonly _answered = new Series(1, 'welcome answers a tap (screen opened)', 'ms');
   private readonly _tbt = new Series(1, 'total blocking time (FCP → tap answered)', 'ms');

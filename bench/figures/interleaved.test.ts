@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { type ColdRuns, interleaved } from './interleaved.ts';
+import { type FigureRuns, interleaved } from './interleaved.ts';
 
-function side(name: string, log: string[], shows: boolean[] = []): ColdRuns<null> {
+function side(name: string, log: string[], shows: boolean[] = []): FigureRuns<null> {
   let run = 0;
   return {
     run: () => {
@@ -12,7 +12,7 @@ function side(name: string, log: string[], shows: boolean[] = []): ColdRuns<null
   };
 }
 
-describe('interleaved cold runs', () => {
+describe('interleaved runs', () => {
   it.each([
     { runs: 1, appShows: [], expected: ['app', 'floor'] },
     { runs: 4, appShows: [], expected: ['app', 'floor', 'floor', 'app', 'app', 'floor', 'floor', 'app'] },

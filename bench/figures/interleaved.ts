@@ -1,6 +1,6 @@
-/** A cold-start figure measured one run at a time. */
-export interface ColdRuns<R> {
-  /** One run; false when its screen never showed, so that no further run is worth making. */
+/** A figure measured one run at a time, in turns with its floor. */
+export interface FigureRuns<R> {
+  /** One run; false when its screen never showed (or its road failed), so that no further run is worth making. */
   run(): Promise<boolean>;
   result(): R;
 }
@@ -12,8 +12,8 @@ export interface ColdRuns<R> {
  */
 export async function interleaved(
   runs: number,
-  app: ColdRuns<unknown>,
-  floor: ColdRuns<unknown>,
+  app: FigureRuns<unknown>,
+  floor: FigureRuns<unknown>,
 ): Promise<void> {
   let appShows = true;
   for (let run = 0; run < runs; run += 1) {
