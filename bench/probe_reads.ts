@@ -72,6 +72,14 @@ export function firstContentfulPaint(page: Page): Promise<number | null> {
   return page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null);
 }
 
+/** The browser reports a long task or frame only once it has ended: wait this long before reading them. */
+const REPORTED_MS = 500;
+
+/** Returns once the long tasks and frames of what the page has just done have been reported. */
+export function longEntriesReported(page: Page): Promise<void> {
+  return page.waitForTimeout(REPORTED_MS);
+}
+
 export function longTasks(page: Page): Promise<LongTask[]> {
   return page.evaluate(() => window.__bench.longTasks);
 }

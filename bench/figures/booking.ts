@@ -7,6 +7,7 @@ import { describeFrame, longestFrameIn, requestName } from '../long_frames.ts';
 import {
   type LongFrame,
   longFrames,
+  longEntriesReported,
   longTasks,
   longestTaskIn,
   requestsStartedIn,
@@ -23,7 +24,6 @@ import type { FigureRuns } from './interleaved.ts';
 const SCREEN_TIMEOUT_MS = 30_000;
 /** The stand-in's catalogue has this house; its suggestion is a precise address. */
 const DESTINATION = 'Кутузовский проспект, 32';
-const REPORTED_MS = 500;
 const SHEET_GOAL_MS = 100;
 const TASK_GOAL_MS = 50;
 
@@ -225,8 +225,7 @@ export class BookingRoad implements FigureRuns<BookingResult> {
         'bookedOrderWindow',
       ]);
       const measured = await road(page, this._appOrigin);
-      // The browser reports a long frame once it has ended.
-      await page.waitForTimeout(REPORTED_MS);
+      await longEntriesReported(page);
       const tasks = await longTasks(page);
       const frames = await longFrames(page);
       for (const [index, each] of this._spans.entries()) {

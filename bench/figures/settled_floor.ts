@@ -4,7 +4,7 @@ import { phoneContext, throttledPage } from '../browser.ts';
 import { type Row, Series } from '../figure_rows.ts';
 import { fingerTap, touchedAt } from '../finger_tap.ts';
 import { PageActivity } from '../page_quiet.ts';
-import { longTasks, longestTaskIn, seenAt } from '../probe_reads.ts';
+import { longEntriesReported, longTasks, longestTaskIn, seenAt } from '../probe_reads.ts';
 import type { FigureRuns } from './interleaved.ts';
 
 // The floor of figure 7's spans: the React floor's button tapped as the booking road taps, on a page that
@@ -12,8 +12,6 @@ import type { FigureRuns } from './interleaved.ts';
 // is printed beside the app's.
 
 const SCREEN_TIMEOUT_MS = 30_000;
-/** The browser reports a long task once it has ended. */
-const REPORTED_MS = 500;
 
 export interface SettledFloorResult {
   readonly tapAnswered: Row;
@@ -46,7 +44,7 @@ export class SettledFloorTap implements FigureRuns<SettledFloorResult> {
       const from = await touchedAt(page, () => fingerTap(page, page.locator(FLOOR_TAP), SCREEN_TIMEOUT_MS));
       if (from === null) throw new Error(`the tap on the floor's button reached no page at ${this._url}`);
       const to = await seenAt(page, 'floorAnswer', SCREEN_TIMEOUT_MS);
-      await page.waitForTimeout(REPORTED_MS);
+      await longEntriesReported(page);
       this._tapAnswered.add(to === null ? null : to - from, answerMissing);
       this._longestTask.add(
         to === null ? null : longestTaskIn(await longTasks(page), from, to),
